@@ -1,0 +1,22 @@
+// Builds the app for the browser tests, then runs them in Debian's Chromium.
+// The build loads the fake map service from the test server instead of the real one.
+import { spawnSync } from 'node:child_process';
+
+const env = {
+  ...process.env,
+  GATEWYN_OUT_DIR: 'dist-e2e',
+  VITE_MAP_SCRIPT_URL: '/fixtures/fake-maps.js',
+  VITE_MAP_API_KEY: 'e2e-test-key',
+  VITE_MAP_SERVICE_BASE: 'https://maps.example.test',
+  VITE_WEB_MAP_BASE: 'https://webmap.example.test',
+  VITE_CATALOGUE_SERVER: '',
+  VITE_IS_LIVE: 'true',
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -1,0 +1,37 @@
+// Serves the end-to-end build and the test fixtures on loopback.
+//   node e2e/server.mjs [port]
+// "/" and the app's files come from dist-e2e/; "/fixtures/..." from e2e/fixtures/.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const roots = { app: resolve(here, '..', 'dist-e2e'), fixtures: resolve(here, 'fixtures') };
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function locate(pathname) {
+  const [root, rest] = pathname.startsWith('/fixtures/')
+    ? [roots.fixtures, pathname.slice('/fixtures/'.length)]
+    : [roots.app, pathname === '/' ? 'index.html' : pathname.slice(1)];
+  const file = normalize(join(root, decodeURIComponent(rest)));
+  return file.startsWith(root) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
+
+const port = Number(process.argv[2] ?? process.env.E2E_PORT ?? 4317);
+createServer((request, response) => {
+  const file = locate(new URL(request.url ?? '/', 'http://localhost').pathname);
+  if (!file) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  createReadStream(file).pipe(response);
+}).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}`));

@@ -1,0 +1,89 @@
+import { expect, open_app, report_offline, screenshot, seed_storage, stored, test, without_map_service } from './support';
+
+test.describe('start-up', () => {
+  test('a cold start lands on the map screen with the first airport', async ({ page, watch }) => {
+    await without_map_service(page);
+    await open_app(page);
+    await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
+    await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
+    await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+    await expect(page.getByTestId('tab')).toHaveText(['Home', 'Search', 'Send Location', 'Fav. Places', 'Search Flight']);
+    expect(watch.catalogueRequests).toHaveLength(1);
+    await screenshot(page, 'startup-cold');
+  });
+
+  for (const address of ['/nowhere', '/app', '/app/vantrel_home/extra', '/app/vantrel_search_names']) {
+    test(`the unknown address "${address}" opens the map screen`, async ({ page }) => {
+      await open_app(page, address);
+      await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
+      await expect(page.getByTestId('home-title')).toBeVisible();
+    });
+  }
+
+  test('the first start downloads the catalogue once and stores it; the next start asks nothing', async ({ page, watch }) => {
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).not.toBeEmpty();
+    expect(watch.catalogueRequests).toHaveLength(1);
+    expect(new URL(watch.catalogueRequests[0] ?? '').pathname).toBe('/data/map.json');
+    const maps = JSON.parse((await stored(page, 'maps')) ?? '[]') as unknown[];
+    expect(maps.length).toBeGreaterThanOrEqual(5);
+
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
+    expect(watch.catalogueRequests).toHaveLength(1);
+  });
+
+  test.describe('offline', () => {
+    test.use({ catalogue: 'fail' });
+
+    test('shows one "Alert" about the connection, and the map screen still opens', async ({ page, watch }) => {
+      await report_offline(page);
+      await without_map_service(page);
+      await open_app(page);
+      const popup = page.locator('ion-alert');
+      await expect(popup).toHaveCount(1);
+      await expect(popup.locator('.alert-title')).toHaveText('Alert');
+      await expect(popup.locator('.alert-message')).toHaveText('Failed to collect data. Please check internet connection or try later');
+      await expect(popup.locator('button')).toHaveText(['OK']);
+      await screenshot(page, 'startup-offline');
+      await popup.locator('button').click();
+      await expect(popup).toHaveCount(0);
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      await expect(page.getByTestId('home-title')).toHaveText('');
+      expect(await stored(page, 'maps')).toBeNull();
+      expect(watch.plainAlerts).toEqual([]);
+    });
+
+    test('a failed download is retried at the next start', async ({ page, watch }) => {
+      await open_app(page);
+      await expect.poll(() => watch.catalogueRequests.length).toBe(1);
+      await page.reload();
+      await expect.poll(() => watch.catalogueRequests.length).toBe(2);
+    });
+  });
+
+  for (const [key, value] of [['maps', '[{"name": "cut off'], ['curridx', 'not json']] as const) {
+    test(`a stored "${key}" that is not JSON leaves the map screen loading, without an error`, async ({ page, watch }) => {
+      await seed_storage(page, { [key]: value, ...(key === 'curridx' ? { maps: JSON.stringify([{ name: 'Stored Airport' }]) } : {}) });
+      await without_map_service(page);
+      await open_app(page);
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      await expect(page.getByTestId('home-title')).toHaveText('');
+      expect(watch.catalogueRequests).toEqual([]);
+      expect(await stored(page, key)).toBe(value);
+    });
+  }
+
+  test.describe('a catalogue with markup in its names', () => {
+    const name = '<img src=x onerror="window.__hacked=1"><b>Bold Airport</b>';
+    test.use({ catalogue: [{ name, nameDesc: '<i>desc</i>', lat: 1, lng: 2, cats: [] }] });
+
+    test('shows the names as text', async ({ page }) => {
+      await open_app(page);
+      await expect(page.getByTestId('home-title')).toHaveText(name);
+      await expect(page.getByTestId('menu-header')).toHaveText(name);
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+      expect(await page.locator('ion-title b').count()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,92 @@
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+/** The bundled sample catalogue, as the app downloads it. */
+export const SAMPLE_CATALOGUE: unknown[] = JSON.parse(readFileSync(new URL('../public/data/map.json', import.meta.url), 'utf8'));
+
+export interface Watch {
+  /** Console errors and uncaught page errors seen so far. */
+  readonly errors: string[];
+  /** Texts of the plain alerts (window.alert) shown so far; each was dismissed. */
+  readonly plainAlerts: string[];
+  /** Catalogue requests seen so far. */
+  readonly catalogueRequests: string[];
+}
+
+export interface AppFixtures {
+  watch: Watch;
+  /** Serves this document as the catalogue (default: the sample); 'fail' aborts the request. */
+  catalogue: unknown;
+}
+
+/**
+ * The browser test base: every test runs against a fresh page whose catalogue requests are answered
+ * from `catalogue`, and fails when anything reached the console as an error.
+ */
+export const test = base.extend<AppFixtures>({
+  catalogue: [SAMPLE_CATALOGUE, { option: true }],
+  watch: [
+    async ({ page, catalogue }, use) => {
+      const watch: Watch = { errors: [], plainAlerts: [], catalogueRequests: [] };
+      page.on('console', (message) => {
+        // The browser's own line for a refused request is the network's doing, not the app's.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) watch.errors.push(message.text());
+      });
+      page.on('pageerror', (error) => watch.errors.push(error.message));
+      page.on('dialog', (dialog) => {
+        watch.plainAlerts.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.route('**/data/map.json', async (route: Route) => {
+        watch.catalogueRequests.push(route.request().url());
+        if (catalogue === 'fail') await route.abort('internetdisconnected');
+        else await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalogue) });
+      });
+      // Nothing leaves the machine: any other outside address is refused.
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
+      await use(watch);
+      expect(watch.errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app at an address after "#", and waits until the map screen or another screen shows. */
+export async function open_app(page: Page, hash = ''): Promise<void> {
+  await page.goto(hash ? `./#${hash}` : './');
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
+}
+
+/** The persistent storage of the page, key by key. */
+export function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** Seeds the persistent storage before the app's scripts run. */
+export async function seed_storage(page: Page, items: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of this page, so a reload sees what the app itself stored.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, items);
+}
+
+/** Makes the browser report that there is no network connection. */
+export async function report_offline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+}
+
+/** Refuses the map service script, as a start without network does. */
+export async function without_map_service(page: Page): Promise<void> {
+  await page.route('**/fixtures/fake-maps.js*', (route) => route.abort('internetdisconnected'));
+}
+
+/** Takes a phone-sized screenshot into e2e/artifacts/screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
+}

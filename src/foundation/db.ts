@@ -1,0 +1,98 @@
+/**
+ * The two key/value stores. The memory store lives as long as the page; the persistent store is the
+ * web view's storage. Both write an empty value (by `is_empty`) as the empty text and read a missing
+ * key as the empty text, so every caller tests a read with `is_empty` and puts its own default in.
+ * The object variants keep a value as its compact JSON text; their reads do not catch a text that is
+ * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
+ */
+import { platform } from '../platform';
+import { is_empty } from './empty';
+import { log_msg } from './messages';
+
+/** The memory store: the keys, and at the same positions their values. */
+export const data_keys_db: string[] = [];
+export const data_values_db: string[] = [];
+
+/** Empties the memory store, as a page load does; for tests. */
+export function reset_memory_store(): void {
+  data_keys_db.length = 0;
+  data_values_db.length = 0;
+}
+
+const text_form = (value: unknown): string => (is_empty(value) ? '' : String(value));
+const json_form = (value: unknown): string => (is_empty(value) ? '' : JSON.stringify(value));
+
+export function save_db(key: string, value: string): boolean {
+  try {
+    const at = data_keys_db.indexOf(key);
+    if (at >= 0) {
+      data_values_db[at] = value;
+    } else {
+      data_keys_db.push(key);
+      data_values_db.push(value);
+    }
+    return true;
+  } catch (error) {
+    log_msg(error);
+    return false;
+  }
+}
+
+export function get_db(key: string): string {
+  try {
+    const at = data_keys_db.indexOf(key);
+    if (at < 0) return '';
+    const value = data_values_db[at];
+    return value === undefined || is_empty(value) ? '' : value;
+  } catch (error) {
+    log_msg(error);
+    return '';
+  }
+}
+
+export function set_data(key: string, value: unknown): void {
+  save_db(key, text_form(value));
+}
+
+export function get_data(key: string): string {
+  return get_db(key);
+}
+
+export function set_data_obj(key: string, value: unknown): void {
+  set_data(key, json_form(value));
+}
+
+export function get_data_obj(key: string): unknown {
+  const text = get_data(key);
+  return text === '' ? '' : (JSON.parse(text) as unknown);
+}
+
+export const set_obj = set_data_obj;
+export const get_obj = get_data_obj;
+
+function write_real(key: string, text: string): void {
+  try {
+    platform().storage.setItem(key, text);
+  } catch (error) {
+    // A full storage refuses the write and keeps the key's earlier value.
+    log_msg(error);
+  }
+}
+
+export function set_data_real(key: string, value: unknown): void {
+  write_real(key, text_form(value));
+}
+
+export function get_data_real(key: string): string {
+  const text = platform().storage.getItem(key);
+  return text === null || is_empty(text) ? '' : text;
+}
+
+export function set_data_obj_real(key: string, value: unknown): void {
+  write_real(key, json_form(value));
+}
+
+export function get_data_obj_real(key: string): unknown {
+  const text = get_data_real(key);
+  return text === '' ? '' : (JSON.parse(text) as unknown);
+}

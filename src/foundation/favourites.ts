@@ -1,0 +1,69 @@
+/**
+ * The favourites: whole place records kept in starring order under "favs", one list for every
+ * airport, identified by `id` alone. Every call reads the stored list afresh.
+ */
+import type { Place } from '../guide/catalogue';
+import { get_data_obj_real, set_data_obj_real } from './db';
+import { is_empty, set_arr } from './empty';
+import { KEY_FAVS } from './keys';
+import { log_msg } from './messages';
+
+/** Two ids name one favourite when they are equal as values: 7 and "7" are the same id. */
+export function same_id(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return same_id(b, a);
+  return false;
+}
+
+/**
+ * The stored list. Throws when the stored text is not a list of favourites (not JSON, or JSON of
+ * something else), so that nothing is written over it.
+ */
+function read_list(): Place[] {
+  const list = set_arr(get_data_obj_real(KEY_FAVS));
+  if (!Array.isArray(list)) throw new Error(`the stored favourites are not a list: ${JSON.stringify(list)}`);
+  return list as Place[];
+}
+
+const index_of = (list: readonly Place[], place: Place): number =>
+  list.findIndex((stored) => typeof stored === 'object' && stored !== null && same_id(stored.id, place.id));
+
+/** True when a favourite with the place's id is stored. */
+export function is_fav(place: Place): boolean {
+  try {
+    const stored = get_data_obj_real(KEY_FAVS);
+    if (is_empty(stored) || !Array.isArray(stored)) return false;
+    return index_of(stored as Place[], place) >= 0;
+  } catch (error) {
+    log_msg(error);
+    return false;
+  }
+}
+
+/** Appends a copy of the place, with all its fields as they are now, unless its id is stored. */
+export function add_to_fav(place: Place): void {
+  try {
+    if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
+    const list = read_list();
+    if (index_of(list, place) >= 0) return;
+    list.push(JSON.parse(JSON.stringify(place)) as Place);
+    set_data_obj_real(KEY_FAVS, list);
+  } catch (error) {
+    log_msg(error);
+  }
+}
+
+/** Deletes the first stored favourite with the place's id; the others keep their order. */
+export function rem_from_fav(place: Place): void {
+  try {
+    const list = read_list();
+    const at = index_of(list, place);
+    if (at < 0) return;
+    list.splice(at, 1);
+    set_data_obj_real(KEY_FAVS, list);
+  } catch (error) {
+    log_msg(error);
+  }
+}

@@ -1,0 +1,188 @@
+/**
+ * The app's small geography: distances, the distance shown under a place, the nearest-first sort,
+ * web map site addresses, the current airport's centre and the capture of the user's position.
+ */
+import { current_airport, type Place } from '../guide/catalogue';
+import { platform, type Platform } from '../platform';
+import type { LatLng } from '../platform/maps';
+import { mainscope } from '../shell/settings';
+import { get_web_map_base } from './config';
+import { get_data_obj, set_data_obj } from './db';
+import { is_empty } from './empty';
+import { is_fav } from './favourites';
+import { KEY_GPS_POS } from './keys';
+import { log_msg } from './messages';
+
+/** Where the map is centred when no airport can be read. */
+export const FALLBACK_CENTRE = '33.640799,-84.425747';
+const MAP_RADIUS_KM = 500;
+const MAP_ZOOM = 19;
+
+export const get_main_map_radius = (): number => MAP_RADIUS_KM;
+export const get_main_map_zoom = (): number => MAP_ZOOM;
+
+/** A number unchanged; a text's longest leading decimal number; anything else is not a number. */
+export function to_number(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number.parseFloat(value);
+  return Number.NaN;
+}
+
+const radians = (degrees: number) => (Math.PI * degrees) / 180;
+
+function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+  const phi1 = radians(to_number(lat1));
+  const phi2 = radians(to_number(lat2));
+  const delta = radians(to_number(lng1) - to_number(lng2));
+  const c = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(delta);
+  // Rounding can push c just past ±1 for identical or opposite points, where arccos has no value.
+  const degrees = (Math.acos(Math.min(1, Math.max(-1, c))) * 180) / Math.PI;
+  const miles = degrees * 60 * 1.1515;
+  return miles * 1.609344;
+}
+
+/** Great-circle distance in kilometres, as text with two decimals. */
+export function distance_gps(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
+  return distance_km(lat1, lng1, lat2, lng2).toFixed(2);
+}
+
+/** Great-circle distance in metres, as text with two decimals. */
+export function distance_gps1(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
+  return (distance_km(lat1, lng1, lat2, lng2) * 1000).toFixed(2);
+}
+
+/** The position record captured last, when there is one. */
+export function get_position_record(): LatLng | undefined {
+  const record = get_data_obj(KEY_GPS_POS);
+  if (is_empty(record) || typeof record !== 'object' || record === null) return undefined;
+  return record as LatLng;
+}
+
+/**
+ * Writes the display fields onto the place: its star, and its distance from the captured position
+ * as text ("523.45 meter", "1.23 km") and as the kilometres it shows (the sort key). Without a
+ * position the text is empty and the sort key keeps its value; a place whose coordinates are not
+ * numbers gets no distance at all.
+ */
+export function set_map_data<T extends Place | undefined>(place: T): T {
+  if (!place) return place;
+  try {
+    place.dist_str = '';
+    place.is_fav = is_fav(place);
+    const position = get_position_record();
+    if (!position) return place;
+    const metres = distance_gps1(position.lat, position.lng, place.lat, place.lng);
+    const value = Number(metres);
+    if (!Number.isFinite(value)) {
+      delete place.distance_int;
+      return place;
+    }
+    if (value > 1000) {
+      const km = (value / 1000).toFixed(2);
+      place.dist_str = `${km} km`;
+      place.distance_int = Number(km);
+    } else {
+      place.dist_str = `${metres} meter`;
+      place.distance_int = value / 1000;
+    }
+  } catch (error) {
+    log_msg(error);
+  }
+  return place;
+}
+
+const sort_value = (record: Record<string, unknown>, field: string): number => {
+  const value = record[field];
+  // Records without a number sort after every record with one, and tie among themselves.
+  return typeof value === 'number' && !Number.isNaN(value) ? value : Number.POSITIVE_INFINITY;
+};
+
+/** Ascending comparison on one field: nearest first with "distance_int". */
+export function predicatBy(field: string): (a: Record<string, unknown>, b: Record<string, unknown>) => number {
+  return (a, b) => {
+    const x = sort_value(a, field);
+    const y = sort_value(b, field);
+    if (x > y) return 1;
+    if (x < y) return -1;
+    return 0;
+  };
+}
+
+const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
+ * (sign, digits, optional point and digits; blanks around it trimmed). Anything else has none, so
+ * nothing from a catalogue can reach an address except a number.
+ */
+export function coordinate_text(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
+  }
+  return undefined;
+}
+
+/** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
+export function get_place_url(record: { lat?: unknown; lng?: unknown } | undefined): string | undefined {
+  const lat = coordinate_text(record?.lat);
+  const lng = coordinate_text(record?.lng);
+  if (lat === undefined || lng === undefined) {
+    log_msg(`no web map address for the coordinates ${JSON.stringify([record?.lat, record?.lng])}`);
+    return undefined;
+  }
+  return `${get_web_map_base()}/maps/place/${lat}+${lng}/@${lat},${lng},20z`;
+}
+
+/** The coordinate text of the current airport's centre, or the fallback centre. */
+export function get_main_lat_lng(): string {
+  try {
+    const entry = current_airport(mainscope?.appData);
+    if (!entry) throw new Error('no current airport');
+    const lat = coordinate_text(entry.lat);
+    const lng = coordinate_text(entry.lng);
+    if (lat === undefined || lng === undefined) throw new Error(`the current airport has no centre: ${JSON.stringify([entry.lat, entry.lng])}`);
+    return `${lat},${lng}`;
+  } catch (error) {
+    log_msg(error);
+    return FALLBACK_CENTRE;
+  }
+}
+
+/** A map coordinate of a coordinate text; nothing while the map service is not loaded. */
+export function get_latlong_obj(text: string, services: Platform = platform()): LatLng | undefined {
+  try {
+    const [lat, lng] = text.split(',');
+    return services.maps.latLng(to_number(lat), to_number(lng));
+  } catch (error) {
+    log_msg(error);
+    return undefined;
+  }
+}
+
+/** The map coordinate of the current airport's centre. */
+export function get_saved_loc(services: Platform = platform()): LatLng | undefined {
+  return get_latlong_obj(get_main_lat_lng(), services);
+}
+
+/**
+ * Asks for the user's position once and, when it comes, keeps it as the position record. A refused
+ * or failed request changes nothing, and says nothing; so does an answer while the map service is
+ * not loaded.
+ */
+export function capture_position(services: Platform = platform()): void {
+  const geolocation = services.geolocation;
+  if (!geolocation) return;
+  try {
+    geolocation
+      .currentPosition()
+      .then((result) => {
+        if (!result.ok || !services.maps.isLoaded()) return;
+        set_data_obj(KEY_GPS_POS, services.maps.latLng(result.position.lat, result.position.lng));
+      })
+      .catch(log_msg);
+  } catch (error) {
+    log_msg(error);
+  }
+}

@@ -1,0 +1,15 @@
+/** Every storage key the app uses. */
+
+/** Keys of the persistent store. */
+export const KEY_CURRIDX = 'curridx';
+export const KEY_MAPS = 'maps';
+export const KEY_FAVS = 'favs';
+export const KEY_APPSTART = 'appstart';
+export const KEY_LASTASK = 'lastask';
+export const KEY_ISDONE_TELLAFRIEND = 'isdone_tellafriend';
+export const KEY_ISDONE_RATE = 'isdone_rate';
+export const KEY_ISDONE_MORE = 'isdone_more';
+export const KEY_CURR_LANGUAGE = 'curr_language';
+
+/** Keys of the memory store. */
+export const KEY_GPS_POS = 'gps_pos';

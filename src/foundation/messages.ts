@@ -1,0 +1,89 @@
+/**
+ * How the app talks to the user: the titled message popup, the failure report, and the in-app browser
+ * opener every address goes through.
+ */
+import { platform } from '../platform';
+import type { PopupPort } from '../platform/dialogs';
+import { is_live, translate_object } from '../shell/settings';
+import { is_empty } from './empty';
+
+/** A message is a text or a caught failure; a failure shows as its text. */
+export function message_text(message: unknown): string {
+  if (message instanceof Error) return message.message;
+  if (typeof message === 'string') return message;
+  if (message && typeof message === 'object' && typeof (message as { message?: unknown }).message === 'string') {
+    return (message as { message: string }).message;
+  }
+  return String(message);
+}
+
+/**
+ * Shows the message under the title with one "OK" button; without a popup service, the phone's plain
+ * alert shows the message alone.
+ */
+export function alert_with_title(message: unknown, title: string, popups?: PopupPort): void {
+  const text = message_text(message);
+  const services = platform();
+  if (is_empty(popups) || !popups) {
+    services.plainAlert(text);
+    return;
+  }
+  const button = translate_object ? translate_object.t('msg_button') : 'OK';
+  const shown = (() => {
+    try {
+      return popups.alert({ header: title, message: text, button });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  })();
+  shown.catch((error: unknown) => services.plainAlert(`${message_text(error)}(${text})`));
+}
+
+/** The message popup of the whole app, titled "Alert". */
+export function alert_msg(message: unknown, popups?: PopupPort): void {
+  const title = translate_object ? translate_object.t('msg_title') : 'Alert';
+  alert_with_title(message, title, popups);
+}
+
+/** The failure report: silent in the released app, a "[TEST] - Alert" otherwise. */
+export function log_msg(message: unknown, popups?: PopupPort): void {
+  if (is_live) return;
+  alert_with_title(message, '[TEST] - Alert', popups);
+}
+
+/** True for an absolute http: or https: address, the only kind the in-app browser is handed. */
+export function is_web_address(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the address in the in-app browser without a location bar. Anything but an absolute web
+ * address (an empty one, "javascript:", "file:", a relative path) opens nothing and is reported.
+ */
+export function open_browser(url: unknown): void {
+  if (!is_web_address(url)) {
+    log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`);
+    return;
+  }
+  const services = platform();
+  try {
+    services.browser.open(url).catch((error: unknown) => services.plainAlert(message_text(error)));
+  } catch (error) {
+    services.plainAlert(message_text(error));
+  }
+}
+
+/** `open_browser` under the name the place lists and the map screen use. */
+export function open_browser1(url: unknown): void {
+  try {
+    open_browser(url);
+  } catch (error) {
+    platform().plainAlert(message_text(error));
+  }
+}

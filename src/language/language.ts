@@ -1,0 +1,61 @@
+/** Registers the text table and selects the language in use. */
+import { get_data_real } from '../foundation/db';
+import { is_empty } from '../foundation/empty';
+import { KEY_CURR_LANGUAGE } from '../foundation/keys';
+import { log_msg, message_text } from '../foundation/messages';
+import { set_translate_object, translate_object, type Translator } from '../shell/settings';
+import { en, type TextKey } from './en';
+
+export const DEFAULT_LANGUAGE = 'en';
+
+/** The part of the translation service's configuration the app fills in. */
+export interface LocalizationConfig {
+  messages?: Record<string, Record<string, string>>;
+  locale?: string;
+  fallbackLocale?: string;
+}
+
+/** Registers the English table, with English as the preferred and the fallback language. */
+export function start_localization(config: LocalizationConfig): void {
+  try {
+    config.messages = { ...config.messages, [DEFAULT_LANGUAGE]: { ...en } };
+    config.locale = DEFAULT_LANGUAGE;
+    config.fallbackLocale = DEFAULT_LANGUAGE;
+  } catch (error) {
+    log_msg(error);
+  }
+}
+
+/** The stored language key, or "en" when none is stored. */
+export function get_current_language_key(): string {
+  const stored = get_data_real(KEY_CURR_LANGUAGE);
+  return is_empty(stored) ? DEFAULT_LANGUAGE : stored;
+}
+
+/**
+ * Keeps the translation service as `translate_object` and switches it to the stored language. The
+ * switch completes later and reports its outcome on the console.
+ */
+export function set_globalization(translator: Translator, log: Pick<Console, 'log'> = console): Promise<void> {
+  try {
+    set_translate_object(translator);
+    const key = get_current_language_key();
+    return Promise.resolve()
+      .then(() => {
+        translator.locale.value = key;
+        return key;
+      })
+      .then(
+        (result) => log.log(`SUCCESS -> ${result}`),
+        (error: unknown) => log.log(`ERROR -> ${message_text(error)}`),
+      );
+  } catch (error) {
+    log_msg(error);
+    return Promise.resolve();
+  }
+}
+
+/** The text of a key in the language in use. */
+export function get_key(key: TextKey): string {
+  return translate_object ? translate_object.t(key) : en[key];
+}

@@ -1,0 +1,59 @@
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import { createApp } from 'vue';
+import { createI18n } from 'vue-i18n';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+
+import App from './App.vue';
+import { log_msg } from './foundation/messages';
+import type { LocalizationConfig } from './language/language';
+import { use_platform } from './platform';
+import { createCapacitorPlatform } from './platform/capacitor';
+import { start_app, type Translator } from './shell/settings';
+import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
+import menu from './templates/menu.vue';
+import settings from './templates/settings.vue';
+import vantrel_favorite from './templates/vantrel_favorite.vue';
+import vantrel_home from './templates/vantrel_home.vue';
+import vantrel_search from './templates/vantrel_search.vue';
+import vantrel_search_names from './templates/vantrel_search_names.vue';
+import vantrel_sendloc from './templates/vantrel_sendloc.vue';
+
+const services = createCapacitorPlatform((error) => log_msg(error));
+use_platform(services);
+
+// Configuration, before anything is shown: the text table, then the route table.
+const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fallbackWarn: boolean } = {
+  legacy: false,
+  missingWarn: false,
+  fallbackWarn: false,
+};
+start_app(i18nConfig);
+const i18n = createI18n(i18nConfig);
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
+});
+
+// The start-up block is registered before any layout exists, so it runs first at platform-ready.
+services.ready.onReady(() => startup_block(services, i18n.global as unknown as Translator));
+
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  log_msg(event.reason);
+});
+
+const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
+app.config.errorHandler = (error) => log_msg(error);
+
+void router.isReady().then(() => {
+  app.mount('#app');
+  services.ready.fire();
+});

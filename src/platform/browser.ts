@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { InAppBrowser, DefaultWebViewOptions } from '@capacitor/inappbrowser';
+
+export interface BrowserPort {
+  /** Opens an address in the in-app browser, without a location bar. */
+  open(url: string): Promise<void>;
+}
+
+/**
+ * On the phone the address opens in the in-app web view with the address hidden from its toolbar; the
+ * web build has no in-app browser, so there it opens a new tab.
+ */
+export function createBrowser(
+  openWindow: (url: string) => void = (url) => {
+    window.open(url, '_blank', 'noopener');
+  },
+): BrowserPort {
+  return {
+    async open(url) {
+      if (Capacitor.isNativePlatform()) {
+        await InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } });
+        return;
+      }
+      openWindow(url);
+    },
+  };
+}

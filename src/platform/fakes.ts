@@ -1,0 +1,221 @@
+/**
+ * In-memory stand-ins for every phone service. Each records what was asked of it, so unit tests can
+ * check the app's decisions without a device, a browser or the network.
+ */
+import type { Platform } from '.';
+import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
+import type { GeolocationPort, PositionResult } from './geolocation';
+import type { HttpPort } from './http';
+import type { KeyboardPort } from './keyboard';
+import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
+import type { NetworkPort } from './network';
+import { createReadySignal, type ReadySignal } from './ready';
+import type { StatusBarStyle } from './statusbar';
+
+/** A `Storage` held in memory; `quota` (characters, keys and values together) makes it refuse writes. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  constructor(public quota = Number.POSITIVE_INFINITY) {}
+
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    const others = [...this.items].filter(([k]) => k !== key).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+    if (others + key.length + String(value).length > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.items.set(key, String(value));
+  }
+}
+
+export class FakePopups implements PopupPort {
+  readonly alerts: AlertOptions[] = [];
+  readonly confirms: ConfirmOptions[] = [];
+  /** Answers for the coming confirm popups, oldest first; false once they run out. */
+  readonly answers: boolean[] = [];
+  failAlerts = false;
+
+  alert(options: AlertOptions): Promise<void> {
+    if (this.failAlerts) return Promise.reject(new Error('popup failed'));
+    this.alerts.push(options);
+    return Promise.resolve();
+  }
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options);
+    return Promise.resolve(this.answers.shift() ?? false);
+  }
+}
+
+export class FakeHttp implements HttpPort {
+  readonly requests: string[] = [];
+  /** What the next GETs answer: a document, or an Error to reject with. */
+  respond: (url: string) => unknown = () => new Error('offline');
+
+  getJson(url: string): Promise<unknown> {
+    this.requests.push(url);
+    const answer = this.respond(url);
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
+export class FakeGeolocation implements GeolocationPort {
+  requests = 0;
+  /** The answer to every request until changed. */
+  answer: PositionResult = { ok: false, failure: { kind: 'denied', message: 'User denied Geolocation' } };
+  private readonly pending: Array<(result: PositionResult) => void> = [];
+  /** When true, requests wait until `settle` is called. */
+  hold = false;
+
+  currentPosition(): Promise<PositionResult> {
+    this.requests += 1;
+    if (!this.hold) return Promise.resolve(this.answer);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  settle(result: PositionResult = this.answer): void {
+    for (const resolve of this.pending.splice(0)) resolve(result);
+  }
+  at(lat: number, lng: number): this {
+    this.answer = { ok: true, position: { lat, lng } };
+    return this;
+  }
+}
+
+/** One map view the fake map service drew, with everything asked of it. */
+export interface FakeMapView extends MapView {
+  readonly element: unknown;
+  readonly center: LatLng;
+  readonly zoom: number;
+  readonly fitted: LatLng[][];
+  readonly pans: LatLng[];
+  readonly markers: MarkerOptions[];
+}
+
+export class FakeMaps implements MapsPort {
+  loaded = true;
+  readonly views: FakeMapView[] = [];
+
+  isLoaded(): boolean {
+    return this.loaded;
+  }
+  latLng(lat: number, lng: number): LatLng {
+    if (!this.loaded) throw new Error('the map service is not loaded');
+    return { lat, lng };
+  }
+  createMap(element: unknown, center: LatLng, zoom: number): MapView {
+    if (!this.loaded) throw new Error('the map service is not loaded');
+    const view: FakeMapView = {
+      element,
+      center,
+      zoom,
+      fitted: [],
+      pans: [],
+      markers: [],
+      fitBounds(points) {
+        view.fitted.push([...points]);
+      },
+      panTo(point) {
+        view.pans.push(point);
+      },
+      addMarker(options) {
+        view.markers.push(options);
+      },
+    };
+    this.views.push(view);
+    return view;
+  }
+  /** The view drawn last. */
+  get last(): FakeMapView | undefined {
+    return this.views.at(-1);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly ready: ReadySignal;
+  readonly storage: MemoryStorage;
+  readonly popups: FakePopups;
+  readonly http: FakeHttp;
+  readonly geolocation: FakeGeolocation;
+  readonly maps: FakeMaps;
+  keyboard?: KeyboardPort;
+  network?: NetworkPort;
+  readonly plainAlerts: string[];
+  readonly opened: string[];
+  /** The calls the keyboard, status bar and network services received, in order. */
+  readonly calls: string[];
+  /** The device's platform name; an Error makes the device information unavailable. */
+  devicePlatform: string | Error;
+  offline: boolean;
+  failBrowser: boolean;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const plainAlerts: string[] = [];
+  const opened: string[] = [];
+  const calls: string[] = [];
+  const fake: FakePlatform = {
+    ready: createReadySignal((error) => calls.push(`ready failed: ${String(error)}`)),
+    storage: new MemoryStorage(),
+    popups: new FakePopups(),
+    http: new FakeHttp(),
+    geolocation: new FakeGeolocation(),
+    maps: new FakeMaps(),
+    plainAlerts,
+    opened,
+    calls,
+    devicePlatform: 'android',
+    offline: false,
+    failBrowser: false,
+    device: {
+      platformName: () => {
+        if (fake.devicePlatform instanceof Error) throw fake.devicePlatform;
+        return fake.devicePlatform;
+      },
+    },
+    plainAlert: (message) => {
+      plainAlerts.push(message);
+    },
+    browser: {
+      open: (url) => {
+        if (fake.failBrowser) return Promise.reject(new Error('browser unavailable'));
+        opened.push(url);
+        return Promise.resolve();
+      },
+    },
+    keyboard: {
+      setAccessoryBarVisible: (visible) => {
+        calls.push(`keyboard accessory bar ${visible ? 'shown' : 'hidden'}`);
+        return Promise.resolve();
+      },
+    },
+    statusBar: {
+      setStyle: (style: StatusBarStyle) => {
+        calls.push(`status bar style ${style}`);
+        return Promise.resolve();
+      },
+      setOverlaysWebView: (overlay) => {
+        calls.push(`status bar overlay ${overlay}`);
+        return Promise.resolve();
+      },
+    },
+    network: {
+      isOffline: () => {
+        calls.push('network checked');
+        return Promise.resolve(fake.offline);
+      },
+    },
+  };
+  return fake;
+}

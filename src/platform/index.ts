@@ -1,0 +1,42 @@
+/**
+ * The phone services the app uses, each behind an interface of ours. The running app installs the
+ * Capacitor and web implementations (capacitor.ts) once at start; unit tests install the fakes
+ * (fakes.ts). Optional members are services a platform may lack.
+ */
+import type { BrowserPort } from './browser';
+import type { DevicePort } from './device';
+import type { PlainAlertPort, PopupPort } from './dialogs';
+import type { GeolocationPort } from './geolocation';
+import type { HttpPort } from './http';
+import type { KeyboardPort } from './keyboard';
+import type { MapsPort } from './maps';
+import type { NetworkPort } from './network';
+import type { ReadySignal } from './ready';
+import type { StatusBarPort } from './statusbar';
+
+export interface Platform {
+  readonly ready: ReadySignal;
+  /** The web view's persistent key/value storage. */
+  readonly storage: Storage;
+  readonly device: DevicePort;
+  readonly plainAlert: PlainAlertPort;
+  readonly popups: PopupPort;
+  readonly browser: BrowserPort;
+  readonly http: HttpPort;
+  readonly maps: MapsPort;
+  readonly keyboard?: KeyboardPort;
+  readonly statusBar?: StatusBarPort;
+  readonly network?: NetworkPort;
+  readonly geolocation?: GeolocationPort;
+}
+
+let installed: Platform | undefined;
+
+export function use_platform(services: Platform): void {
+  installed = services;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform services are not installed');
+  return installed;
+}

@@ -1,0 +1,70 @@
+/**
+ * The app module: the screen framework's configuration, the route table with its fallback, and the
+ * start-up block that runs first at platform-ready.
+ */
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { get_dev } from '../foundation/config';
+import { message_text } from '../foundation/messages';
+import { set_globalization } from '../language/language';
+import type { Platform } from '../platform';
+import { start_promote } from '../promote/promote';
+import type { Translator } from './settings';
+
+/** The address every unknown address, and a cold start, lands on. */
+export const FALLBACK_ADDRESS = '/app/vantrel_home';
+
+/** The screen layouts, one per route. */
+export interface ScreenViews {
+  readonly menu: Component;
+  readonly vantrel_home: Component;
+  readonly settings: Component;
+  readonly vantrel_search_names: Component;
+  readonly vantrel_search: Component;
+  readonly vantrel_sendloc: Component;
+  readonly vantrel_favorite: Component;
+}
+
+/** The route table: "app" is the root menu layout around every screen, never shown alone. */
+export function build_routes(views: ScreenViews): RouteRecordRaw[] {
+  return [
+    {
+      path: '/app',
+      name: 'app',
+      component: views.menu,
+      redirect: FALLBACK_ADDRESS,
+      children: [
+        { path: 'vantrel_home', name: 'app.vantrel_home', component: views.vantrel_home },
+        { path: 'settings', name: 'app.settings', component: views.settings },
+        { path: 'vantrel_search_names/:param1', name: 'app.vantrel_search_names', component: views.vantrel_search_names },
+        { path: 'vantrel_search', name: 'app.vantrel_search', component: views.vantrel_search },
+        { path: 'vantrel_sendloc', name: 'app.vantrel_sendloc', component: views.vantrel_sendloc },
+        { path: 'vantrel_favorite', name: 'app.vantrel_favorite', component: views.vantrel_favorite },
+      ],
+    },
+    { path: '/:unknown(.*)*', redirect: FALLBACK_ADDRESS },
+  ];
+}
+
+/** The screen framework's settings: popups never render their texts as markup. */
+export const IONIC_CONFIG = { innerHTMLTemplatesEnabled: false } as const;
+
+/**
+ * The start-up block. One guard covers all of it: a failing step skips the steps after it and shows
+ * its text in the plain alert.
+ */
+export async function startup_block(services: Platform, translator: Translator): Promise<void> {
+  try {
+    if (services.keyboard) await services.keyboard.setAccessoryBarVisible(true);
+    const ios = get_dev() === 'ios';
+    if (ios && services.statusBar) await services.statusBar.setStyle('default');
+    void set_globalization(translator);
+    if (ios && services.statusBar) {
+      await services.statusBar.setOverlaysWebView(true);
+      await services.statusBar.setStyle('light-content');
+    }
+    start_promote();
+  } catch (error) {
+    services.plainAlert(message_text(error));
+  }
+}

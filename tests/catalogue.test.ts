@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { current_airport, current_airport_text, home_load_maps, type CatalogueSource } from '../src/guide/catalogue';
+import type { FakePlatform } from '../src/platform/fakes';
+import type { AppData } from '../src/shell/settings';
+import { fresh_page } from './support';
+
+const airport = (name: string, extra: Record<string, unknown> = {}) => ({ name, nameDesc: `${name} desc`, lat: 1, lng: 2, cats: [], ...extra });
+const CATALOGUE = [airport('Atlanta'), airport('Heathrow'), airport('Frankfurt')];
+
+let fake: FakePlatform;
+let source: CatalogueSource;
+beforeEach(() => {
+  fake = fresh_page();
+  source = { http: fake.http, url: '/data/map.json', timeoutMs: 1000 };
+});
+
+async function load(): Promise<{ appData: AppData; loaded: ReturnType<typeof vi.fn> }> {
+  const appData: AppData = {};
+  const loaded = vi.fn();
+  await home_load_maps(appData, loaded, source);
+  return { appData, loaded };
+}
+
+describe('loading the catalogue', () => {
+  it('downloads it once, stores it, and takes it from the store on the next start', async () => {
+    fake.http.respond = () => CATALOGUE;
+    const first = await load();
+    expect(fake.http.requests).toEqual(['/data/map.json']);
+    expect(first.appData.maps).toEqual(CATALOGUE);
+    expect(first.loaded).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
+
+    const second = await load();
+    expect(fake.http.requests).toHaveLength(1);
+    expect(second.appData.maps).toEqual(CATALOGUE);
+    expect(second.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { label: 'never written', stored: null, index: 0 },
+    { label: 'the empty text', stored: '', index: 0 },
+    { label: '"2"', stored: '2', index: 2 },
+    { label: '"-1"', stored: '-1', index: 0 },
+    { label: '"1.5"', stored: '1.5', index: 0 },
+    { label: 'a text', stored: '"two"', index: 0 },
+  ])('reads a stored index $label as $index', async ({ stored, index }) => {
+    if (stored !== null) fake.storage.setItem('curridx', stored);
+    fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+    const { appData } = await load();
+    expect(appData.curridx).toBe(index);
+  });
+
+  it.each([
+    { label: 'a record', document: { airports: CATALOGUE } },
+    { label: 'an empty list', document: [] },
+    { label: 'a text', document: 'maintenance' },
+    { label: 'null', document: null },
+  ])('treats a downloaded $label as an empty catalogue and downloads again next start', async ({ document }) => {
+    fake.http.respond = () => document;
+    const { appData, loaded } = await load();
+    expect(appData.maps).toEqual([]);
+    expect(fake.storage.getItem('maps')).toBe('');
+    expect(loaded).toHaveBeenCalledTimes(1);
+    await load();
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it('stores nothing and draws nothing when the download fails, and tries again next start', async () => {
+    fake.http.respond = () => new Error('timed out after 1000 ms');
+    const { appData, loaded } = await load();
+    expect(appData.maps).toEqual([]);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(fake.storage.getItem('maps')).toBeNull();
+    expect(fake.plainAlerts).toEqual([]);
+    await load();
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it.each(['maps', 'curridx'])('ends without a request when the stored "%s" is not JSON', async (key) => {
+    fake.storage.setItem(key, '{"broken"');
+    if (key === 'curridx') fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+    fake.http.respond = () => CATALOGUE;
+    const { appData, loaded } = await load();
+    expect(appData.maps).toEqual([]);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.storage.getItem(key)).toBe('{"broken"');
+  });
+
+  it('downloads when the stored catalogue is not a list', async () => {
+    fake.storage.setItem('maps', '{"name":"tampered"}');
+    fake.http.respond = () => CATALOGUE;
+    const { appData } = await load();
+    expect(fake.http.requests).toHaveLength(1);
+    expect(appData.maps).toEqual(CATALOGUE);
+  });
+
+  it('still uses a downloaded catalogue that a full storage refuses', async () => {
+    fake.storage.quota = 10;
+    fake.http.respond = () => CATALOGUE;
+    const { appData, loaded } = await load();
+    expect(appData.maps).toEqual(CATALOGUE);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(fake.storage.getItem('maps')).toBeNull();
+  });
+});
+
+describe('the current airport', () => {
+  it.each([
+    { label: 'no catalogue yet', appData: {}, name: '' },
+    { label: 'appData absent', appData: undefined, name: '' },
+    { label: 'an empty catalogue', appData: { maps: [], curridx: 0 }, name: '' },
+    { label: 'an index beyond the end', appData: { maps: CATALOGUE, curridx: 5 }, name: '' },
+    { label: 'an index at the end', appData: { maps: CATALOGUE, curridx: 3 }, name: '' },
+    { label: 'index 1', appData: { maps: CATALOGUE, curridx: 1 }, name: 'Heathrow' },
+    { label: 'no index', appData: { maps: CATALOGUE }, name: 'Atlanta' },
+    { label: 'an entry that is not a record', appData: { maps: ['x', null, 3] as unknown as AppData['maps'], curridx: 0 }, name: '' },
+    { label: 'a name that is not a text', appData: { maps: [airport('x', { name: 7 })], curridx: 0 }, name: '' },
+  ])('with $label the name is "$name"', ({ appData, name }) => {
+    expect(current_airport_text(appData, 'name')).toBe(name);
+  });
+
+  it('gives the entry itself, unchanged', () => {
+    expect(current_airport({ maps: CATALOGUE, curridx: 2 })).toBe(CATALOGUE[2]);
+  });
+});

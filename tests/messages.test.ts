@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  get_app_download_url, get_app_name_main, get_app_url, get_deep_url_android, get_deep_url_ios, get_dev, get_more_apps_url,
+  get_support_email,
+} from '../src/foundation/config';
+import { alert_msg, alert_with_title, is_web_address, log_msg, open_browser, open_browser1 } from '../src/foundation/messages';
+import { pars } from '../src/foundation/pars';
+import type { FakePlatform } from '../src/platform/fakes';
+import { reset_settings } from '../src/shell/settings';
+import { flush, fresh_page, with_language } from './support';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = fresh_page();
+});
+
+describe('alert_msg', () => {
+  it('titles a popup "Alert" with one "OK" button before the language is selected', () => {
+    alert_msg('Please enter Comment', fake.popups);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
+  });
+
+  it('takes the title and button from the text table once the language is selected', () => {
+    const translator = with_language();
+    translator.t = (key) => ({ msg_title: 'Hinweis', msg_button: 'Gut' })[key] ?? key;
+    alert_msg('x', fake.popups);
+    expect(fake.popups.alerts).toEqual([{ header: 'Hinweis', message: 'x', button: 'Gut' }]);
+  });
+
+  it('shows the message alone in the plain alert without a popup service', () => {
+    alert_msg('No popup here');
+    expect(fake.plainAlerts).toEqual(['No popup here']);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+
+  it('shows a caught failure as its text', () => {
+    alert_msg(new Error('went wrong'), fake.popups);
+    expect(fake.popups.alerts[0]?.message).toBe('went wrong');
+  });
+
+  it('falls back to the plain alert with the error and the message when the popup fails', async () => {
+    fake.popups.failAlerts = true;
+    alert_with_title('the message', 'Alert', fake.popups);
+    await flush();
+    expect(fake.plainAlerts).toEqual(['popup failed(the message)']);
+  });
+});
+
+describe('log_msg', () => {
+  it.each([{ popups: true }, { popups: false }])('shows nothing in the released app (popup service given: $popups)', ({ popups }) => {
+    log_msg('hidden', popups ? fake.popups : undefined);
+    expect(fake.popups.alerts).toEqual([]);
+    expect(fake.plainAlerts).toEqual([]);
+  });
+
+  it('shows a "[TEST] - Alert" popup in a test build', () => {
+    reset_settings({ is_live: false });
+    log_msg('visible', fake.popups);
+    log_msg('plain');
+    expect(fake.popups.alerts).toEqual([{ header: '[TEST] - Alert', message: 'visible', button: 'OK' }]);
+    expect(fake.plainAlerts).toEqual(['plain']);
+  });
+});
+
+describe('open_browser', () => {
+  it('opens a web address in the in-app browser', () => {
+    open_browser('https://www.atl.com/');
+    open_browser1('http://example.org/a?b=c');
+    expect(fake.opened).toEqual(['https://www.atl.com/', 'http://example.org/a?b=c']);
+  });
+
+  it.each(['', '   ', 'javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/relative/path', 'www.example.com', 'https://', undefined, 42])(
+    'opens nothing for %j',
+    (url) => {
+      reset_settings({ is_live: false });
+      open_browser(url);
+      expect(fake.opened).toEqual([]);
+      expect(fake.plainAlerts).toEqual([expect.stringContaining('refused to open')]);
+    },
+  );
+
+  it('shows the browser failure in the plain alert', async () => {
+    fake.failBrowser = true;
+    open_browser1('https://www.atl.com/');
+    await flush();
+    expect(fake.plainAlerts).toEqual(['browser unavailable']);
+  });
+
+  it('accepts only absolute http(s) addresses', () => {
+    expect(is_web_address('HTTPS://Example.com')).toBe(true);
+    expect(is_web_address('ftp://example.com')).toBe(false);
+  });
+});
+
+describe('configuration values', () => {
+  it('builds one app link with both identifiers, the iOS one first', () => {
+    expect(get_app_url()).toBe(`${pars.maker_site}/app.html?i=${pars.ios_app_id}&a=${pars.android_app_id}`);
+    expect(get_app_url()).toMatch(/^https:\/\/[^/]+\/app\.html\?i=id\d{10}&a=[a-z]+\.[a-z]+\.[a-z]+$/);
+    expect([get_app_download_url(), get_deep_url_ios(), get_deep_url_android()]).toEqual([get_app_url(), get_app_url(), get_app_url()]);
+    expect(get_app_name_main()).toBe('Gatewyn');
+    expect(get_support_email()).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+  });
+
+  it.each([
+    { device: 'iOS', dev: 'ios', more: pars.ios_developer_url },
+    { device: 'android', dev: 'android', more: pars.android_developer_url },
+    { device: 'web', dev: 'web', more: undefined },
+  ])('on $device the platform name is $dev', ({ device, dev, more }) => {
+    fake.devicePlatform = device;
+    expect(get_dev()).toBe(dev);
+    expect(get_more_apps_url()).toBe(more);
+  });
+
+  it('gives no platform name, and no more-apps link, when the device cannot tell', () => {
+    fake.devicePlatform = new Error('no device information');
+    expect(get_dev()).toBeUndefined();
+    expect(get_more_apps_url()).toBeUndefined();
+  });
+});

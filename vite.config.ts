@@ -1,0 +1,33 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { map_script_src, read_pars } from './src/foundation/pars';
+
+/** Makes the map service's script the page's first script, before the app's own modules. */
+function mapScriptFirst(src: string): Plugin {
+  return {
+    name: 'gatewyn-map-script-first',
+    // Deferred classic scripts run in document order before module scripts, so the map service is
+    // there when the app starts, without holding up the page's parsing.
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src, defer: true }, injectTo: 'head-prepend' }],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const pars = read_pars(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    base: './',
+    plugins: [
+      vue({
+        template: {
+          // The tab bar uses Ionic's tab elements directly, without the router-bound Vue wrappers.
+          compilerOptions: { isCustomElement: (tag) => tag === 'ion-tab-bar' || tag === 'ion-tab-button' },
+        },
+      }),
+      mapScriptFirst(map_script_src(pars)),
+    ],
+    build: {
+      outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',
+      chunkSizeWarningLimit: 1500,
+    },
+  };
+});
