@@ -90,3 +90,67 @@ export async function without_map_service(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 }
+
+/** Records the addresses the app hands to the browser (window.open) instead of opening them. */
+export async function record_opened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function opened(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** What the fake map service was asked, in plain data. */
+export interface FakeMapsState {
+  src: string;
+  maps: Array<{
+    center: { lat: number; lng: number };
+    zoom: number | undefined;
+    mapTypeId: string;
+    fitted: { south: number; north: number; west: number; east: number } | null;
+    pans: Array<{ lat: number; lng: number }>;
+    markers: Array<{ title: string; icon: string; position: { lat: number; lng: number }; infoOpen: boolean; info: string | undefined }>;
+  }>;
+}
+
+export function fake_maps(page: Page): Promise<FakeMapsState> {
+  return page.evaluate(() => {
+    type Point = { toJSON(): { lat: number; lng: number } };
+    type Marker = { title: string; icon: string; position: Point };
+    type Info = { content: string; openOn: Marker | null; contentIsNode: boolean };
+    const record = (window as unknown as {
+      __fakeMaps: {
+        src: string;
+        maps: Array<{ center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
+        infoWindows: Info[];
+      };
+    }).__fakeMaps;
+    return {
+      src: record.src,
+      maps: record.maps.map((map) => ({
+        center: map.center.toJSON(),
+        zoom: map.zoom,
+        mapTypeId: map.mapTypeId,
+        fitted: map.fitted,
+        pans: map.pans,
+        markers: map.markers.map((marker) => {
+          const info = record.infoWindows.find((window) => window.openOn === marker);
+          return {
+            title: marker.title,
+            icon: marker.icon,
+            position: marker.position.toJSON(),
+            infoOpen: info !== undefined,
+            info: info?.contentIsNode ? info.content : undefined,
+          };
+        }),
+      })),
+    };
+  });
+}

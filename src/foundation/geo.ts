@@ -125,7 +125,7 @@ export function coordinate_text(value: unknown): string | undefined {
 }
 
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
-export function get_place_url(record: { lat?: unknown; lng?: unknown } | undefined): string | undefined {
+export function get_place_url(record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined): string | undefined {
   const lat = coordinate_text(record?.lat);
   const lng = coordinate_text(record?.lng);
   if (lat === undefined || lng === undefined) {

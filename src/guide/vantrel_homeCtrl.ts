@@ -1,14 +1,20 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
-import { computed, reactive, shallowRef, type ComputedRef } from 'vue';
-import { get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
-import { log_msg } from '../foundation/messages';
+import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { get_catalogue_timeout_ms, get_catalogue_url, get_map_service_base } from '../foundation/config';
+import { set_data_obj } from '../foundation/db';
+import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc } from '../foundation/geo';
+import { KEY_GPS_POS } from '../foundation/keys';
+import { alert_msg, log_msg } from '../foundation/messages';
+import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import type { AppContext } from '../shell/AppCtrl';
 import { set_mainscope, type Scope } from '../shell/settings';
 import { current_airport_text, home_load_maps } from './catalogue';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
+export const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 
 export interface HomeDeps {
   readonly root: AppContext;
@@ -22,13 +28,31 @@ export interface HomeContext extends Scope {
   readonly title: ComputedRef<string>;
   /** True until the first map view is drawn. */
   readonly loading: ComputedRef<boolean>;
-  readonly home_load_maps: () => Promise<void>;
-  readonly vantrel_home_reset_map: () => void;
+  /** The map view drawn last, and the "You Are Here" marker placed last. */
+  readonly map: ShallowRef<MapView | undefined>;
+  readonly marker_mypos: ShallowRef<MapMarker | undefined>;
+  /** The element the map service draws into. */
+  attach_map_area(element: HTMLElement | null): void;
+  home_load_maps(): Promise<void>;
+  vantrel_home_reset_map(): void;
+  vantrel_home_reset_map_with_pos(point: LatLng | undefined, withUser: boolean): void;
+  vantrel_home_my_my_pos(): void;
+  /** On Map: the airport on the web map site. */
+  show_on_map(): void;
 }
 
 export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const { root, platform } = deps;
-  const map = shallowRef<unknown>();
+  const map = shallowRef<MapView>();
+  const marker_mypos = shallowRef<MapMarker>();
+  let area: HTMLElement | null = null;
+
+  const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
+  const you_are_here = (view: MapView, position: LatLng) => {
+    const text = get_key('you_are_here');
+    marker_mypos.value = view.addMarker({ position, title: text, icon: marker_icon(), infoText: text });
+  };
+  const draw_at_airport = () => context.vantrel_home_reset_map_with_pos(get_saved_loc(platform), false);
 
   const context: HomeContext = {
     get appData() {
@@ -37,6 +61,13 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     vantrel_home: reactive({ mapheight: deps.windowHeight - CHROME_HEIGHT }),
     title: computed(() => current_airport_text(root.appDataRef.value, 'name')),
     loading: computed(() => map.value === undefined),
+    map,
+    marker_mypos,
+
+    attach_map_area(element) {
+      area = element;
+    },
+
     async home_load_maps() {
       const appData = root.appData;
       if (!appData) return;
@@ -46,8 +77,103 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         timeoutMs: get_catalogue_timeout_ms(),
       });
     },
+
     vantrel_home_reset_map() {
-      // Drawn by the map view.
+      try {
+        if (!platform.maps.isLoaded()) {
+          alert_msg(MAP_FAILED, platform.popups);
+          return;
+        }
+        const geolocation = platform.geolocation;
+        if (!geolocation) {
+          draw_at_airport();
+          return;
+        }
+        geolocation
+          .currentPosition()
+          .then((result) => {
+            if (!result.ok) {
+              draw_at_airport();
+              return;
+            }
+            try {
+              const user = platform.maps.latLng(result.position.lat, result.position.lng);
+              set_data_obj(KEY_GPS_POS, user);
+              const airport = get_saved_loc(platform);
+              if (!airport) throw new Error('no airport centre');
+              const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
+              // Near means under 500 km; exactly 500.00 km is not near.
+              if (km < get_main_map_radius()) context.vantrel_home_reset_map_with_pos(user, true);
+              else context.vantrel_home_reset_map_with_pos(airport, false);
+            } catch (error) {
+              log_msg(error);
+              draw_at_airport();
+            }
+          })
+          .catch((error: unknown) => {
+            log_msg(error);
+            draw_at_airport();
+          });
+      } catch (error) {
+        log_msg(error);
+        draw_at_airport();
+      }
+    },
+
+    vantrel_home_reset_map_with_pos(point, withUser) {
+      try {
+        if (!platform.maps.isLoaded() || !point) return;
+        if (!area) throw new Error('the map area is not on screen');
+        const view = platform.maps.createMap(area, point, get_main_map_zoom());
+        if (withUser) {
+          const airport = get_saved_loc(platform);
+          view.fitBounds(airport ? [point, airport] : [point]);
+          you_are_here(view, point);
+        }
+        map.value = view;
+      } catch (error) {
+        log_msg(error);
+      }
+    },
+
+    vantrel_home_my_my_pos() {
+      const tell = () => alert_msg(get_key('send_loc_alert'), platform.popups);
+      try {
+        const geolocation = platform.geolocation;
+        if (!geolocation) {
+          tell();
+          return;
+        }
+        geolocation
+          .currentPosition()
+          .then((result) => {
+            if (!result.ok) {
+              tell();
+              return;
+            }
+            const view = map.value;
+            if (!view) return;
+            try {
+              const user = platform.maps.latLng(result.position.lat, result.position.lng);
+              set_data_obj(KEY_GPS_POS, user);
+              you_are_here(view, user);
+              view.panTo(user);
+            } catch (error) {
+              log_msg(error);
+              tell();
+            }
+          })
+          .catch((error: unknown) => {
+            log_msg(error);
+            tell();
+          });
+      } catch (error) {
+        log_msg(error);
+      }
+    },
+
+    show_on_map() {
+      root.show_contact('homemap');
     },
   };
 

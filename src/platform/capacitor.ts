@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '.';
 import { createBrowser } from './browser';
 import { capacitorDevice } from './device';
+import { createEmail } from './email';
 import { browserPlainAlert, ionicPopups } from './dialogs';
 import { capacitorGeolocation } from './geolocation';
 import { createHttp } from './http';
@@ -10,6 +11,7 @@ import { capacitorKeyboard } from './keyboard';
 import { createGoogleMaps } from './maps';
 import { capacitorNetwork } from './network';
 import { createReadySignal } from './ready';
+import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
 
 export function createCapacitorPlatform(report: (error: unknown) => void): Platform {
@@ -24,6 +26,9 @@ export function createCapacitorPlatform(report: (error: unknown) => void): Platf
     browser: createBrowser(),
     http: createHttp(),
     maps: createGoogleMaps(),
+    share: capacitorShare,
+    email: createEmail(),
+    reload: () => window.location.reload(),
     // The keyboard and status bar exist only on the phone; their web versions only refuse.
     keyboard: native && available('Keyboard') ? capacitorKeyboard : undefined,
     statusBar: native && available('StatusBar') ? capacitorStatusBar : undefined,

@@ -4,12 +4,14 @@
  */
 import type { Platform } from '.';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
+import type { Email, EmailPort } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
 import type { NetworkPort } from './network';
 import { createReadySignal, type ReadySignal } from './ready';
+import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
 
 /** A `Storage` held in memory; `quota` (characters, keys and values together) makes it refuse writes. */
@@ -131,6 +133,7 @@ export class FakeMaps implements MapsPort {
       },
       addMarker(options) {
         view.markers.push(options);
+        return { position: options.position };
       },
     };
     this.views.push(view);
@@ -142,6 +145,28 @@ export class FakeMaps implements MapsPort {
   }
 }
 
+export class FakeShare implements SharePort {
+  readonly shared: ShareOptions[] = [];
+  /** What the sheet answers; an Error makes it fail. */
+  answer: ShareResult | Error = 'shared';
+
+  share(options: ShareOptions): Promise<ShareResult> {
+    this.shared.push(options);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
+
+export class FakeEmail implements EmailPort {
+  readonly sent: Email[] = [];
+  /** An Error makes the composer report failure. */
+  failure: Error | undefined;
+
+  send(email: Email): Promise<void> {
+    this.sent.push(email);
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
@@ -149,6 +174,10 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
   readonly geolocation: FakeGeolocation;
   readonly maps: FakeMaps;
+  readonly share: FakeShare;
+  readonly email: FakeEmail;
+  /** How often the page was reloaded. */
+  reloads: number;
   keyboard?: KeyboardPort;
   network?: NetworkPort;
   readonly plainAlerts: string[];
@@ -172,6 +201,12 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     geolocation: new FakeGeolocation(),
     maps: new FakeMaps(),
+    share: new FakeShare(),
+    email: new FakeEmail(),
+    reloads: 0,
+    reload: () => {
+      fake.reloads += 1;
+    },
     plainAlerts,
     opened,
     calls,

@@ -5,6 +5,7 @@
  */
 import type { BrowserPort } from './browser';
 import type { DevicePort } from './device';
+import type { EmailPort } from './email';
 import type { PlainAlertPort, PopupPort } from './dialogs';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
@@ -12,6 +13,7 @@ import type { KeyboardPort } from './keyboard';
 import type { MapsPort } from './maps';
 import type { NetworkPort } from './network';
 import type { ReadySignal } from './ready';
+import type { SharePort } from './share';
 import type { StatusBarPort } from './statusbar';
 
 export interface Platform {
@@ -24,6 +26,10 @@ export interface Platform {
   readonly browser: BrowserPort;
   readonly http: HttpPort;
   readonly maps: MapsPort;
+  readonly share: SharePort;
+  readonly email: EmailPort;
+  /** Reloads the whole page; the address after "#" survives. */
+  readonly reload: () => void;
   readonly keyboard?: KeyboardPort;
   readonly statusBar?: StatusBarPort;
   readonly network?: NetworkPort;

@@ -19,13 +19,18 @@ export interface MarkerOptions {
   readonly infoText: string;
 }
 
+/** A marker placed on a map view. */
+export interface MapMarker {
+  readonly position: LatLng;
+}
+
 export interface MapView {
   /** Fits the view to the smallest bounds holding every point; replaces centre and zoom. */
   fitBounds(points: readonly LatLng[]): void;
   /** Moves the centre to the point; the zoom stays. */
   panTo(point: LatLng): void;
   /** Places a marker whose tap opens its info window, and opens that window at once. */
-  addMarker(options: MarkerOptions): void;
+  addMarker(options: MarkerOptions): MapMarker;
 }
 
 export interface MapsPort {
@@ -97,6 +102,7 @@ export function createGoogleMaps(host: MapsHost = window as unknown as MapsHost)
           const marker = new maps.Marker({ position: toGoogle(maps, position), map, title, icon });
           marker.addListener('click', () => info.open(map, marker));
           info.open(map, marker);
+          return { position };
         },
       };
     },

@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { expect, fake_maps, open_app, opened, record_opened, screenshot, test, without_map_service } from './support';
+
+const ATL = { lat: 33.640799, lng: -84.425747 };
+const ICON = 'https://maps.example.test/mapfiles/ms/icons/green-dot.png';
+const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of the airport
+const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
+
+async function drawn(page: Page, count = 1) {
+  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(count);
+  return fake_maps(page);
+}
+
+test.describe('map screen', () => {
+  test.describe('3 km from the airport', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('shows the user and the airport, with an open "You Are Here" marker', async ({ page }) => {
+      await open_app(page);
+      const { maps, src } = await drawn(page);
+      expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&sensor=true');
+      const map = maps[0]!;
+      expect(map.mapTypeId).toBe('roadmap');
+      expect(map.fitted).not.toBeNull();
+      const box = map.fitted!;
+      for (const point of [ATL, { lat: NEAR.latitude, lng: NEAR.longitude }]) {
+        expect(point.lat).toBeGreaterThanOrEqual(box.south);
+        expect(point.lat).toBeLessThanOrEqual(box.north);
+        expect(point.lng).toBeGreaterThanOrEqual(box.west);
+        expect(point.lng).toBeLessThanOrEqual(box.east);
+      }
+      expect(map.markers).toEqual([
+        { title: 'You Are Here', icon: ICON, position: { lat: NEAR.latitude, lng: NEAR.longitude }, infoOpen: true, info: 'You Are Here' },
+      ]);
+      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      await expect(page.locator('.fake-info-window')).toHaveText('You Are Here');
+      await screenshot(page, 'map-near');
+    });
+
+    test('My Position twice leaves two markers; Reset draws a new map without them', async ({ page, context }) => {
+      await open_app(page);
+      await drawn(page);
+      await page.getByTestId('home-mypos').click();
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(2);
+      await context.setGeolocation({ latitude: 33.65, longitude: -84.43 });
+      await page.getByTestId('home-mypos').click();
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(3);
+      const { maps } = await fake_maps(page);
+      expect(maps[0]!.pans).toEqual([
+        { lat: NEAR.latitude, lng: NEAR.longitude },
+        { lat: 33.65, lng: -84.43 },
+      ]);
+      await screenshot(page, 'map-mypos-twice');
+
+      await context.setGeolocation(FAR);
+      await page.getByTestId('home-reset').click();
+      const after = await drawn(page, 2);
+      expect(after.maps[1]).toMatchObject({ center: ATL, zoom: 19, fitted: null, markers: [] });
+    });
+  });
+
+  test.describe('800 km from the airport', () => {
+    test.use({ geolocation: FAR, permissions: ['geolocation'] });
+
+    test('centres on the airport at zoom 19 without a marker', async ({ page }) => {
+      await open_app(page);
+      const { maps } = await drawn(page);
+      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      await screenshot(page, 'map-far');
+    });
+  });
+
+  test.describe('location refused', () => {
+    test.use({ permissions: [] });
+
+    test('Reset centres on the airport silently; My Position tells the user', async ({ page, watch }) => {
+      await open_app(page);
+      const { maps } = await drawn(page);
+      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, markers: [] });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.getByTestId('home-mypos').click();
+      const popup = page.locator('ion-alert');
+      await expect(popup.locator('.alert-title')).toHaveText('Alert');
+      await expect(popup.locator('.alert-message')).toHaveText(
+        'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application',
+      );
+      expect(watch.plainAlerts).toEqual([]);
+    });
+  });
+
+  test.describe('before the first drawing', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('My Position does nothing', async ({ page }) => {
+      // The catalogue never arrives, so nothing is drawn.
+      await page.route('**/data/map.json', () => {});
+      await open_app(page);
+      await page.getByTestId('home-mypos').click();
+      await page.waitForTimeout(500);
+      expect((await fake_maps(page)).maps).toEqual([]);
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+
+  test.describe('without the map service', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('Reset says the map failed to load; My Position does nothing; On Map still opens', async ({ page, watch }) => {
+      await without_map_service(page);
+      await record_opened(page);
+      await open_app(page);
+      const popup = page.locator('ion-alert');
+      await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
+      await popup.locator('button').click();
+      await expect(popup).toHaveCount(0);
+      await page.getByTestId('home-mypos').click();
+      await page.waitForTimeout(300);
+      await expect(popup).toHaveCount(0);
+      await page.getByTestId('home-onmap').click();
+      await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      expect(watch.plainAlerts).toEqual([]);
+    });
+  });
+
+  test.describe('On Map', () => {
+    test('opens the current airport on the web map site', async ({ page }) => {
+      await record_opened(page);
+      await open_app(page);
+      await page.getByTestId('home-onmap').click();
+      await expect.poll(() => opened(page)).toEqual([`https://webmap.example.test/maps/place/${ATL.lat}+${ATL.lng}/@${ATL.lat},${ATL.lng},20z`]);
+    });
+
+    test.describe('with no readable entry', () => {
+      test.use({ catalogue: [] });
+
+      test('opens the web map site at the fallback centre', async ({ page }) => {
+        await record_opened(page);
+        await open_app(page);
+        await page.getByTestId('home-onmap').click();
+        await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
+      });
+    });
+
+    test.describe('with a coordinate that is not a plain number', () => {
+      test.use({ catalogue: [{ name: 'Tampered', lat: '1/../../evil?x=', lng: 2, cats: [] }] });
+
+      test('opens the fallback centre, never the tampered text', async ({ page }) => {
+        await record_opened(page);
+        await open_app(page);
+        await expect(page.getByTestId('home-title')).toHaveText('Tampered');
+        await page.getByTestId('home-onmap').click();
+        await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
+      });
+    });
+  });
+});
