@@ -37,7 +37,7 @@ async function start(translator = english_translator()) {
   fake.ready.onReady(() => startup_block(fake, translator));
   const requestPosition = fake.geolocation.currentPosition.bind(fake.geolocation);
   fake.geolocation.currentPosition = () => {
-    order.push('position capture started');
+    order.push('position requested');
     return requestPosition();
   };
   const app = root();
@@ -60,9 +60,11 @@ describe('start-up', () => {
       'launch counted',
       'promotion prompt',
       'reminder replaced',
-      'position capture started',
+      'position requested',
       'network checked',
       'catalogue requested',
+      // The map screen's first drawing asks again.
+      'position requested',
     ]);
     expect(translate_object).toBe(translator);
     expect(app.appData?.maps).toHaveLength(1);
@@ -104,7 +106,7 @@ describe('start-up', () => {
     fake.network = undefined;
     await start();
     expect(order).not.toContain('network checked');
-    expect(order.at(-1)).toBe('catalogue requested');
+    expect(order.slice(-2)).toEqual(['catalogue requested', 'position requested']);
   });
 
   it('creates appData empty at platform-ready, not before', () => {

@@ -22,9 +22,10 @@ export function same_id(a: unknown, b: unknown): boolean {
  * something else), so that nothing is written over it.
  */
 function read_list(): Place[] {
-  const list = set_arr(get_data_obj_real(KEY_FAVS));
-  if (!Array.isArray(list)) throw new Error(`the stored favourites are not a list: ${JSON.stringify(list)}`);
-  return list as Place[];
+  const stored = get_data_obj_real(KEY_FAVS);
+  // set_arr would turn a stored record into the empty list, and the next write would lose it.
+  if (!is_empty(stored) && !Array.isArray(stored)) throw new Error(`the stored favourites are not a list: ${JSON.stringify(stored)}`);
+  return set_arr(stored) as Place[];
 }
 
 const index_of = (list: readonly Place[], place: Place): number =>

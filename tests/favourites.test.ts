@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { add_to_fav, is_fav, rem_from_fav, same_id } from '../src/foundation/favourites';
+import type { Place } from '../src/guide/catalogue';
+import type { FakePlatform } from '../src/platform/fakes';
+import { fresh_page } from './support';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = fresh_page();
+});
+
+const place = (id: Place['id'], name = `Place ${String(id)}`, extra: Partial<Place> = {}): Place => ({ id, name, lat: 1, lng: 2, ...extra });
+const stored = () => fake.storage.getItem('favs');
+const stored_list = () => JSON.parse(stored() ?? '[]') as Place[];
+
+type Step = ['add' | 'rem', Place];
+
+describe('favourites', () => {
+  it.each<{ label: string; steps: Step[]; names: string[] | ''; }>([
+    { label: 'the first add stores a list of one', steps: [['add', place(1)]], names: ['Place 1'] },
+    { label: 'adding a stored id again changes nothing', steps: [['add', place(1, 'first')], ['add', place(1, 'second')]], names: ['first'] },
+    {
+      label: 'an equal id from another airport is the same favourite',
+      steps: [['add', place(7, 'Gate 7 ATL')], ['add', place('7', 'Gate 7 LHR', { lat: 51 })]],
+      names: ['Gate 7 ATL'],
+    },
+    { label: 'removing B of A, B, C keeps A before C', steps: [['add', place('a')], ['add', place('b')], ['add', place('c')], ['rem', place('b')]], names: ['Place a', 'Place c'] },
+    { label: 'removing the only favourite stores the empty text', steps: [['add', place(1)], ['rem', place(1)]], names: '' },
+    { label: 'removing by the text of a numeric id', steps: [['add', place(12)], ['add', place(13)], ['rem', place('12')]], names: ['Place 13'] },
+    { label: 'a later add after the last removal starts a new list', steps: [['add', place(1)], ['rem', place(1)], ['add', place(2)]], names: ['Place 2'] },
+  ])('$label', ({ steps, names }) => {
+    for (const [op, p] of steps) (op === 'add' ? add_to_fav : rem_from_fav)(p);
+    if (names === '') expect(stored()).toBe('');
+    else expect(stored_list().map((p) => p.name)).toEqual(names);
+  });
+
+  it('answers false for every place while nothing is stored', () => {
+    expect(is_fav(place(1))).toBe(false);
+    expect(is_fav(place('x'))).toBe(false);
+  });
+
+  it('writes nothing when removing an id that is not stored', () => {
+    add_to_fav(place(1));
+    const before = stored();
+    fake.storage.setItem = () => {
+      throw new Error('no write expected');
+    };
+    rem_from_fav(place(2));
+    expect(stored()).toBe(before);
+  });
+
+  it('keeps a snapshot: later changes to the place do not reach the stored copy', () => {
+    const p = place(1, 'Old name', { is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } });
+    add_to_fav(p);
+    p.name = 'New name';
+    expect(stored_list()).toEqual([{ id: 1, name: 'Old name', lat: 1, lng: 2, is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } }]);
+  });
+
+  it.each([
+    { a: 7, b: '7', same: true },
+    { a: '7', b: 7, same: true },
+    { a: 7, b: 7, same: true },
+    { a: 'g7', b: 'g7', same: true },
+    { a: 7, b: '07', same: true },
+    { a: 7, b: '7a', same: false },
+    { a: 0, b: '', same: false },
+    { a: undefined, b: undefined, same: false },
+    { a: 'G7', b: 'g7', same: false },
+  ])('$a and $b are the same id: $same', ({ a, b, same }) => {
+    expect(same_id(a, b)).toBe(same);
+  });
+
+  it.each([
+    { label: 'not JSON', text: '[{"id":1' },
+    { label: 'a record', text: '{"id":1}' },
+    { label: 'a text', text: '"favourites"' },
+  ])('loses nothing when the stored text is $label', ({ text }) => {
+    fake.storage.setItem('favs', text);
+    expect(is_fav(place(1))).toBe(false);
+    add_to_fav(place(2));
+    rem_from_fav(place(1));
+    expect(stored()).toBe(text);
+  });
+
+  it('keeps the stored list when the storage is full', () => {
+    add_to_fav(place(1));
+    const before = stored();
+    fake.storage.quota = (before ?? '').length + 5;
+    add_to_fav(place(2, 'a long name that does not fit'));
+    expect(stored()).toBe(before);
+  });
+
+  it('refuses a place without an id', () => {
+    add_to_fav({ name: 'nameless' });
+    add_to_fav({ name: 'nameless' });
+    expect(stored()).toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { set_data_obj } from '../src/foundation/db';
+import { add_to_fav } from '../src/foundation/favourites';
+import {
+  capture_position, coordinate_text, distance_gps, distance_gps1, FALLBACK_CENTRE, get_latlong_obj, get_main_lat_lng,
+  get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
+} from '../src/foundation/geo';
+import { get_data_obj } from '../src/foundation/db';
+import type { Place } from '../src/guide/catalogue';
+import type { FakePlatform } from '../src/platform/fakes';
+import { set_mainscope, type AppData } from '../src/shell/settings';
+import { flush, fresh_page } from './support';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = fresh_page();
+});
+
+const at = (appData: AppData) => set_mainscope({ appData });
+
+describe('distance', () => {
+  it.each([
+    { label: 'one degree of longitude at the equator', args: [0, 0, 0, 1], km: '111.19', m: '111189.58' },
+    { label: 'one degree of latitude', args: [0, 0, 1, 0], km: '111.19', m: '111189.58' },
+    { label: 'coordinates given as texts', args: ['0', ' 0', '0', '1'], km: '111.19', m: '111189.58' },
+    { label: 'a text with trailing letters', args: ['25.5abc', 0, 25.5, 0], km: '0.00', m: '0.00' },
+    { label: 'identical points', args: [33.640799, -84.425747, 33.640799, -84.425747], km: '0.00', m: '0.00' },
+    { label: 'nearly identical points', args: [51.47, -0.4543, 51.47, -0.45430000001], km: '0.00', m: '0.00' },
+    { label: 'opposite points', args: [0, 0, 0, 180], km: '20014.12', m: '20014123.85' },
+  ])('$label: $km km, $m m', ({ args, km, m }) => {
+    const [a, b, c, d] = args;
+    expect(distance_gps(a, b, c, d)).toBe(km);
+    expect(distance_gps1(a, b, c, d)).toBe(m);
+  });
+
+  it('treats a text holding 25.5 exactly as the number 25.5', () => {
+    expect(distance_gps('25.5', 10, 26, 10.5)).toBe(distance_gps(25.5, 10, 26, 10.5));
+  });
+
+  it.each([
+    { label: 'a missing value', args: [undefined, 0, 0, 1] },
+    { label: 'a word', args: ['north', 0, 0, 1] },
+    { label: 'a record', args: [{}, 0, 0, 1] },
+  ])('gives a value that is not a number for $label', ({ args }) => {
+    const [a, b, c, d] = args;
+    expect(distance_gps(a, b, c, d)).toBe('NaN');
+  });
+
+  it('has the map constants', () => {
+    expect([get_main_map_radius(), get_main_map_zoom()]).toEqual([500, 19]);
+  });
+});
+
+describe('set_map_data', () => {
+  // One degree of longitude at the equator is 111189.58 m, so these fractions give the wanted metres.
+  const place_at = (metres: number, extra: Partial<Place> = {}): Place => ({ id: 1, name: 'P', lat: 0, lng: metres / 111189.57696, ...extra });
+
+  it.each([
+    { metres: 523.45, dist_str: '523.45 meter', distance_int: 0.52345 },
+    { metres: 1000, dist_str: '1000.00 meter', distance_int: 1 },
+    { metres: 1000.01, dist_str: '1.00 km', distance_int: 1 },
+    { metres: 1234.56, dist_str: '1.23 km', distance_int: 1.23 },
+    { metres: 0, dist_str: '0.00 meter', distance_int: 0 },
+  ])('$metres m away shows "$dist_str" and sorts as $distance_int', ({ metres, dist_str, distance_int }) => {
+    set_data_obj('gps_pos', { lat: 0, lng: 0 });
+    const place = set_map_data(place_at(metres));
+    expect(place.dist_str).toBe(dist_str);
+    expect(place.distance_int).toBeCloseTo(distance_int, 9);
+    expect(place.is_fav).toBe(false);
+  });
+
+  it('without a position leaves the text empty, keeps the sort key and still sets the star', () => {
+    add_to_fav({ id: '1', name: 'stored' });
+    const place = set_map_data(place_at(500, { distance_int: 7, dist_str: 'old' }));
+    expect(place).toMatchObject({ dist_str: '', distance_int: 7, is_fav: true });
+  });
+
+  it.each([
+    { label: 'no coordinates', extra: { lat: undefined, lng: undefined } },
+    { label: 'a word for a coordinate', extra: { lat: 'here' } },
+  ])('gives a place with $label no distance', ({ extra }) => {
+    set_data_obj('gps_pos', { lat: 0, lng: 0 });
+    const place = set_map_data(place_at(100, { ...extra, distance_int: 3 }));
+    expect(place.dist_str).toBe('');
+    expect(place.distance_int).toBeUndefined();
+  });
+
+  it('gives nothing back for nothing', () => {
+    expect(set_map_data(undefined)).toBeUndefined();
+  });
+});
+
+describe('predicatBy', () => {
+  const by = predicatBy('distance_int');
+  const p = (distance_int?: number) => (distance_int === undefined ? {} : { distance_int });
+
+  it.each([
+    { a: p(0.4), b: p(1.2), expected: -1 },
+    { a: p(9.5), b: p(10.2), expected: -1 },
+    { a: p(10.2), b: p(9.5), expected: 1 },
+    { a: p(1.23), b: p(1.23), expected: 0 },
+    { a: p(), b: p(), expected: 0 },
+    { a: p(), b: p(0.1), expected: 1 },
+    { a: p(0.1), b: p(), expected: -1 },
+  ])('compares $a with $b as $expected', ({ a, b, expected }) => {
+    expect(by(a, b)).toBe(expected);
+  });
+
+  it('sorts nearest first, places without a distance last', () => {
+    const list = [p(10.2), p(), p(0.4), p(9.5), p(1.2)];
+    expect(list.sort(by).map((x) => x.distance_int)).toEqual([0.4, 1.2, 9.5, 10.2, undefined]);
+  });
+});
+
+describe('get_place_url', () => {
+  it.each([
+    { lat: 10.5, lng: 20.25, path: '/maps/place/10.5+20.25/@10.5,20.25,20z' },
+    { lat: '33.640799', lng: '-84.425747', path: '/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z' },
+    { lat: ' +1.5 ', lng: '2', path: '/maps/place/+1.5+2/@+1.5,2,20z' },
+    { lat: 0, lng: -0.5, path: '/maps/place/0+-0.5/@0,-0.5,20z' },
+  ])('builds the address of $lat, $lng', ({ lat, lng, path }) => {
+    expect(get_place_url({ lat, lng, name: 'ignored' })).toBe(`https://www.google.com${path}`);
+  });
+
+  it.each([
+    { lat: undefined, lng: 1 },
+    { lat: 1, lng: null },
+    { lat: '1/../../x', lng: 2 },
+    { lat: '1?q=evil', lng: 2 },
+    { lat: '1#frag', lng: 2 },
+    { lat: '12.', lng: 2 },
+    { lat: '1e5', lng: 2 },
+    { lat: Number.NaN, lng: 2 },
+    { lat: Number.POSITIVE_INFINITY, lng: 2 },
+    { lat: '@evil.example', lng: 2 },
+  ])('gives no address for $lat, $lng', ({ lat, lng }) => {
+    expect(get_place_url({ lat, lng })).toBeUndefined();
+  });
+
+  it.each([
+    { value: 1.25, text: '1.25' },
+    { value: '  -7 ', text: '-7' },
+    { value: '7.0', text: '7.0' },
+    { value: 'x', text: undefined },
+  ])('reads the coordinate $value as $text', ({ value, text }) => {
+    expect(coordinate_text(value)).toBe(text);
+  });
+});
+
+describe('current airport centre', () => {
+  const maps = [{ name: 'A', lat: 33.640799, lng: -84.425747 }, { name: 'B', lat: '51.47', lng: -0.4543 }];
+
+  it.each([
+    { label: 'the first airport', appData: { maps, curridx: 0 }, centre: '33.640799,-84.425747' },
+    { label: 'a text coordinate', appData: { maps, curridx: 1 }, centre: '51.47,-0.4543' },
+    { label: 'no catalogue yet', appData: {}, centre: FALLBACK_CENTRE },
+    { label: 'an empty catalogue', appData: { maps: [], curridx: 0 }, centre: FALLBACK_CENTRE },
+    { label: 'an index beyond the end', appData: { maps, curridx: 5 }, centre: FALLBACK_CENTRE },
+    { label: 'an entry without coordinates', appData: { maps: [{ name: 'C' }], curridx: 0 }, centre: FALLBACK_CENTRE },
+    { label: 'a tampered coordinate', appData: { maps: [{ name: 'C', lat: '1,2', lng: 3 }], curridx: 0 }, centre: FALLBACK_CENTRE },
+  ])('is $centre with $label', ({ appData, centre }) => {
+    at(appData as AppData);
+    expect(get_main_lat_lng()).toBe(centre);
+  });
+
+  it('is the fallback before any screen exists', () => {
+    expect(get_main_lat_lng()).toBe(FALLBACK_CENTRE);
+  });
+
+  it('gives a map coordinate only while the map service is loaded', () => {
+    at({ maps, curridx: 1 });
+    expect(get_saved_loc()).toEqual({ lat: 51.47, lng: -0.4543 });
+    expect(get_latlong_obj('1.5,2.5')).toEqual({ lat: 1.5, lng: 2.5 });
+    fake.maps.loaded = false;
+    expect(get_saved_loc()).toBeUndefined();
+  });
+});
+
+describe('position capture', () => {
+  it('keeps the position the phone reports as the position record', async () => {
+    fake.geolocation.at(33.65, -84.43);
+    capture_position();
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 33.65, lng: -84.43 });
+  });
+
+  it('leaves an earlier record in place when the request fails, and a later success replaces it', async () => {
+    set_data_obj('gps_pos', { lat: 1, lng: 2 });
+    capture_position();
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 1, lng: 2 });
+    expect(fake.popups.alerts).toEqual([]);
+    fake.geolocation.at(3, 4);
+    capture_position();
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 3, lng: 4 });
+  });
+
+  it('stores nothing while the map service is not loaded', async () => {
+    fake.maps.loaded = false;
+    fake.geolocation.at(3, 4);
+    capture_position();
+    await flush();
+    expect(get_data_obj('gps_pos')).toBe('');
+  });
+
+  it('returns before the phone answers', async () => {
+    fake.geolocation.hold = true;
+    fake.geolocation.at(3, 4);
+    capture_position();
+    expect(get_data_obj('gps_pos')).toBe('');
+    fake.geolocation.settle();
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 3, lng: 4 });
+  });
+});
