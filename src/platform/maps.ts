@@ -78,7 +78,10 @@ function loaded(host: MapsHost): GoogleMapsApi {
   return maps;
 }
 
-export function createGoogleMaps(host: MapsHost = window as unknown as MapsHost): MapsPort {
+export function createGoogleMaps(
+  host: MapsHost = window as unknown as MapsHost,
+  textNode: (text: string) => Node = (text) => document.createTextNode(text),
+): MapsPort {
   const toGoogle = (maps: GoogleMapsApi, point: LatLng) => new maps.LatLng(point.lat, point.lng);
   return {
     isLoaded: () => api(host) !== undefined,
@@ -98,7 +101,7 @@ export function createGoogleMaps(host: MapsHost = window as unknown as MapsHost)
         panTo: (point) => map.panTo(toGoogle(maps, point)),
         addMarker({ position, title, icon, infoText }) {
           // A text node, so the info window never reads its text as markup.
-          const info = new maps.InfoWindow({ content: document.createTextNode(infoText) });
+          const info = new maps.InfoWindow({ content: textNode(infoText) });
           const marker = new maps.Marker({ position: toGoogle(maps, position), map, title, icon });
           marker.addListener('click', () => info.open(map, marker));
           info.open(map, marker);

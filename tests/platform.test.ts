@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mailto_address } from '../src/platform/email';
+import { createGoogleMaps } from '../src/platform/maps';
+import { createHttp } from '../src/platform/http';
+import { createReadySignal } from '../src/platform/ready';
+
+describe('ready signal', () => {
+  it('runs callbacks in registration order, each after the one before has finished', async () => {
+    const ready = createReadySignal();
+    const order: string[] = [];
+    ready.onReady(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push('first');
+    });
+    ready.onReady(() => {
+      order.push('second');
+    });
+    expect(order).toEqual([]);
+    ready.fire();
+    ready.onReady(() => {
+      order.push('registered after the signal');
+    });
+    await ready.settled();
+    expect(order).toEqual(['first', 'second', 'registered after the signal']);
+  });
+
+  it('reports a failing callback and goes on with the next', async () => {
+    const reported: unknown[] = [];
+    const ready = createReadySignal((error) => reported.push(error));
+    const order: string[] = [];
+    ready.onReady(() => {
+      throw new Error('broken step');
+    });
+    ready.onReady(() => {
+      order.push('next');
+    });
+    ready.fire();
+    ready.fire();
+    await ready.settled();
+    expect(order).toEqual(['next']);
+    expect(reported).toEqual([new Error('broken step')]);
+  });
+});
+
+describe('http', () => {
+  const answer = (status: number, body: string) => () => Promise.resolve(new Response(body, { status }));
+
+  it('GETs and parses a document', async () => {
+    const fetcher = vi.fn(answer(200, '[{"name":"A"}]'));
+    await expect(createHttp(fetcher).getJson('/data/map.json', 1000)).resolves.toEqual([{ name: 'A' }]);
+    expect(fetcher).toHaveBeenCalledWith('/data/map.json', expect.objectContaining({ method: 'GET' }));
+  });
+
+  it.each([
+    { label: 'a server error', fetcher: answer(500, 'oops'), message: /HTTP 500/ },
+    { label: 'a document that is not JSON', fetcher: answer(200, '<html>'), message: /JSON/ },
+    { label: 'a network failure', fetcher: () => Promise.reject(new TypeError('Failed to fetch')), message: /Failed to fetch/ },
+  ])('rejects $label', async ({ fetcher, message }) => {
+    await expect(createHttp(fetcher).getJson('/x', 1000)).rejects.toThrow(message);
+  });
+
+  it('gives up when the answer takes too long', async () => {
+    const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    await expect(createHttp(hanging).getJson('/slow', 20)).rejects.toThrow(/timed out after 20 ms/);
+  });
+});
+
+describe('e-mail fallback address', () => {
+  it('encodes every field', () => {
+    expect(
+      mailto_address({ to: ['support@gatewyn.com'], cc: [], subject: 'Subject', body: 'Hi & bye?\nline=2 #x', attachments: [] }),
+    ).toBe('mailto:support%40gatewyn.com?subject=Subject&body=Hi%20%26%20bye%3F%0Aline%3D2%20%23x');
+  });
+});
+
+describe('map service over the Google Maps API', () => {
+  /** The smallest stand-in for google.maps that records what the app asks of it. */
+  function google() {
+    const log: string[] = [];
+    interface LatLng {
+      lat(): number;
+      lng(): number;
+    }
+    const LatLng = class {
+      constructor(private readonly a: number, private readonly b: number) {}
+      lat() { return Math.max(-90, Math.min(90, this.a)); }
+      lng() { return this.b; }
+    };
+    const maps = {
+      LatLng,
+      LatLngBounds: class { extend(p: LatLng) { log.push(`extend ${p.lat()},${p.lng()}`); } },
+      Map: class {
+        constructor(_el: unknown, o: { center: LatLng; zoom: number; mapTypeId: string }) { log.push(`map ${o.center.lat()},${o.center.lng()} z${o.zoom} ${o.mapTypeId}`); }
+        fitBounds() { log.push('fit'); }
+        panTo(p: LatLng) { log.push(`pan ${p.lat()},${p.lng()}`); }
+      },
+      Marker: class {
+        handlers: Array<() => void> = [];
+        constructor(o: { title: string; icon: string }) { log.push(`marker ${o.title} ${o.icon}`); }
+        addListener(_event: string, handler: () => void) { this.handlers.push(handler); }
+      },
+      InfoWindow: class {
+        constructor(o: { content: Node | string }) { log.push(`info ${typeof o.content === 'string' ? 'markup' : (o.content as Text).data}`); }
+        open() { log.push('open info'); }
+      },
+      MapTypeId: { ROADMAP: 'roadmap' },
+    };
+    return { host: { google: { maps } }, log };
+  }
+
+  it('knows when the script did not load', () => {
+    const port = createGoogleMaps({});
+    expect(port.isLoaded()).toBe(false);
+    expect(() => port.latLng(1, 2)).toThrow(/not loaded/);
+  });
+
+  it('draws a road map, fits, pans and marks with an info window given as text', () => {
+    const { host, log } = google();
+    const port = createGoogleMaps(host, (data) => ({ data }) as unknown as Text);
+    expect(port.isLoaded()).toBe(true);
+    expect(port.latLng(95, 10)).toEqual({ lat: 90, lng: 10 });
+    const view = port.createMap({} as HTMLElement, { lat: 1, lng: 2 }, 19);
+    view.fitBounds([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }]);
+    view.addMarker({ position: { lat: 1, lng: 2 }, title: 'You Are Here', icon: 'icon.png', infoText: '<b>You</b>' });
+    view.panTo({ lat: 5, lng: 6 });
+    expect(log).toEqual([
+      'map 1,2 z19 roadmap',
+      'extend 1,2',
+      'extend 3,4',
+      'fit',
+      'info <b>You</b>',
+      'marker You Are Here icon.png',
+      'open info',
+      'pan 5,6',
+    ]);
+  });
+});
