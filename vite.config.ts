@@ -1,6 +1,21 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { map_script_src, read_pars } from './src/foundation/pars';
+import { map_script_src, read_pars } from './src/foundation/pars.ts';
+
+/**
+ * @ionic/core does not declare its modules free of side effects, so the bundler would keep every
+ * Ionic component. They are: each component registers itself only when the app defines it.
+ */
+function ionicCoreWithoutSideEffects(): Plugin {
+  const core = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/].*\.js$/;
+  return {
+    name: 'gatewyn-ionic-core-side-effect-free',
+    apply: 'build',
+    transform(code, id) {
+      return core.test(id) ? { code, map: null, moduleSideEffects: false } : null;
+    },
+  };
+}
 
 /** Makes the map service's script the page's first script, before the app's own modules. */
 function mapScriptFirst(src: string): Plugin {
@@ -24,6 +39,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       mapScriptFirst(map_script_src(pars)),
+      ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
     ],
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',

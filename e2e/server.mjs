@@ -1,13 +1,13 @@
 // Serves the end-to-end build and the test fixtures on loopback.
 //   node e2e/server.mjs [port]
-// "/" and the app's files come from dist-e2e/; "/fixtures/..." from e2e/fixtures/.
+// "/" and the app's files come from dist-e2e/ (or $E2E_APP_DIR); "/fixtures/..." from e2e/fixtures/.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const roots = { app: resolve(here, '..', 'dist-e2e'), fixtures: resolve(here, 'fixtures') };
+const roots = { app: resolve(process.env.E2E_APP_DIR ?? resolve(here, '..', 'dist-e2e')), fixtures: resolve(here, 'fixtures') };
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
