@@ -62,6 +62,21 @@ test.describe('map screen', () => {
   test.describe('800 km from the airport', () => {
     test.use({ geolocation: FAR, permissions: ['geolocation'] });
 
+    test('stays as it was when the user leaves it and comes back', async ({ page }) => {
+      await open_app(page);
+      await drawn(page);
+      await page.getByTestId('home-mypos').click();
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(1);
+      await page.getByTestId('tab').nth(1).click();
+      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
+      await page.getByTestId('tab').nth(0).click();
+      await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
+      await expect(page.locator('.fake-marker')).toBeVisible();
+      const { maps } = await fake_maps(page);
+      expect(maps).toHaveLength(1);
+      expect(maps[0]!.markers).toHaveLength(1);
+    });
+
     test('centres on the airport at zoom 19 without a marker', async ({ page }) => {
       await open_app(page);
       const { maps } = await drawn(page);
