@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 
 export interface KeyboardPort {
@@ -5,5 +6,10 @@ export interface KeyboardPort {
 }
 
 export const capacitorKeyboard: KeyboardPort = {
-  setAccessoryBarVisible: (isVisible) => Keyboard.setAccessoryBarVisible({ isVisible }),
+  // Only iOS has an accessory bar; the Android plugin rejects the call as unimplemented, which
+  // would otherwise abort the start-up block on every Android start.
+  setAccessoryBarVisible: async (isVisible) => {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    await Keyboard.setAccessoryBarVisible({ isVisible });
+  },
 };
