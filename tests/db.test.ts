@@ -73,9 +73,9 @@ describe('persistent store', () => {
   });
 
   it('keeps the earlier value when the storage is full, and reports it', () => {
-    set_data_real('appstart', '3');
+    expect(set_data_real('appstart', '3')).toBe(true);
     fake.storage.quota = 12;
-    set_data_obj_real('maps', [{ name: 'A long airport name' }]);
+    expect(set_data_obj_real('maps', [{ name: 'A long airport name' }])).toBe(false);
     expect(get_data_real('appstart')).toBe('3');
     expect(get_data_real('maps')).toBe('');
     expect(fake.popups.alerts).toEqual([]);

@@ -70,17 +70,20 @@ export function get_data_obj(key: string): unknown {
 export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
-function write_real(key: string, text: string): void {
+/** False when the storage refused the write (a full storage keeps the key's earlier value). */
+function write_real(key: string, text: string): boolean {
   try {
     platform().storage.setItem(key, text);
+    return true;
   } catch (error) {
-    // A full storage refuses the write and keeps the key's earlier value.
     log_msg(error);
+    return false;
   }
 }
 
-export function set_data_real(key: string, value: unknown): void {
-  write_real(key, text_form(value));
+/** Stores the value's text form; false when the storage refused it. */
+export function set_data_real(key: string, value: unknown): boolean {
+  return write_real(key, text_form(value));
 }
 
 export function get_data_real(key: string): string {
@@ -88,8 +91,9 @@ export function get_data_real(key: string): string {
   return text === null || is_empty(text) ? '' : text;
 }
 
-export function set_data_obj_real(key: string, value: unknown): void {
-  write_real(key, json_form(value));
+/** Stores the value's JSON text; false when the storage refused it. */
+export function set_data_obj_real(key: string, value: unknown): boolean {
+  return write_real(key, json_form(value));
 }
 
 export function get_data_obj_real(key: string): unknown {

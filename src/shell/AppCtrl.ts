@@ -287,8 +287,9 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       try {
         const appData = appDataRef.value;
         if (!appData) throw new Error('no app data to choose an airport in');
+        // A choice the storage refused would be lost in the reload: the app stays as it is.
+        if (!set_data_obj_real(KEY_CURRIDX, index)) throw new Error(`the chosen airport ${index} could not be stored`);
         appData.curridx = index;
-        set_data_obj_real(KEY_CURRIDX, index);
         context.close_filter();
         platform.reload();
       } catch (error) {

@@ -1,0 +1,365 @@
+import { ref } from 'vue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { get_app_url } from '../src/foundation/config';
+import { pars } from '../src/foundation/pars';
+import type { FakePlatform } from '../src/platform/fakes';
+import { AppCtrl, ENTER_COMMENT, SEND_FAILED, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
+import { settingsCtrl } from '../src/shell/settingsCtrl';
+import { mainscope } from '../src/shell/settings';
+import { flush, fresh_page, with_language } from './support';
+
+const CATALOGUE = [
+  { name: 'Atlanta', nameDesc: 'Hartsfield-Jackson, USA', lat: 33.640799, lng: -84.425747, web: 'https://atl.example/', extraUrl: 'https://flights.example/atl', cats: [] },
+  { name: 'Frankfurt', nameDesc: 'Main, Germany', lat: 50.0379, lng: 8.5622, web: 'https://fra.example/', extraUrl: 'https://flights.example/fra', cats: [] },
+  { name: 'Heathrow', nameDesc: 'London, United Kingdom', lat: 51.47, lng: -0.4543, web: 'https://lhr.example/', extraUrl: 'https://flights.example/lhr', cats: [] },
+  { name: 42, nameDesc: 'Nameless, Germany', cats: [] },
+  { name: 'Changi', nameDesc: 7, cats: [] },
+];
+const GATEWYN_MESSAGE = `Download the App Gatewyn: ${get_app_url()}`;
+const FEEDBACK_SENTENCE = 'I have a feedback about the App Gatewyn. My Feedback is : ';
+
+let fake: FakePlatform;
+let steps: string[];
+let route: ReturnType<typeof ref<string | undefined>>;
+
+beforeEach(() => {
+  fake = fresh_page();
+  with_language();
+  steps = [];
+  route = ref<string | undefined>('app.vantrel_home');
+});
+
+function root_layout(): AppContext {
+  return AppCtrl({
+    platform: fake,
+    routeName: route,
+    openScreen: (path: ScreenPath) => steps.push(`open ${path}`),
+    closeMenu: () => steps.push('close menu'),
+  });
+}
+
+/** The root layout after platform-ready, with the catalogue loaded as the map screen loads it. */
+async function started(maps: unknown = CATALOGUE, curridx = 0): Promise<AppContext> {
+  const ctx = root_layout();
+  fake.ready.fire();
+  await fake.ready.settled();
+  await flush();
+  ctx.appDataRef.value = { maps: maps as never, curridx };
+  return ctx;
+}
+
+/** An element as a tap reports it, with its rectangle on the screen. */
+const tap_on = (left: number, top: number, width: number, height: number) => ({
+  currentTarget: { getBoundingClientRect: () => ({ left, top, width, height }) },
+});
+
+describe('side menu and tab bar', () => {
+  it.each<[MenuEntry, ScreenPath]>([
+    ['home', '/app/vantrel_home'],
+    ['search', '/app/vantrel_search'],
+    ['sendloc', '/app/vantrel_sendloc'],
+    ['favorite', '/app/vantrel_favorite'],
+    ['settings', '/app/settings'],
+  ])('"%s" closes the menu, then opens %s', async (entry, path) => {
+    const ctx = await started();
+    ctx.tap(entry);
+    expect(steps).toEqual(['close menu', `open ${path}`]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('runs the actions of the other entries after closing the menu, and opens no screen', async () => {
+    const ctx = await started();
+    ctx.tap('bookflight');
+    ctx.tap('ap_web');
+    ctx.tap('change_airport');
+    expect(ctx.filter_open.value).toBe(true);
+    ctx.tap('feedback');
+    expect(ctx.feedback_open.value).toBe(true);
+    ctx.tap('rateus');
+    ctx.tap('moreapps');
+    ctx.tap('shareapp');
+    await flush();
+    expect(steps).toEqual(Array(7).fill('close menu'));
+    expect(fake.opened).toEqual(['https://flights.example/atl', 'https://atl.example/', get_app_url(), pars.android_developer_url]);
+    expect(fake.share.shared).toEqual([{ text: GATEWYN_MESSAGE }]);
+  });
+
+  it('shows the current airport in the header, blank before the catalogue and for an index beyond it', async () => {
+    const ctx = root_layout();
+    expect(ctx.menu_title.value).toBe('');
+    fake.ready.fire();
+    await fake.ready.settled();
+    expect(ctx.menu_title.value).toBe('');
+    ctx.appDataRef.value = { maps: CATALOGUE as never, curridx: 2 };
+    expect(ctx.menu_title.value).toBe('Heathrow');
+    ctx.appDataRef.value.curridx = 3; // a name that is not a text
+    expect(ctx.menu_title.value).toBe('');
+    ctx.appDataRef.value.curridx = 9;
+    expect(ctx.menu_title.value).toBe('');
+  });
+
+  it('disables the menu on the place list only, and lights no tab on the settings screen', () => {
+    const ctx = root_layout();
+    const seen = ['app.vantrel_home', 'app.vantrel_search_names', 'app.settings', 'app.vantrel_favorite'].map((name) => {
+      route.value = name;
+      return [ctx.menu_enabled.value, ctx.selected_tab.value];
+    });
+    expect(seen).toEqual([
+      [true, 'vantrel_home'],
+      [false, 'vantrel_search'],
+      [true, ''],
+      [true, 'vantrel_favorite'],
+    ]);
+  });
+
+  it('makes the root layout mainscope, and the settings screen leaves it alone', () => {
+    const ctx = root_layout();
+    expect(mainscope).toBe(ctx);
+    const settings = settingsCtrl(ctx);
+    expect(mainscope).toBe(ctx);
+    settings.change_airport();
+    expect(ctx.filter_open.value).toBe(true);
+  });
+});
+
+describe('airport addresses', () => {
+  it('opens the entry chosen now', async () => {
+    const ctx = await started(CATALOGUE, 1);
+    ctx.show_contact('bookflight');
+    ctx.open_browser('ap_web');
+    ctx.open_browser('elsewhere');
+    expect(fake.opened).toEqual(['https://flights.example/fra', 'https://fra.example/']);
+  });
+
+  it.each([
+    { label: 'before platform-ready', maps: undefined, ready: false },
+    { label: 'without a catalogue', maps: '', ready: true },
+    { label: 'with an index beyond the catalogue', maps: CATALOGUE.slice(0, 1), ready: true, curridx: 4 },
+  ])('opens nothing $label, silently', async ({ maps, ready, curridx }) => {
+    const ctx = ready ? await started(maps, curridx) : root_layout();
+    ctx.tap('bookflight');
+    ctx.tap('ap_web');
+    expect(fake.opened).toEqual([]);
+    expect(fake.plainAlerts).toEqual([]);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', '/data/map.json', 'flights.example/atl', '', 'https://', 17])(
+    'opens nothing for the address %j',
+    async (address) => {
+      const ctx = await started([{ ...CATALOGUE[0], web: address, extraUrl: address }]);
+      ctx.show_contact('bookflight');
+      ctx.open_browser('ap_web');
+      expect(fake.opened).toEqual([]);
+    },
+  );
+
+  it('reports a refused address in the test build, as a test alert', async () => {
+    fake = fresh_page({ is_live: false });
+    with_language();
+    const ctx = await started([{ ...CATALOGUE[0], web: 'javascript:alert(1)' }]);
+    ctx.open_browser('ap_web');
+    expect(fake.opened).toEqual([]);
+    expect(fake.plainAlerts).toEqual(['refused to open "javascript:alert(1)": not an http(s) address']);
+  });
+
+  it('shows the in-app browser\'s own failure in the plain alert', async () => {
+    const ctx = await started();
+    fake.failBrowser = true;
+    ctx.show_contact('bookflight');
+    await flush();
+    expect(fake.plainAlerts).toEqual(['browser unavailable']);
+  });
+
+  it('opens the airport centre on the web map site, or the fallback centre', async () => {
+    const ctx = await started(CATALOGUE, 1);
+    ctx.show_contact('homemap');
+    ctx.appDataRef.value = { maps: [] };
+    ctx.show_contact('homemap');
+    expect(fake.opened).toEqual([
+      `${pars.web_map_base}/maps/place/50.0379+8.5622/@50.0379,8.5622,20z`,
+      `${pars.web_map_base}/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z`,
+    ]);
+  });
+});
+
+describe('rating, more apps and sharing', () => {
+  it.each([
+    { device: 'ios', moreApps: pars.ios_developer_url },
+    { device: 'iOS', moreApps: pars.ios_developer_url },
+    { device: 'android', moreApps: pars.android_developer_url },
+  ])('on $device, rates at the app link and shows the developer page', async ({ device, moreApps }) => {
+    fake.devicePlatform = device;
+    const ctx = await started();
+    ctx.show_contact('rateus');
+    ctx.show_contact('moreapps');
+    expect(fake.opened).toEqual([get_app_url(), moreApps]);
+  });
+
+  it('shows no developer page on the web', async () => {
+    fake.devicePlatform = 'web';
+    const ctx = await started();
+    ctx.show_contact('moreapps');
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('tells the user when the device cannot say its platform, and opens nothing', async () => {
+    const ctx = await started();
+    fake.devicePlatform = new Error('Device info unavailable');
+    ctx.rateappinstore();
+    ctx.show_contact('moreapps');
+    expect(fake.opened).toEqual([]);
+    expect(fake.plainAlerts).toEqual(['Device info unavailable']);
+  });
+
+  it('shares the download message with the tapped entry as anchor on iOS only', async () => {
+    const ctx = await started();
+    fake.devicePlatform = 'ios';
+    ctx.sharethisapp(tap_on(0, 412.5, 304, 48));
+    fake.devicePlatform = 'android';
+    ctx.sharethisapp(tap_on(0, 412.5, 304, 48));
+    fake.devicePlatform = 'ios';
+    ctx.sharethisapp(); // the prompts share without a tap
+    expect(fake.share.shared).toEqual([{ text: GATEWYN_MESSAGE, anchor: '0,412.5,304,48' }, { text: GATEWYN_MESSAGE }, { text: GATEWYN_MESSAGE }]);
+  });
+
+  it.each([
+    { label: 'the device cannot say its platform', device: new Error('no device'), answer: 'shared' as const, shared: 0 },
+    { label: 'the sheet fails', device: 'android', answer: new Error('share failed'), shared: 1 },
+    { label: 'there is no share sheet', device: 'android', answer: 'unsupported' as const, shared: 1 },
+    { label: 'the user dismisses the sheet', device: 'ios', answer: 'cancelled' as const, shared: 1 },
+  ])('shows nothing when $label', async ({ device, answer, shared }) => {
+    const ctx = await started();
+    fake.devicePlatform = device;
+    fake.share.answer = answer;
+    ctx.sharethisapp(tap_on(1, 2, 3, 4));
+    await flush();
+    expect(fake.share.shared).toHaveLength(shared);
+    expect(fake.plainAlerts).toEqual([]);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+});
+
+describe('airport chooser', () => {
+  const shown = (ctx: AppContext) => ctx.filter_rows.value.map((row) => [row.index, row.current]);
+
+  it.each([
+    { search: undefined, rows: [0, 1, 2, 3, 4] },
+    { search: '', rows: [0, 1, 2, 3, 4] },
+    { search: 'heATHrow', rows: [2] },
+    { search: 'germany', rows: [1] }, // the entry whose name is not a text stays hidden
+    { search: 'a', rows: [0, 1, 2, 4] },
+    { search: '7', rows: [] }, // a description that is not a text matches nothing
+    { search: 'Tokyo', rows: [] },
+  ])('shows the rows for the search $search, in catalogue order', async ({ search, rows }) => {
+    const ctx = await started(CATALOGUE, 2);
+    if (search !== undefined) ctx.appDataRef.value!.search_text = search;
+    expect(ctx.filter_rows.value.map((row) => row.index)).toEqual(rows);
+  });
+
+  it('marks the current airport, also in a filtered list', async () => {
+    const ctx = await started(CATALOGUE, 2);
+    ctx.set_search_text('ro');
+    expect(shown(ctx)).toEqual([[2, true]]);
+    ctx.set_search_text('   ');
+    expect(shown(ctx)).toEqual([[0, false], [1, false], [2, true], [3, false], [4, false]]);
+  });
+
+  it('trims the search field and keeps the text when the chooser closes', async () => {
+    const ctx = await started();
+    ctx.open_filter();
+    ctx.set_search_text('  frank ');
+    ctx.close_filter();
+    ctx.open_filter();
+    expect(ctx.appData?.search_text).toBe('frank');
+    expect(ctx.filter_rows.value.map((row) => row.name)).toEqual(['Frankfurt']);
+    ctx.set_search_text(null);
+    expect(ctx.appData?.search_text).toBe('');
+  });
+
+  it('shows no rows without a catalogue', async () => {
+    expect((await started('')).filter_rows.value).toEqual([]);
+    expect(root_layout().filter_rows.value).toEqual([]);
+  });
+
+  it.each([
+    { index: 0, stored: '' },
+    { index: 2, stored: '2' },
+    { index: 1, stored: '1', current: 1 }, // the airport already current is stored and reloaded too
+  ])('stores the choice $index as "$stored", closes the chooser and reloads', async ({ index, stored, current }) => {
+    const ctx = await started(CATALOGUE, current ?? 3);
+    ctx.open_filter();
+    ctx.load_from_filter(index);
+    expect(fake.storage.getItem('curridx')).toBe(stored);
+    expect(ctx.appData?.curridx).toBe(index);
+    expect(ctx.filter_open.value).toBe(false);
+    expect(fake.reloads).toBe(1);
+  });
+
+  it('keeps the app as it is when the storage refuses the choice', async () => {
+    const ctx = await started(CATALOGUE, 1);
+    fake.storage.setItem('curridx', '1');
+    fake.storage.quota = 0;
+    ctx.open_filter();
+    ctx.load_from_filter(2);
+    expect(fake.storage.getItem('curridx')).toBe('1');
+    expect(ctx.appData?.curridx).toBe(1);
+    expect(ctx.filter_open.value).toBe(true);
+    expect(fake.reloads).toBe(0);
+  });
+
+  it('does nothing before platform-ready', () => {
+    const ctx = root_layout();
+    ctx.load_from_filter(1);
+    expect(fake.storage.getItem('curridx')).toBeNull();
+    expect(fake.reloads).toBe(0);
+  });
+});
+
+describe('feedback form', () => {
+  const SUPPORT = pars.support_email;
+
+  it('opens with the prefilled sentence and sends it unchanged', async () => {
+    const ctx = await started();
+    ctx.show_contact('feedback');
+    expect(ctx.feedback_open.value).toBe(true);
+    expect({ ...ctx.feedbackData }).toEqual({ feedback_heading: 'Send Feedback', feedback_comment: FEEDBACK_SENTENCE });
+    ctx.report_send();
+    await flush();
+    expect(fake.email.sent).toEqual([{ to: [SUPPORT], cc: [], subject: 'Subject', body: FEEDBACK_SENTENCE, attachments: [] }]);
+    expect(ctx.feedback_open.value).toBe(false);
+  });
+
+  it.each(['', '   ', '\n\t ', null])('asks for a comment when it is %j, and stays open', async (comment) => {
+    const ctx = await started();
+    ctx.show_contact('feedback');
+    ctx.set_comment(comment);
+    ctx.report_send();
+    await flush();
+    expect(fake.email.sent).toEqual([]);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: ENTER_COMMENT, button: 'OK' }]);
+    expect(ctx.feedback_open.value).toBe(true);
+  });
+
+  it('names the support address when the composer fails, and keeps the text', async () => {
+    const ctx = await started();
+    ctx.show_contact('feedback');
+    ctx.set_comment('The map of Terminal S is <b>wrong</b> & old');
+    fake.email.failure = new Error('no mail account');
+    ctx.report_send();
+    await flush();
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `${SEND_FAILED}${SUPPORT}`, button: 'OK' }]);
+    expect(ctx.feedback_open.value).toBe(true);
+    expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
+  });
+
+  it('starts afresh at every opening', async () => {
+    const ctx = await started();
+    ctx.show_contact('feedback');
+    ctx.set_comment('half a thought');
+    ctx.closeModal1();
+    expect(ctx.feedback_open.value).toBe(false);
+    ctx.tap('feedback');
+    expect(ctx.feedbackData.feedback_comment).toBe(FEEDBACK_SENTENCE);
+  });
+});
