@@ -5,6 +5,7 @@
 import { current_airport, type Place } from '../guide/catalogue';
 import { platform, type Platform } from '../platform';
 import type { LatLng } from '../platform/maps';
+import type { Position } from '../platform/geolocation';
 import { mainscope } from '../shell/settings';
 import { get_web_map_base } from './config';
 import { get_data_obj, set_data_obj } from './db';
@@ -172,17 +173,41 @@ export function get_saved_loc(services: Platform = platform()): LatLng | undefin
  * not loaded.
  */
 export function capture_position(services: Platform = platform()): void {
-  const geolocation = services.geolocation;
-  if (!geolocation) return;
+  request_position(services, (position) => {
+    if (services.maps.isLoaded()) set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
+  });
+}
+
+/**
+ * Asks once for the user's position. `found` gets it; `none` runs when there is no position service,
+ * the user refused, or the request or `found` failed (the failure goes to `log_msg` first).
+ */
+export function request_position(services: Platform, found: (position: Position) => void, none: () => void = () => {}): void {
+  const fail = (error: unknown) => {
+    log_msg(error);
+    none();
+  };
   try {
+    const geolocation = services.geolocation;
+    if (!geolocation) {
+      none();
+      return;
+    }
     geolocation
       .currentPosition()
       .then((result) => {
-        if (!result.ok || !services.maps.isLoaded()) return;
-        set_data_obj(KEY_GPS_POS, services.maps.latLng(result.position.lat, result.position.lng));
+        if (!result.ok) {
+          none();
+          return;
+        }
+        try {
+          found(result.position);
+        } catch (error) {
+          fail(error);
+        }
       })
-      .catch(log_msg);
+      .catch(fail);
   } catch (error) {
-    log_msg(error);
+    fail(error);
   }
 }

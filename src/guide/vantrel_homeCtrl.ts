@@ -2,7 +2,7 @@
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { get_catalogue_timeout_ms, get_catalogue_url, get_map_service_base } from '../foundation/config';
 import { set_data_obj } from '../foundation/db';
-import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc } from '../foundation/geo';
+import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position } from '../foundation/geo';
 import { KEY_GPS_POS } from '../foundation/keys';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
@@ -84,36 +84,20 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           alert_msg(MAP_FAILED, platform.popups);
           return;
         }
-        const geolocation = platform.geolocation;
-        if (!geolocation) {
-          draw_at_airport();
-          return;
-        }
-        geolocation
-          .currentPosition()
-          .then((result) => {
-            if (!result.ok) {
-              draw_at_airport();
-              return;
-            }
-            try {
-              const user = platform.maps.latLng(result.position.lat, result.position.lng);
-              set_data_obj(KEY_GPS_POS, user);
-              const airport = get_saved_loc(platform);
-              if (!airport) throw new Error('no airport centre');
-              const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
-              // Near means under 500 km; exactly 500.00 km is not near.
-              if (km < get_main_map_radius()) context.vantrel_home_reset_map_with_pos(user, true);
-              else context.vantrel_home_reset_map_with_pos(airport, false);
-            } catch (error) {
-              log_msg(error);
-              draw_at_airport();
-            }
-          })
-          .catch((error: unknown) => {
-            log_msg(error);
-            draw_at_airport();
-          });
+        request_position(
+          platform,
+          (position) => {
+            const user = platform.maps.latLng(position.lat, position.lng);
+            set_data_obj(KEY_GPS_POS, user);
+            const airport = get_saved_loc(platform);
+            if (!airport) throw new Error('no airport centre');
+            const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
+            // Near means under 500 km; exactly 500.00 km is not near.
+            if (km < get_main_map_radius()) context.vantrel_home_reset_map_with_pos(user, true);
+            else context.vantrel_home_reset_map_with_pos(airport, false);
+          },
+          draw_at_airport,
+        );
       } catch (error) {
         log_msg(error);
         draw_at_airport();
@@ -137,39 +121,18 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
 
     vantrel_home_my_my_pos() {
-      const tell = () => alert_msg(get_key('send_loc_alert'), platform.popups);
-      try {
-        const geolocation = platform.geolocation;
-        if (!geolocation) {
-          tell();
-          return;
-        }
-        geolocation
-          .currentPosition()
-          .then((result) => {
-            if (!result.ok) {
-              tell();
-              return;
-            }
-            const view = map.value;
-            if (!view) return;
-            try {
-              const user = platform.maps.latLng(result.position.lat, result.position.lng);
-              set_data_obj(KEY_GPS_POS, user);
-              you_are_here(view, user);
-              view.panTo(user);
-            } catch (error) {
-              log_msg(error);
-              tell();
-            }
-          })
-          .catch((error: unknown) => {
-            log_msg(error);
-            tell();
-          });
-      } catch (error) {
-        log_msg(error);
-      }
+      request_position(
+        platform,
+        (position) => {
+          const view = map.value;
+          if (!view) return;
+          const user = platform.maps.latLng(position.lat, position.lng);
+          set_data_obj(KEY_GPS_POS, user);
+          you_are_here(view, user);
+          view.panTo(user);
+        },
+        () => alert_msg(get_key('send_loc_alert'), platform.popups),
+      );
     },
 
     show_on_map() {
