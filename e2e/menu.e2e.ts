@@ -213,7 +213,7 @@ test.describe('root menu layout', () => {
         await record_opened(page);
         await open_map_screen(page);
         await action.tap(page);
-        await expect.poll(() => opened(page)).toEqual([airport(0)[action.field]]);
+        await expect.poll(() => opened(page)).toEqual([new URL(airport(0)[action.field]).href]);
         await expect(side_menu(page)).toBeHidden();
         await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
         await expect(lit_tabs(page)).toHaveText(['Home']);
@@ -227,7 +227,7 @@ test.describe('root menu layout', () => {
       await choose(page, airport(1).name);
       await expect(page.getByTestId('home-title')).toHaveText(airport(1).name);
       for (const action of ACTIONS) await action.tap(page);
-      await expect.poll(() => opened(page)).toEqual(ACTIONS.map((action) => airport(1)[action.field]));
+      await expect.poll(() => opened(page)).toEqual(ACTIONS.map((action) => new URL(airport(1)[action.field]).href));
       await open_menu(page);
       await expect(page.getByTestId('menu-header')).toHaveText(airport(1).name);
     });

@@ -44,7 +44,7 @@ async function started(maps: unknown = CATALOGUE, curridx = 0): Promise<AppConte
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
-  ctx.appDataRef.value = { maps: maps as never, curridx };
+  ctx.appData = { maps: maps as never, curridx };
   return ctx;
 }
 
@@ -72,9 +72,9 @@ describe('side menu and tab bar', () => {
     ctx.tap('bookflight');
     ctx.tap('ap_web');
     ctx.tap('change_airport');
-    expect(ctx.filter_open.value).toBe(true);
+    expect(ctx.filter_open).toBe(true);
     ctx.tap('feedback');
-    expect(ctx.feedback_open.value).toBe(true);
+    expect(ctx.feedback_open).toBe(true);
     ctx.tap('rateus');
     ctx.tap('moreapps');
     ctx.tap('shareapp');
@@ -86,29 +86,29 @@ describe('side menu and tab bar', () => {
 
   it('shows the current airport in the header, blank before the catalogue and for an index beyond it', async () => {
     const ctx = root_layout();
-    expect(ctx.menu_title.value).toBe('');
+    expect(ctx.menu_title).toBe('');
     fake.ready.fire();
     await fake.ready.settled();
-    expect(ctx.menu_title.value).toBe('');
-    ctx.appDataRef.value = { maps: CATALOGUE as never, curridx: 2 };
-    expect(ctx.menu_title.value).toBe('Heathrow');
-    ctx.appDataRef.value.curridx = 3; // a name that is not a text
-    expect(ctx.menu_title.value).toBe('');
-    ctx.appDataRef.value.curridx = 9;
-    expect(ctx.menu_title.value).toBe('');
+    expect(ctx.menu_title).toBe('');
+    ctx.appData = { maps: CATALOGUE as never, curridx: 2 };
+    expect(ctx.menu_title).toBe('Heathrow');
+    ctx.appData.curridx = 3; // a name that is not a text
+    expect(ctx.menu_title).toBe('');
+    ctx.appData.curridx = 9;
+    expect(ctx.menu_title).toBe('');
   });
 
   it('disables the menu on the place list only, and lights no tab on the settings screen', () => {
     const ctx = root_layout();
     const seen = ['app.vantrel_home', 'app.vantrel_search_names', 'app.settings', 'app.vantrel_favorite'].map((name) => {
       route.value = name;
-      return [ctx.menu_enabled.value, ctx.selected_tab.value];
+      return [ctx.menu_enabled, ctx.selected_tab];
     });
     expect(seen).toEqual([
-      [true, 'vantrel_home'],
-      [false, 'vantrel_search'],
+      [true, 'home'],
+      [false, 'search'],
       [true, ''],
-      [true, 'vantrel_favorite'],
+      [true, 'favorite'],
     ]);
   });
 
@@ -118,7 +118,7 @@ describe('side menu and tab bar', () => {
     const settings = settingsCtrl(ctx);
     expect(mainscope).toBe(ctx);
     settings.change_airport();
-    expect(ctx.filter_open.value).toBe(true);
+    expect(ctx.filter_open).toBe(true);
   });
 });
 
@@ -174,7 +174,7 @@ describe('airport addresses', () => {
   it('opens the airport centre on the web map site, or the fallback centre', async () => {
     const ctx = await started(CATALOGUE, 1);
     ctx.show_contact('homemap');
-    ctx.appDataRef.value = { maps: [] };
+    ctx.appData = { maps: [] };
     ctx.show_contact('homemap');
     expect(fake.opened).toEqual([
       `${pars.web_map_base}/maps/place/50.0379+8.5622/@50.0379,8.5622,20z`,
@@ -241,7 +241,7 @@ describe('rating, more apps and sharing', () => {
 });
 
 describe('airport chooser', () => {
-  const shown = (ctx: AppContext) => ctx.filter_rows.value.map((row) => [row.index, row.current]);
+  const shown = (ctx: AppContext) => ctx.filter_rows.map((row) => [row.index, row.current]);
 
   it.each([
     { search: undefined, rows: [0, 1, 2, 3, 4] },
@@ -253,8 +253,8 @@ describe('airport chooser', () => {
     { search: 'Tokyo', rows: [] },
   ])('shows the rows for the search $search, in catalogue order', async ({ search, rows }) => {
     const ctx = await started(CATALOGUE, 2);
-    if (search !== undefined) ctx.appDataRef.value!.search_text = search;
-    expect(ctx.filter_rows.value.map((row) => row.index)).toEqual(rows);
+    if (search !== undefined) ctx.appData!.search_text = search;
+    expect(ctx.filter_rows.map((row) => row.index)).toEqual(rows);
   });
 
   it('marks the current airport, also in a filtered list', async () => {
@@ -272,14 +272,14 @@ describe('airport chooser', () => {
     ctx.close_filter();
     ctx.open_filter();
     expect(ctx.appData?.search_text).toBe('frank');
-    expect(ctx.filter_rows.value.map((row) => row.name)).toEqual(['Frankfurt']);
+    expect(ctx.filter_rows.map((row) => row.name)).toEqual(['Frankfurt']);
     ctx.set_search_text(null);
     expect(ctx.appData?.search_text).toBe('');
   });
 
   it('shows no rows without a catalogue', async () => {
-    expect((await started('')).filter_rows.value).toEqual([]);
-    expect(root_layout().filter_rows.value).toEqual([]);
+    expect((await started('')).filter_rows).toEqual([]);
+    expect(root_layout().filter_rows).toEqual([]);
   });
 
   it.each([
@@ -292,7 +292,7 @@ describe('airport chooser', () => {
     ctx.load_from_filter(index);
     expect(fake.storage.getItem('curridx')).toBe(stored);
     expect(ctx.appData?.curridx).toBe(index);
-    expect(ctx.filter_open.value).toBe(false);
+    expect(ctx.filter_open).toBe(false);
     expect(fake.reloads).toBe(1);
   });
 
@@ -304,7 +304,7 @@ describe('airport chooser', () => {
     ctx.load_from_filter(2);
     expect(fake.storage.getItem('curridx')).toBe('1');
     expect(ctx.appData?.curridx).toBe(1);
-    expect(ctx.filter_open.value).toBe(true);
+    expect(ctx.filter_open).toBe(true);
     expect(fake.reloads).toBe(0);
   });
 
@@ -322,12 +322,12 @@ describe('feedback form', () => {
   it('opens with the prefilled sentence and sends it unchanged', async () => {
     const ctx = await started();
     ctx.show_contact('feedback');
-    expect(ctx.feedback_open.value).toBe(true);
+    expect(ctx.feedback_open).toBe(true);
     expect({ ...ctx.feedbackData }).toEqual({ feedback_heading: 'Send Feedback', feedback_comment: FEEDBACK_SENTENCE });
     ctx.report_send();
     await flush();
     expect(fake.email.sent).toEqual([{ to: [SUPPORT], cc: [], subject: 'Subject', body: FEEDBACK_SENTENCE, attachments: [] }]);
-    expect(ctx.feedback_open.value).toBe(false);
+    expect(ctx.feedback_open).toBe(false);
   });
 
   it.each(['', '   ', '\n\t ', null])('asks for a comment when it is %j, and stays open', async (comment) => {
@@ -338,7 +338,7 @@ describe('feedback form', () => {
     await flush();
     expect(fake.email.sent).toEqual([]);
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: ENTER_COMMENT, button: 'OK' }]);
-    expect(ctx.feedback_open.value).toBe(true);
+    expect(ctx.feedback_open).toBe(true);
   });
 
   it('names the support address when the composer fails, and keeps the text', async () => {
@@ -349,7 +349,7 @@ describe('feedback form', () => {
     ctx.report_send();
     await flush();
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `${SEND_FAILED}${SUPPORT}`, button: 'OK' }]);
-    expect(ctx.feedback_open.value).toBe(true);
+    expect(ctx.feedback_open).toBe(true);
     expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
   });
 
@@ -358,7 +358,7 @@ describe('feedback form', () => {
     ctx.show_contact('feedback');
     ctx.set_comment('half a thought');
     ctx.closeModal1();
-    expect(ctx.feedback_open.value).toBe(false);
+    expect(ctx.feedback_open).toBe(false);
     ctx.tap('feedback');
     expect(ctx.feedbackData.feedback_comment).toBe(FEEDBACK_SENTENCE);
   });

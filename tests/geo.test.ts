@@ -145,6 +145,18 @@ describe('get_place_url', () => {
   ])('reads the coordinate $value as $text', ({ value, text }) => {
     expect(coordinate_text(value)).toBe(text);
   });
+
+  it.each([
+    { value: 5e-7, text: '0.0000005' },
+    { value: -1.25e-7, text: '-0.000000125' },
+    { value: 1e21, text: '1000000000000000000000' },
+    { value: 1.5e22, text: '15000000000000000000000' },
+    { value: 1e-7 + 33, text: '33.0000001' },
+  ])('writes the number $value without an exponent, as $text', ({ value, text }) => {
+    expect(coordinate_text(value)).toBe(text);
+    expect(Number(text)).toBe(value);
+    expect(get_place_url({ lat: value, lng: 1 })).toBe(`https://www.google.com/maps/place/${text}+1/@${text},1,20z`);
+  });
 });
 
 describe('current airport centre', () => {

@@ -6,7 +6,7 @@ import {
 import { alert_msg, alert_with_title, is_web_address, log_msg, open_browser, open_browser1 } from '../src/foundation/messages';
 import { pars } from '../src/foundation/pars';
 import type { FakePlatform } from '../src/platform/fakes';
-import { reset_settings } from '../src/shell/settings';
+import { reset_app_state } from '../src/foundation/state';
 import { flush, fresh_page, with_language } from './support';
 
 let fake: FakePlatform;
@@ -54,7 +54,7 @@ describe('log_msg', () => {
   });
 
   it('shows a "[TEST] - Alert" popup in a test build', () => {
-    reset_settings({ is_live: false });
+    reset_app_state({ is_live: false });
     log_msg('visible', fake.popups);
     log_msg('plain');
     expect(fake.popups.alerts).toEqual([{ header: '[TEST] - Alert', message: 'visible', button: 'OK' }]);
@@ -72,7 +72,7 @@ describe('open_browser', () => {
   it.each(['', '   ', 'javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/relative/path', 'www.example.com', 'https://', undefined, 42])(
     'opens nothing for %j',
     (url) => {
-      reset_settings({ is_live: false });
+      reset_app_state({ is_live: false });
       open_browser(url);
       expect(fake.opened).toEqual([]);
       expect(fake.plainAlerts).toEqual([expect.stringContaining('refused to open')]);
@@ -89,6 +89,30 @@ describe('open_browser', () => {
   it('accepts only absolute http(s) addresses', () => {
     expect(is_web_address('HTTPS://Example.com')).toBe(true);
     expect(is_web_address('ftp://example.com')).toBe(false);
+  });
+
+  it.each([
+    { url: 'https://www.atl.com', opens: 'https://www.atl.com/' },
+    { url: 'HTTPS://Example.com/A b', opens: 'https://example.com/A%20b' },
+    { url: ' https://example.com/x ', opens: 'https://example.com/x' },
+  ])('opens $url in its parsed form', ({ url, opens }) => {
+    open_browser(url);
+    expect(fake.opened).toEqual([opens]);
+  });
+
+  it.each([
+    'http:evil.example',
+    'https:/evil.example',
+    'https:\\\\evil.example',
+    'https://example.com/\u202Egpj.exe',
+    'https://exa\u200Fmple.com/',
+    'https://example.com/\u0000',
+    'https://example.com/\n/x',
+    'https://\u2066example.com',
+  ])('refuses %j, which would not lead where it reads', (url) => {
+    open_browser(url);
+    open_browser1(url);
+    expect(fake.opened).toEqual([]);
   });
 });
 

@@ -7,25 +7,22 @@ import { build_routes, FALLBACK_ADDRESS, startup_block } from '../src/shell/star
 import { vantrel_homeCtrl } from '../src/guide/vantrel_homeCtrl';
 import { english_translator, flush, fresh_page } from './support';
 
-const order: string[] = [];
+// The promotion steps write into the fakes' journal, so one list holds every step in order.
+const steps = vi.hoisted(() => ({ journal: [] as string[] }));
 vi.mock('../src/promote/promote', () => ({
-  start_promote: () => order.push('launch counted'),
-  handle_promote: () => order.push('promotion prompt'),
+  start_promote: () => steps.journal.push('launch counted'),
+  handle_promote: () => steps.journal.push('promotion prompt'),
 }));
 vi.mock('../src/promote/reminder', () => ({
-  handlenoti: () => order.push('reminder replaced'),
+  handlenoti: () => steps.journal.push('reminder replaced'),
 }));
 
 let fake: FakePlatform;
+let order: string[];
 beforeEach(() => {
-  order.length = 0;
   fake = fresh_page();
-  // Everything the fakes are asked lands in one list, in order.
-  fake.calls.push = (...items: string[]) => order.push(...items);
-  fake.http.respond = () => {
-    order.push('catalogue requested');
-    return [{ name: 'Atlanta', lat: 33.640799, lng: -84.425747 }];
-  };
+  order = steps.journal = fake.journal;
+  fake.http.respond = () => [{ name: 'Atlanta', lat: 33.640799, lng: -84.425747 }];
 });
 
 function root() {
@@ -35,11 +32,6 @@ function root() {
 /** Registers the three groups of platform-ready steps the way the running app does, then fires. */
 async function start(translator = english_translator()) {
   fake.ready.onReady(() => startup_block(fake, translator));
-  const requestPosition = fake.geolocation.currentPosition.bind(fake.geolocation);
-  fake.geolocation.currentPosition = () => {
-    order.push('position requested');
-    return requestPosition();
-  };
   const app = root();
   const home = vantrel_homeCtrl({ root: app, platform: fake, windowHeight: 844 });
   order.push('layouts created');
@@ -62,7 +54,8 @@ describe('start-up', () => {
       'reminder replaced',
       'position requested',
       'network checked',
-      'catalogue requested',
+      'alert Failed to collect data. Please check internet connection or try later',
+      'GET /data/map.json',
       // The map screen's first drawing asks again.
       'position requested',
     ]);
@@ -106,7 +99,14 @@ describe('start-up', () => {
     fake.network = undefined;
     await start();
     expect(order).not.toContain('network checked');
-    expect(order.slice(-2)).toEqual(['catalogue requested', 'position requested']);
+    expect(order.slice(-2)).toEqual(['GET /data/map.json', 'position requested']);
+  });
+
+  it('does not wait for a network check that never answers', async () => {
+    fake.network = { isOffline: () => new Promise<boolean>(() => {}) };
+    const { app } = await start();
+    expect(order).toContain('GET /data/map.json');
+    expect(app.appData?.maps).toHaveLength(1);
   });
 
   it('creates appData empty at platform-ready, not before', () => {
@@ -129,7 +129,7 @@ describe('start-up', () => {
     vantrel_homeCtrl({ root: app, platform: fake, windowHeight: 844 });
     await fake.ready.settled();
     await flush();
-    expect(order).toContain('catalogue requested');
+    expect(order).toContain('GET /data/map.json');
   });
 });
 

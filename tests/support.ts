@@ -1,15 +1,14 @@
-import { reset_memory_store } from '../src/foundation/db';
+import { reset_app_state, set_translate_object } from '../src/foundation/state';
+import type { Translator } from '../src/foundation/types';
 import { use_platform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { reset_settings, set_translate_object, type Translator } from '../src/shell/settings';
 import { en } from '../src/language/en';
 
 /** A fresh page load: fake services installed, memory store and app-wide references reset. */
 export function fresh_page(options: { is_live?: boolean } = {}): FakePlatform {
   const fake = createFakePlatform();
   use_platform(fake);
-  reset_memory_store();
-  reset_settings({ is_live: options.is_live ?? true });
+  reset_app_state({ is_live: options.is_live ?? true });
   return fake;
 }
 

@@ -45,10 +45,10 @@ describe('map screen', () => {
     expect(view).toMatchObject({ center: { lat: 33.6678, lng: -84.4257 }, zoom: 19 });
     expect(view?.fitted).toEqual([[{ lat: 33.6678, lng: -84.4257 }, ATL]]);
     expect(view?.markers).toEqual([{ position: { lat: 33.6678, lng: -84.4257 }, ...YOU_ARE_HERE }]);
-    expect(home.map.value).toBe(view);
-    expect(home.marker_mypos.value).toEqual({ position: { lat: 33.6678, lng: -84.4257 } });
-    expect(home.loading.value).toBe(false);
-    expect(home.title.value).toBe('Atlanta');
+    expect(home.map).toBe(view);
+    expect(home.marker_mypos).toEqual({ position: { lat: 33.6678, lng: -84.4257 } });
+    expect(home.loading).toBe(false);
+    expect(home.title).toBe('Atlanta');
     expect(get_data_obj('gps_pos')).toEqual({ lat: 33.6678, lng: -84.4257 });
   });
 
@@ -89,7 +89,7 @@ describe('map screen', () => {
     const home = await home_screen();
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: MAP_FAILED, button: 'OK' }]);
     expect(fake.maps.views).toEqual([]);
-    expect(home.loading.value).toBe(true);
+    expect(home.loading).toBe(true);
   });
 
   it('keeps the drawing of the last answer when two Resets overlap', async () => {
@@ -100,7 +100,7 @@ describe('map screen', () => {
     fake.geolocation.settle({ ok: true, position: { lat: 40.9, lng: ATL.lng } });
     await flush();
     expect(fake.maps.views).toHaveLength(3);
-    expect(home.map.value).toBe(fake.maps.last);
+    expect(home.map).toBe(fake.maps.last);
   });
 
   describe('My Position', () => {

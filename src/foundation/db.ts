@@ -5,19 +5,12 @@
  * The object variants keep a value as its compact JSON text; their reads do not catch a text that is
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 import { is_empty } from './empty';
 import { log_msg } from './messages';
+import { data_keys_db, data_values_db } from './state';
 
-/** The memory store: the keys, and at the same positions their values. */
-export const data_keys_db: string[] = [];
-export const data_values_db: string[] = [];
-
-/** Empties the memory store, as a page load does; for tests. */
-export function reset_memory_store(): void {
-  data_keys_db.length = 0;
-  data_values_db.length = 0;
-}
+export { data_keys_db, data_values_db } from './state';
 
 const text_form = (value: unknown): string => (is_empty(value) ? '' : String(value));
 const json_form = (value: unknown): string => (is_empty(value) ? '' : JSON.stringify(value));
@@ -71,9 +64,9 @@ export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
 /** False when the storage refused the write (a full storage keeps the key's earlier value). */
-function write_real(key: string, text: string): boolean {
+function write_real(key: string, text: string, services: Platform): boolean {
   try {
-    platform().storage.setItem(key, text);
+    services.storage.setItem(key, text);
     return true;
   } catch (error) {
     log_msg(error);
@@ -82,21 +75,21 @@ function write_real(key: string, text: string): boolean {
 }
 
 /** Stores the value's text form; false when the storage refused it. */
-export function set_data_real(key: string, value: unknown): boolean {
-  return write_real(key, text_form(value));
+export function set_data_real(key: string, value: unknown, services: Platform = platform()): boolean {
+  return write_real(key, text_form(value), services);
 }
 
-export function get_data_real(key: string): string {
-  const text = platform().storage.getItem(key);
+export function get_data_real(key: string, services: Platform = platform()): string {
+  const text = services.storage.getItem(key);
   return text === null || is_empty(text) ? '' : text;
 }
 
 /** Stores the value's JSON text; false when the storage refused it. */
-export function set_data_obj_real(key: string, value: unknown): boolean {
-  return write_real(key, json_form(value));
+export function set_data_obj_real(key: string, value: unknown, services: Platform = platform()): boolean {
+  return write_real(key, json_form(value), services);
 }
 
-export function get_data_obj_real(key: string): unknown {
-  const text = get_data_real(key);
+export function get_data_obj_real(key: string, services: Platform = platform()): unknown {
+  const text = get_data_real(key, services);
   return text === '' ? '' : (JSON.parse(text) as unknown);
 }

@@ -2,15 +2,16 @@
  * The app's small geography: distances, the distance shown under a place, the nearest-first sort,
  * web map site addresses, the current airport's centre and the capture of the user's position.
  */
-import { current_airport, type Place } from '../guide/catalogue';
+import { current_airport } from '../guide/catalogue';
 import { platform, type Platform } from '../platform';
 import type { LatLng } from '../platform/maps';
 import type { Position } from '../platform/geolocation';
-import { mainscope } from '../shell/settings';
 import { get_web_map_base } from './config';
 import { get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
-import { is_fav } from './favourites';
+import { favourite_ids, type FavouriteIds } from './favourites';
+import { mainscope } from './state';
+import type { Place } from './types';
 import { KEY_GPS_POS } from './keys';
 import { log_msg } from './messages';
 
@@ -65,11 +66,15 @@ export function get_position_record(): LatLng | undefined {
  * position the text is empty and the sort key keeps its value; a place whose coordinates are not
  * numbers gets no distance at all.
  */
-export function set_map_data<T extends Place | undefined>(place: T): T {
+export function set_map_data<T extends Place | undefined>(
+  place: T,
+  favourites?: FavouriteIds,
+  services: Platform = platform(),
+): T {
   if (!place) return place;
   try {
     place.dist_str = '';
-    place.is_fav = is_fav(place);
+    place.is_fav = (favourites ?? favourite_ids(services)).has(place.id);
     const position = get_position_record();
     if (!position) return place;
     const metres = distance_gps1(position.lat, position.lng, place.lat, place.lng);
@@ -87,7 +92,7 @@ export function set_map_data<T extends Place | undefined>(place: T): T {
       place.distance_int = value / 1000;
     }
   } catch (error) {
-    log_msg(error);
+    log_msg(error, undefined, services);
   }
   return place;
 }
@@ -112,12 +117,28 @@ export function predicatBy(field: string): (a: Record<string, unknown>, b: Recor
 const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
 
 /**
+ * The number's shortest exact decimal text without an exponent: 5e-7 gives "0.0000005" and 1e21
+ * gives "1000000000000000000000", which an address can carry where "5e-7" would not be read back.
+ */
+export function plain_decimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', first = '', rest = '', exp = '0'] = match;
+  const digits = first + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
  * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
  * (sign, digits, optional point and digits; blanks around it trimmed). Anything else has none, so
  * nothing from a catalogue can reach an address except a number.
  */
 export function coordinate_text(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? plain_decimal(value) : undefined;
   if (typeof value === 'string') {
     const trimmed = value.trim();
     return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
@@ -157,7 +178,7 @@ export function get_latlong_obj(text: string, services: Platform = platform()): 
     const [lat, lng] = text.split(',');
     return services.maps.latLng(to_number(lat), to_number(lng));
   } catch (error) {
-    log_msg(error);
+    log_msg(error, undefined, services);
     return undefined;
   }
 }
@@ -184,7 +205,7 @@ export function capture_position(services: Platform = platform()): void {
  */
 export function request_position(services: Platform, found: (position: Position) => void, none: () => void = () => {}): void {
   const fail = (error: unknown) => {
-    log_msg(error);
+    log_msg(error, undefined, services);
     none();
   };
   try {

@@ -2,10 +2,10 @@
  * How the app talks to the user: the titled message popup, the failure report, and the in-app browser
  * opener every address goes through.
  */
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
-import { is_live, translate_object } from '../shell/settings';
 import { is_empty } from './empty';
+import { is_live, translate_object } from './state';
 
 /** A message is a text or a caught failure; a failure shows as its text. */
 export function message_text(message: unknown): string {
@@ -21,9 +21,8 @@ export function message_text(message: unknown): string {
  * Shows the message under the title with one "OK" button; without a popup service, the phone's plain
  * alert shows the message alone.
  */
-export function alert_with_title(message: unknown, title: string, popups?: PopupPort): void {
+export function alert_with_title(message: unknown, title: string, popups?: PopupPort, services: Platform = platform()): void {
   const text = message_text(message);
-  const services = platform();
   if (is_empty(popups) || !popups) {
     services.plainAlert(text);
     return;
@@ -40,50 +39,68 @@ export function alert_with_title(message: unknown, title: string, popups?: Popup
 }
 
 /** The message popup of the whole app, titled "Alert". */
-export function alert_msg(message: unknown, popups?: PopupPort): void {
+export function alert_msg(message: unknown, popups?: PopupPort, services: Platform = platform()): void {
   const title = translate_object ? translate_object.t('msg_title') : 'Alert';
-  alert_with_title(message, title, popups);
+  alert_with_title(message, title, popups, services);
 }
 
 /** The failure report: silent in the released app, a "[TEST] - Alert" otherwise. */
-export function log_msg(message: unknown, popups?: PopupPort): void {
+export function log_msg(message: unknown, popups?: PopupPort, services?: Platform): void {
   if (is_live) return;
-  alert_with_title(message, '[TEST] - Alert', popups);
+  alert_with_title(message, '[TEST] - Alert', popups, services ?? platform());
 }
 
-/** True for an absolute http: or https: address, the only kind the in-app browser is handed. */
-export function is_web_address(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+// Control characters and the bidirectional overrides and isolates can make an address read as
+// something else than where it leads.
+const MISLEADING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * The address the in-app browser may be handed: an absolute http: or https: address with a host,
+ * written out in its parsed form (so that "http:evil.example" becomes "http://evil.example/", the
+ * address that is actually opened). Nothing for any other text.
+ */
+export function web_address(url: unknown): string | undefined {
+  if (typeof url !== 'string' || MISLEADING.test(url)) return undefined;
+  const trimmed = url.trim();
+  // Only the "scheme://host" form: the parser would read "https:/evil.example" and
+  // "http:evil.example" as hosts too.
+  if (!/^https?:\/\/[^/\\]/i.test(trimmed)) return undefined;
   try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+    const parsed = new URL(trimmed);
+    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined;
+    return parsed.href;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** True for an address `web_address` accepts. */
+export function is_web_address(url: unknown): url is string {
+  return web_address(url) !== undefined;
 }
 
 /**
  * Opens the address in the in-app browser without a location bar. Anything but an absolute web
  * address (an empty one, "javascript:", "file:", a relative path) opens nothing and is reported.
  */
-export function open_browser(url: unknown): void {
-  if (!is_web_address(url)) {
-    log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`);
+export function open_browser(url: unknown, services: Platform = platform()): void {
+  const address = web_address(url);
+  if (address === undefined) {
+    log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`, undefined, services);
     return;
   }
-  const services = platform();
   try {
-    services.browser.open(url).catch((error: unknown) => services.plainAlert(message_text(error)));
+    services.browser.open(address).catch((error: unknown) => services.plainAlert(message_text(error)));
   } catch (error) {
     services.plainAlert(message_text(error));
   }
 }
 
 /** `open_browser` under the name the place lists and the map screen use. */
-export function open_browser1(url: unknown): void {
+export function open_browser1(url: unknown, services: Platform = platform()): void {
   try {
-    open_browser(url);
+    open_browser(url, services);
   } catch (error) {
-    platform().plainAlert(message_text(error));
+    services.plainAlert(message_text(error));
   }
 }

@@ -8,7 +8,7 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { HttpPort } from '../platform/http';
-import type { AppData } from '../shell/settings';
+import type { AppData } from '../foundation/types';
 
 /** A coordinate is a number, or a text holding a decimal number. */
 export type Coordinate = number | string;

@@ -1,5 +1,5 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
-import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
+import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { get_catalogue_timeout_ms, get_catalogue_url, get_map_service_base } from '../foundation/config';
 import { set_data_obj } from '../foundation/db';
 import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position } from '../foundation/geo';
@@ -8,8 +8,9 @@ import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
+import { set_mainscope } from '../foundation/state';
+import type { Scope } from '../foundation/types';
 import type { AppContext } from '../shell/AppCtrl';
-import { set_mainscope, type Scope } from '../shell/settings';
 import { current_airport_text, home_load_maps } from './catalogue';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
@@ -25,12 +26,12 @@ export interface HomeDeps {
 export interface HomeContext extends Scope {
   readonly vantrel_home: { mapheight: number };
   /** The current airport's name; empty while there is none. */
-  readonly title: ComputedRef<string>;
+  readonly title: string;
   /** True until the first map view is drawn. */
-  readonly loading: ComputedRef<boolean>;
+  readonly loading: boolean;
   /** The map view drawn last, and the "You Are Here" marker placed last. */
-  readonly map: ShallowRef<MapView | undefined>;
-  readonly marker_mypos: ShallowRef<MapMarker | undefined>;
+  readonly map: MapView | undefined;
+  readonly marker_mypos: MapMarker | undefined;
   /** The element the map service draws into. */
   attach_map_area(element: HTMLElement | null): void;
   home_load_maps(): Promise<void>;
@@ -50,21 +51,19 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   const you_are_here = (view: MapView, position: LatLng) => {
     const text = get_key('you_are_here');
-    marker_mypos.value = view.addMarker({ position, title: text, icon: marker_icon(), infoText: text });
+    marker_mypos.value = markRaw(view.addMarker({ position, title: text, icon: marker_icon(), infoText: text }));
   };
   const draw_at_airport = () => context.vantrel_home_reset_map_with_pos(get_saved_loc(platform), false);
 
-  const context: HomeContext = {
-    get appData() {
-      return root.appData;
-    },
-    vantrel_home: reactive({ mapheight: deps.windowHeight - CHROME_HEIGHT }),
-    title: computed(() => current_airport_text(root.appDataRef.value, 'name')),
+  const context: HomeContext = reactive({
+    appData: computed(() => root.appData),
+    vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
+    title: computed(() => current_airport_text(root.appData, 'name')),
     loading: computed(() => map.value === undefined),
     map,
     marker_mypos,
 
-    attach_map_area(element) {
+    attach_map_area(element: HTMLElement | null) {
       area = element;
     },
 
@@ -104,7 +103,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       }
     },
 
-    vantrel_home_reset_map_with_pos(point, withUser) {
+    vantrel_home_reset_map_with_pos(point: LatLng | undefined, withUser: boolean) {
       try {
         if (!platform.maps.isLoaded() || !point) return;
         if (!area) throw new Error('the map area is not on screen');
@@ -114,7 +113,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           view.fitBounds(airport ? [point, airport] : [point]);
           you_are_here(view, point);
         }
-        map.value = view;
+        map.value = markRaw(view);
       } catch (error) {
         log_msg(error);
       }
@@ -138,7 +137,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     show_on_map() {
       root.show_contact('homemap');
     },
-  };
+  });
 
   try {
     set_mainscope(context);

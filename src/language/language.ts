@@ -3,7 +3,8 @@ import { get_data_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURR_LANGUAGE } from '../foundation/keys';
 import { log_msg, message_text } from '../foundation/messages';
-import { set_translate_object, translate_object, type Translator } from '../shell/settings';
+import { set_translate_object, translate_object } from '../foundation/state';
+import type { Translator } from '../foundation/types';
 import { en, type TextKey } from './en';
 
 export const DEFAULT_LANGUAGE = 'en';

@@ -1,6 +1,7 @@
 /**
  * In-memory stand-ins for every phone service. Each records what was asked of it, so unit tests can
- * check the app's decisions without a device, a browser or the network.
+ * check the app's decisions without a device, a browser or the network; all of them also write one
+ * line per call into a shared, ordered journal, so a test of the order of calls needs no patching.
  */
 import type { Platform } from '.';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
@@ -43,7 +44,11 @@ export class MemoryStorage implements Storage {
   }
 }
 
+/** The ordered record of every call the fakes of one platform received. */
+export type Journal = string[];
+
 export class FakePopups implements PopupPort {
+  constructor(private readonly journal: Journal = []) {}
   readonly alerts: AlertOptions[] = [];
   readonly confirms: ConfirmOptions[] = [];
   /** Answers for the coming confirm popups, oldest first; false once they run out. */
@@ -51,22 +56,26 @@ export class FakePopups implements PopupPort {
   failAlerts = false;
 
   alert(options: AlertOptions): Promise<void> {
+    this.journal.push(`alert ${options.message}`);
     if (this.failAlerts) return Promise.reject(new Error('popup failed'));
     this.alerts.push(options);
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
+    this.journal.push(`confirm ${options.header}`);
     this.confirms.push(options);
     return Promise.resolve(this.answers.shift() ?? false);
   }
 }
 
 export class FakeHttp implements HttpPort {
+  constructor(private readonly journal: Journal = []) {}
   readonly requests: string[] = [];
   /** What the next GETs answer: a document, or an Error to reject with. */
   respond: (url: string) => unknown = () => new Error('offline');
 
   getJson(url: string): Promise<unknown> {
+    this.journal.push(`GET ${url}`);
     this.requests.push(url);
     const answer = this.respond(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -74,6 +83,7 @@ export class FakeHttp implements HttpPort {
 }
 
 export class FakeGeolocation implements GeolocationPort {
+  constructor(private readonly journal: Journal = []) {}
   requests = 0;
   /** The answer to every request until changed. */
   answer: PositionResult = { ok: false, failure: { kind: 'denied', message: 'User denied Geolocation' } };
@@ -82,6 +92,7 @@ export class FakeGeolocation implements GeolocationPort {
   hold = false;
 
   currentPosition(): Promise<PositionResult> {
+    this.journal.push('position requested');
     this.requests += 1;
     if (!this.hold) return Promise.resolve(this.answer);
     return new Promise((resolve) => this.pending.push(resolve));
@@ -146,22 +157,26 @@ export class FakeMaps implements MapsPort {
 }
 
 export class FakeShare implements SharePort {
+  constructor(private readonly journal: Journal = []) {}
   readonly shared: ShareOptions[] = [];
   /** What the sheet answers; an Error makes it fail. */
   answer: ShareResult | Error = 'shared';
 
   share(options: ShareOptions): Promise<ShareResult> {
+    this.journal.push(`share ${options.text}`);
     this.shared.push(options);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }
 
 export class FakeEmail implements EmailPort {
+  constructor(private readonly journal: Journal = []) {}
   readonly sent: Email[] = [];
   /** An Error makes the composer report failure. */
   failure: Error | undefined;
 
   send(email: Email): Promise<void> {
+    this.journal.push(`e-mail to ${email.to.join(',')}`);
     this.sent.push(email);
     return this.failure ? Promise.reject(this.failure) : Promise.resolve();
   }
@@ -182,8 +197,8 @@ export interface FakePlatform extends Platform {
   network?: NetworkPort;
   readonly plainAlerts: string[];
   readonly opened: string[];
-  /** The calls the keyboard, status bar and network services received, in order. */
-  readonly calls: string[];
+  /** Every call any fake of this platform received, in order. */
+  readonly journal: Journal;
   /** The device's platform name; an Error makes the device information unavailable. */
   devicePlatform: string | Error;
   offline: boolean;
@@ -193,23 +208,25 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const plainAlerts: string[] = [];
   const opened: string[] = [];
-  const calls: string[] = [];
+  const journal: Journal = [];
+  const calls = journal;
   const fake: FakePlatform = {
     ready: createReadySignal((error) => calls.push(`ready failed: ${String(error)}`)),
     storage: new MemoryStorage(),
-    popups: new FakePopups(),
-    http: new FakeHttp(),
-    geolocation: new FakeGeolocation(),
+    popups: new FakePopups(journal),
+    http: new FakeHttp(journal),
+    geolocation: new FakeGeolocation(journal),
     maps: new FakeMaps(),
-    share: new FakeShare(),
-    email: new FakeEmail(),
+    share: new FakeShare(journal),
+    email: new FakeEmail(journal),
     reloads: 0,
     reload: () => {
+      journal.push('page reloaded');
       fake.reloads += 1;
     },
     plainAlerts,
     opened,
-    calls,
+    journal,
     devicePlatform: 'android',
     offline: false,
     failBrowser: false,
@@ -220,10 +237,12 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     plainAlert: (message) => {
+      journal.push(`plain alert ${message}`);
       plainAlerts.push(message);
     },
     browser: {
       open: (url) => {
+        journal.push(`browser ${url}`);
         if (fake.failBrowser) return Promise.reject(new Error('browser unavailable'));
         opened.push(url);
         return Promise.resolve();

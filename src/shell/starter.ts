@@ -9,7 +9,7 @@ import { message_text } from '../foundation/messages';
 import { set_globalization } from '../language/language';
 import type { Platform } from '../platform';
 import { start_promote } from '../promote/promote';
-import type { Translator } from './settings';
+import type { Translator } from '../foundation/types';
 
 /** The address every unknown address, and a cold start, lands on. */
 export const FALLBACK_ADDRESS = '/app/vantrel_home';

@@ -1,0 +1,28 @@
+/**
+ * The records the whole app shares: the app-wide state `appData`, what every screen's context
+ * offers, the translation service as the app uses it, and the catalogue's records.
+ */
+import type { AirportEntry } from '../guide/catalogue';
+
+export type { AirportEntry, Category, Coordinate, Place } from '../guide/catalogue';
+
+/** The app-wide state record, created empty by the root menu layout at platform-ready. */
+export interface AppData {
+  maps?: AirportEntry[];
+  curridx?: number;
+  search_text?: string;
+  cat_search_text?: string;
+  name_search_text?: string;
+  fav_search_text?: string;
+}
+
+/** What every screen's context offers: the one `appData` (absent until platform-ready). */
+export interface Scope {
+  readonly appData: AppData | undefined;
+}
+
+/** The part of the translation service the app uses. */
+export interface Translator {
+  t(key: string): string;
+  readonly locale: { value: string };
+}

@@ -1,0 +1,68 @@
+/**
+ * The app-wide actions that more than one place offers: the side menu, the promotion prompts and the
+ * send-location screen. Each takes the services it uses; failures are the caller's to report unless
+ * said otherwise.
+ */
+import { get_app_download_url, get_app_name_main, get_deep_url_android, get_deep_url_ios, get_more_apps_url } from '../foundation/config';
+import { alert_msg, message_text, open_browser } from '../foundation/messages';
+import type { Platform } from '../platform';
+import type { ShareResult } from '../platform/share';
+
+/** Something tapped: its rectangle on the screen, for the share sheet's popover on iPad. */
+export interface TapEvent {
+  readonly currentTarget?: unknown;
+  readonly target?: unknown;
+}
+
+/** "left,top,width,height" of the element a tap landed on, as the platform reports them. */
+export function anchor_of(event: TapEvent | undefined): string | undefined {
+  const element = (event?.currentTarget ?? event?.target) as { getBoundingClientRect?: () => DOMRectReadOnly } | undefined;
+  const rect = element?.getBoundingClientRect?.();
+  return rect ? [rect.left, rect.top, rect.width, rect.height].join(',') : undefined;
+}
+
+/** "Download the App Gatewyn: " and the app link. */
+export function download_message(): string {
+  return `Download the App ${get_app_name_main()}: ${get_app_download_url()}`;
+}
+
+/**
+ * Hands a text to the share sheet; on iOS, with a tap, the sheet's popover points at the tapped
+ * element. Rejects when the device cannot tell its platform or the sheet fails.
+ */
+export function share_text(services: Platform, text: string, tap?: TapEvent): Promise<ShareResult> {
+  try {
+    const ios = services.device.platformName().toLowerCase() === 'ios';
+    const anchor = ios && tap ? anchor_of(tap) : undefined;
+    return services.share.share(anchor === undefined ? { text } : { text, anchor });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Shares the download message. */
+export function share_app(services: Platform, tap?: TapEvent): Promise<ShareResult> {
+  return share_text(services, download_message(), tap);
+}
+
+/**
+ * Opens the app link for rating (the same link on every platform). A failure shows its text in the
+ * plain alert, and nothing opens.
+ */
+export function rateappinstore(services: Platform): void {
+  try {
+    const ios = services.device.platformName().toLowerCase() === 'ios';
+    open_browser(ios ? get_deep_url_ios() : get_deep_url_android(), services);
+  } catch (error) {
+    alert_msg(message_text(error), undefined, services);
+  }
+}
+
+/** Opens the maker's other apps on the platform's store; on other platforms nothing opens. */
+export function showmoreapps(services: Platform): void {
+  try {
+    open_browser(get_more_apps_url(services), services);
+  } catch (error) {
+    alert_msg(message_text(error), undefined, services);
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The airport chooser: the catalogue's airports, filtered by a typed text, and the choice, which is
+ * stored and reloads the app on the new airport.
+ */
+import { computed, reactive, ref } from 'vue';
+import { set_data_obj_real } from '../foundation/db';
+import { KEY_CURRIDX } from '../foundation/keys';
+import { log_msg } from '../foundation/messages';
+import type { AppData } from '../foundation/types';
+import type { Platform } from '../platform';
+
+/** One row of the chooser. */
+export interface AirportRow {
+  /** The entry's position in the whole catalogue, also when the list is filtered. */
+  readonly index: number;
+  readonly name: unknown;
+  readonly nameDesc: unknown;
+  readonly current: boolean;
+}
+
+export interface AirportChooser {
+  readonly open: boolean;
+  readonly rows: readonly AirportRow[];
+  show(): void;
+  hide(): void;
+  /** What the search field hands over, trimmed. */
+  set_search_text(text: string | null | undefined): void;
+  /** Makes the entry at that catalogue position current, stores it and reloads the app. */
+  choose(index: number): void;
+}
+
+interface Lowered {
+  readonly name: string | undefined;
+  readonly nameDesc: string | undefined;
+}
+
+export function airportChooser(platform: Platform, appData: () => AppData | undefined): AirportChooser {
+  const open = ref(false);
+
+  // Each name is lowered once per catalogue, not at every keystroke.
+  const lowered = computed<Lowered[]>(() => {
+    const maps = appData()?.maps;
+    if (!Array.isArray(maps)) return [];
+    return maps.map((entry) => {
+      const name: unknown = entry?.name;
+      const nameDesc: unknown = entry?.nameDesc;
+      return {
+        name: typeof name === 'string' ? name.toLowerCase() : undefined,
+        nameDesc: typeof nameDesc === 'string' ? nameDesc.toLowerCase() : undefined,
+      };
+    });
+  });
+
+  const rows = computed<AirportRow[]>(() => {
+    const data = appData();
+    const maps = data?.maps;
+    if (!Array.isArray(maps)) return [];
+    const text = (data?.search_text ?? '').toLowerCase();
+    const current = data?.curridx ?? 0;
+    const shown: AirportRow[] = [];
+    lowered.value.forEach((low, index) => {
+      // The description counts only beside a name that is a text.
+      const match = text === '' || (low.name !== undefined && (low.name.includes(text) || (low.nameDesc?.includes(text) ?? false)));
+      if (!match) return;
+      const entry = maps[index];
+      shown.push({ index, name: entry?.name, nameDesc: entry?.nameDesc, current: index === current });
+    });
+    return shown;
+  });
+
+  const chooser: AirportChooser = reactive({
+    open,
+    rows,
+    show() {
+      open.value = true;
+    },
+    hide() {
+      open.value = false;
+    },
+    set_search_text(text: string | null | undefined) {
+      const data = appData();
+      if (data) data.search_text = (text ?? '').trim();
+    },
+    choose(index: number) {
+      try {
+        const data = appData();
+        if (!data) throw new Error('no app data to choose an airport in');
+        // A choice the storage refused would be lost in the reload: the app stays as it is.
+        if (!set_data_obj_real(KEY_CURRIDX, index, platform)) throw new Error(`the chosen airport ${index} could not be stored`);
+        data.curridx = index;
+        open.value = false;
+        platform.reload();
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      }
+    },
+  });
+  return chooser;
+}
+
