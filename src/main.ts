@@ -17,6 +17,7 @@ import type { LocalizationConfig } from './language/language';
 import { use_platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { start_app, type Translator } from './shell/settings';
+import { provide_services } from './shell/context';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import menu from './templates/menu.vue';
 import settings from './templates/settings.vue';
@@ -51,6 +52,7 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
+provide_services(services, (key, value) => app.provide(key, value));
 app.config.errorHandler = (error) => log_msg(error);
 
 void router.isReady().then(() => {
