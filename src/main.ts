@@ -16,6 +16,7 @@ import { log_msg } from './foundation/messages';
 import type { LocalizationConfig } from './language/language';
 import { use_platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { createCapacitorDevice } from './platform/device';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
@@ -27,7 +28,8 @@ import vantrel_search from './templates/vantrel_search.vue';
 import vantrel_search_names from './templates/vantrel_search_names.vue';
 import vantrel_sendloc from './templates/vantrel_sendloc.vue';
 
-const services = createCapacitorPlatform((error) => log_msg(error));
+const device = createCapacitorDevice();
+const services = createCapacitorPlatform((error) => log_msg(error), device);
 use_platform(services);
 
 // Configuration, before anything is shown: the text table, then the route table.
@@ -55,7 +57,8 @@ const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
 provide_services(services, (key, value) => app.provide(key, value));
 app.config.errorHandler = (error) => log_msg(error);
 
-void router.isReady().then(() => {
+// The device's platform name is read once, before anything at platform-ready asks for it.
+void Promise.all([router.isReady(), device.load()]).then(() => {
   app.mount('#app');
   services.ready.fire();
 });

@@ -341,16 +341,29 @@ describe('feedback form', () => {
     expect(ctx.feedback_open).toBe(true);
   });
 
-  it('names the support address when the composer fails, and keeps the text', async () => {
+  it.each([
+    { label: 'the phone has no mail account', answer: 'no-account' as const },
+    { label: 'handing the e-mail over fails', answer: new Error('composer crashed') },
+  ])('names the support address when $label, and keeps the text', async ({ answer }) => {
     const ctx = await started();
     ctx.show_contact('feedback');
     ctx.set_comment('The map of Terminal S is <b>wrong</b> & old');
-    fake.email.failure = new Error('no mail account');
+    fake.email.answer = answer;
     ctx.report_send();
     await flush();
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `${SEND_FAILED}${SUPPORT}`, button: 'OK' }]);
     expect(ctx.feedback_open).toBe(true);
     expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
+  });
+
+  it('closes the form when the system\'s mail app took the e-mail', async () => {
+    const ctx = await started();
+    ctx.show_contact('feedback');
+    fake.email.answer = 'mail-app';
+    ctx.report_send();
+    await flush();
+    expect(ctx.feedback_open).toBe(false);
+    expect(fake.popups.alerts).toEqual([]);
   });
 
   it('starts afresh at every opening', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mailto_address } from '../src/platform/email';
+import { createCapacitorDevice } from '../src/platform/device';
+import { createEmail, mailto_address } from '../src/platform/email';
 import { createGoogleMaps } from '../src/platform/maps';
 import { createHttp } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
@@ -63,6 +64,27 @@ describe('http', () => {
     const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
     await expect(createHttp(hanging).getJson('/slow', 20)).rejects.toThrow(/timed out after 20 ms/);
+  });
+});
+
+describe('e-mail without a composer', () => {
+  it('hands a mailto: address to the mail app', async () => {
+    const opened: string[] = [];
+    const email = createEmail((url) => opened.push(url), () => false);
+    await expect(email.send({ to: ['a@b.example'], cc: [], subject: 'S', body: 'B', attachments: [] })).resolves.toBe('mail-app');
+    expect(opened).toEqual(['mailto:a%40b.example?subject=S&body=B']);
+  });
+});
+
+describe('device information', () => {
+  it('tells the platform once it is read, and the reason while it cannot', async () => {
+    const device = createCapacitorDevice(() => Promise.resolve({ platform: 'ios' }));
+    expect(() => device.platformName()).toThrow(/not read yet/);
+    await device.load();
+    expect(device.platformName()).toBe('ios');
+    const broken = createCapacitorDevice(() => Promise.reject(new Error('no device plugin')));
+    await broken.load();
+    expect(() => broken.platformName()).toThrow('no device plugin');
   });
 });
 

@@ -2,8 +2,8 @@
  * The app's small geography: distances, the distance shown under a place, the nearest-first sort,
  * web map site addresses, the current airport's centre and the capture of the user's position.
  */
-import { current_airport } from '../guide/catalogue';
 import { platform, type Platform } from '../platform';
+import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
 import type { Position } from '../platform/geolocation';
 import { get_web_map_base } from './config';

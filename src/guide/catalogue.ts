@@ -8,60 +8,10 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { HttpPort } from '../platform/http';
-import type { AppData } from '../foundation/types';
+import type { AirportEntry, AppData } from '../foundation/types';
 
-/** A coordinate is a number, or a text holding a decimal number. */
-export type Coordinate = number | string;
-
-export interface Place {
-  id?: number | string;
-  name?: string;
-  nameDesc?: string;
-  lat?: Coordinate;
-  lng?: Coordinate;
-  /** Display fields written by the place decoration; never part of the catalogue file. */
-  is_fav?: boolean;
-  dist_str?: string;
-  distance_int?: number;
-  [field: string]: unknown;
-}
-
-export interface Category {
-  name?: string;
-  places?: Place[];
-  /** Set when the category is handed to the place list: a position was known then. */
-  hasdist?: boolean;
-  [field: string]: unknown;
-}
-
-export interface AirportEntry {
-  name?: string;
-  nameDesc?: string;
-  lat?: Coordinate;
-  lng?: Coordinate;
-  web?: string;
-  extraUrl?: string;
-  cats?: Category[];
-  [field: string]: unknown;
-}
-
-const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The entry at `curridx` of `maps`, when there is one and it is a record. */
-export function current_airport(appData: AppData | undefined): AirportEntry | undefined {
-  const maps = appData?.maps;
-  const index = appData?.curridx ?? 0;
-  if (!Array.isArray(maps) || !Number.isInteger(index) || index < 0 || index >= maps.length) return undefined;
-  const entry: unknown = maps[index];
-  return is_record(entry) ? (entry as AirportEntry) : undefined;
-}
-
-/** A text field of the current airport, or the empty text. */
-export function current_airport_text(appData: AppData | undefined, field: 'name' | 'nameDesc' | 'web' | 'extraUrl'): string {
-  const value = current_airport(appData)?.[field];
-  return typeof value === 'string' ? value : '';
-}
+export type { AirportEntry, Category, Coordinate, Place } from '../foundation/types';
+export { current_airport, current_airport_text } from '../foundation/airport';
 
 export interface CatalogueSource {
   readonly http: HttpPort;

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '.';
 import { createBrowser } from './browser';
-import { capacitorDevice } from './device';
+import type { LoadableDevice } from './device';
 import { createEmail } from './email';
 import { browserPlainAlert, ionicPopups } from './dialogs';
 import { capacitorGeolocation } from './geolocation';
@@ -14,13 +14,13 @@ import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
 
-export function createCapacitorPlatform(report: (error: unknown) => void): Platform {
+export function createCapacitorPlatform(report: (error: unknown) => void, device: LoadableDevice): Platform {
   const available = (name: string) => Capacitor.isPluginAvailable(name);
   const native = Capacitor.isNativePlatform();
   return {
     ready: createReadySignal(report),
     storage: window.localStorage,
-    device: capacitorDevice,
+    device,
     plainAlert: browserPlainAlert,
     popups: ionicPopups,
     browser: createBrowser(),

@@ -6,12 +6,20 @@ export interface Email {
   readonly cc: readonly string[];
   readonly subject: string;
   readonly body: string;
+  /** Absolute paths of files to attach. */
   readonly attachments: readonly string[];
 }
 
+/**
+ * - `sent`: the phone's composer took the e-mail.
+ * - `mail-app`: there is no composer (the web build); the system's mail app got a mailto: address.
+ * - `no-account`: the phone has no mail account to send from; nothing opened.
+ */
+export type EmailResult = 'sent' | 'mail-app' | 'no-account';
+
 export interface EmailPort {
-  /** Hands the e-mail to the composer; rejects when it could not be handed over. */
-  send(email: Email): Promise<void>;
+  /** Hands the e-mail over; rejects only when handing it over failed. */
+  send(email: Email): Promise<EmailResult>;
 }
 
 /** A mailto: address holding the e-mail, every field encoded. */
@@ -26,8 +34,8 @@ export function mailto_address(email: Email): string {
 }
 
 /**
- * The phone's e-mail composer when it has an account to send from; otherwise the system's mail app
- * through a mailto: address.
+ * The phone's e-mail composer. Where it has no implementation (the web build), the system's mail
+ * app takes a mailto: address instead.
  */
 export function createEmail(
   openAddress: (url: string) => void = (url) => {
@@ -35,23 +43,24 @@ export function createEmail(
     link.href = url;
     link.click();
   },
+  hasComposer: () => boolean = () => Capacitor.isPluginAvailable('EmailComposer'),
 ): EmailPort {
   return {
     async send(email) {
-      if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('EmailComposer')) {
-        const { hasAccount } = await EmailComposer.hasAccount();
-        if (hasAccount) {
-          await EmailComposer.open({
-            to: [...email.to],
-            cc: [...email.cc],
-            subject: email.subject,
-            body: email.body,
-            attachments: email.attachments.map((path) => ({ path, type: 'absolute' as const })),
-          });
-          return;
-        }
+      if (!hasComposer()) {
+        openAddress(mailto_address(email));
+        return 'mail-app';
       }
-      openAddress(mailto_address(email));
+      const { hasAccount } = await EmailComposer.hasAccount();
+      if (!hasAccount) return 'no-account';
+      await EmailComposer.open({
+        to: [...email.to],
+        cc: [...email.cc],
+        subject: email.subject,
+        body: email.body,
+        attachments: email.attachments.map((path) => ({ path, type: 'absolute' as const })),
+      });
+      return 'sent';
     },
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { Platform } from '.';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
-import type { Email, EmailPort } from './email';
+import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
@@ -172,13 +172,13 @@ export class FakeShare implements SharePort {
 export class FakeEmail implements EmailPort {
   constructor(private readonly journal: Journal = []) {}
   readonly sent: Email[] = [];
-  /** An Error makes the composer report failure. */
-  failure: Error | undefined;
+  /** What the composer answers; an Error makes handing the e-mail over fail. */
+  answer: EmailResult | Error = 'sent';
 
-  send(email: Email): Promise<void> {
+  send(email: Email): Promise<EmailResult> {
     this.journal.push(`e-mail to ${email.to.join(',')}`);
     this.sent.push(email);
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }
 

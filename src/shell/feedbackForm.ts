@@ -56,11 +56,15 @@ export function feedbackForm(platform: Platform): FeedbackForm {
       }
       try {
         const support = get_support_email();
+        const failed = () => alert_msg(`${SEND_FAILED}${support}`, platform.popups, platform);
         platform.email.send({ to: [support], cc: [], subject: 'Subject', body: comment, attachments: [] }).then(
-          () => form.hide(),
+          (result) => {
+            if (result === 'no-account') failed();
+            else form.hide();
+          },
           (error: unknown) => {
             log_msg(error, undefined, platform);
-            alert_msg(`${SEND_FAILED}${support}`, platform.popups, platform);
+            failed();
           },
         );
       } catch (error) {
