@@ -43,7 +43,8 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',
-      chunkSizeWarningLimit: 1500,
+      // The main chunk is about 720 kB today; a warning above this means real growth.
+      chunkSizeWarningLimit: 800,
     },
   };
 });

@@ -1,4 +1,5 @@
 /** Registers the text table and selects the language in use. */
+import { useI18n } from 'vue-i18n';
 import { get_data_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURR_LANGUAGE } from '../foundation/keys';
@@ -59,4 +60,13 @@ export function set_globalization(translator: Translator, log: Pick<Console, 'lo
 /** The text of a key in the language in use. */
 export function get_key(key: TextKey): string {
   return translate_object ? translate_object.t(key) : en[key];
+}
+
+/**
+ * The display filter for layouts: the text of a key of the English table, following the language in
+ * use. Typed by the table, so a misspelt key fails the type check.
+ */
+export function use_texts(): (key: TextKey) => string {
+  const { t } = useI18n();
+  return (key) => t(key);
 }
