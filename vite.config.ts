@@ -41,6 +41,10 @@ export default defineConfig(({ mode }) => {
       mapScriptFirst(map_script_src(pars)),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
     ],
+    resolve: {
+      // The texts need no compiling (see `plain_text`), so only the translation runtime is bundled.
+      alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    },
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',
       // The main chunk is about 720 kB today; a warning above this means real growth.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n } from 'vue-i18n';
 import { en } from '../src/language/en';
-import { get_current_language_key, get_key, set_globalization, start_localization, type LocalizationConfig } from '../src/language/language';
+import { get_current_language_key, get_key, plain_text, set_globalization, start_localization, type LocalizationConfig } from '../src/language/language';
 import { translate_object } from '../src/shell/settings';
 import type { FakePlatform } from '../src/platform/fakes';
 import { english_translator, flush, fresh_page } from './support';
@@ -81,7 +82,16 @@ describe('text table', () => {
   it('registers English as the preferred and the fallback language', () => {
     const config: LocalizationConfig = { messages: { xx: { a: 'b' } } };
     start_localization(config);
-    expect(config).toEqual({ messages: { xx: { a: 'b' }, en: { ...en } }, locale: 'en', fallbackLocale: 'en' });
+    expect(config).toEqual({ messages: { xx: { a: 'b' }, en: { ...en } }, locale: 'en', fallbackLocale: 'en', messageCompiler: plain_text });
+  });
+
+  it('shows every text of the table exactly as it stands through the translation runtime', () => {
+    const config: LocalizationConfig & { legacy: false; missingWarn: false; fallbackWarn: false } = { legacy: false, missingWarn: false, fallbackWarn: false };
+    start_localization(config);
+    config.messages = { ...config.messages, en: { ...en, tricky: 'Price {amount} | none @:vant_home %s' } };
+    const { t } = createI18n(config).global;
+    for (const [key, text] of Object.entries(en)) expect(t(key)).toBe(text);
+    expect(t('tricky')).toBe('Price {amount} | none @:vant_home %s');
   });
 });
 

@@ -15,7 +15,18 @@ export interface LocalizationConfig {
   messages?: Record<string, Record<string, string>>;
   locale?: string;
   fallbackLocale?: string;
+  messageCompiler?: (source: unknown) => () => string;
 }
+
+/**
+ * Every text of the table is shown exactly as it stands: none uses placeholders, plurals or links.
+ * So the translation service takes each text as it is, and the app ships its runtime alone, without
+ * the message compiler.
+ */
+export const plain_text = (source: unknown): (() => string) => {
+  const text = typeof source === 'string' ? source : String(source);
+  return () => text;
+};
 
 /** Registers the English table, with English as the preferred and the fallback language. */
 export function start_localization(config: LocalizationConfig): void {
@@ -23,6 +34,7 @@ export function start_localization(config: LocalizationConfig): void {
     config.messages = { ...config.messages, [DEFAULT_LANGUAGE]: { ...en } };
     config.locale = DEFAULT_LANGUAGE;
     config.fallbackLocale = DEFAULT_LANGUAGE;
+    config.messageCompiler = plain_text;
   } catch (error) {
     log_msg(error);
   }
