@@ -68,7 +68,7 @@ export default defineConfigWithVueTs(
   layer(['src/shell/**', 'src/guide/**', 'src/promote/**'], ABOVE.controllers),
   {
     // Tool configuration files are read through their default export.
-    files: ['*.config.ts', '*.config.js'],
+    files: ['**/*.config.ts', '**/*.config.js'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 );
