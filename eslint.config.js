@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/fixtures/**', 'ios/**', 'android/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/fixtures/**', 'ios/**', 'android/**', '.native-tools/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
