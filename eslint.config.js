@@ -36,7 +36,7 @@ const layer = (files, above, framework = true) => ({
 });
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/fixtures/**', 'ios/**', 'android/**', 'bench/out-*/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'e2e/artifacts/**', 'e2e/fixtures/**', 'ios/**', 'android/**', 'bench/out-*/**', '.native-tools/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
