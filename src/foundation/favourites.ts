@@ -2,7 +2,7 @@
  * The favourites: whole place records kept in starring order under "favs", one list for every
  * airport, identified by `id` alone. Every call reads the stored list afresh.
  */
-import type { Place } from '../guide/catalogue';
+import type { Place } from './catalogue_schema';
 import { get_data_obj_real, set_data_obj_real } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';

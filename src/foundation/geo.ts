@@ -2,11 +2,12 @@
  * The app's small geography: distances, the distance shown under a place, the nearest-first sort,
  * web map site addresses, the current airport's centre and the capture of the user's position.
  */
-import { current_airport, type Place } from '../guide/catalogue';
+import { current_airport } from '../guide/catalogue';
 import { platform, type Platform } from '../platform';
 import type { LatLng } from '../platform/maps';
 import type { Position } from '../platform/geolocation';
 import { mainscope } from '../shell/settings';
+import { coordinate_text, type Place } from './catalogue_schema';
 import { get_web_map_base } from './config';
 import { get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
@@ -109,21 +110,8 @@ export function predicatBy(field: string): (a: Record<string, unknown>, b: Recor
   };
 }
 
-const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
-
-/**
- * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
- * (sign, digits, optional point and digits; blanks around it trimmed). Anything else has none, so
- * nothing from a catalogue can reach an address except a number.
- */
-export function coordinate_text(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
-  }
-  return undefined;
-}
+// Addresses and the airport centre take a coordinate only in the catalogue's one decimal form.
+export { coordinate_text };
 
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
 export function get_place_url(record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined): string | undefined {

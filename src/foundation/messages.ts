@@ -6,6 +6,9 @@ import { platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
 import { is_live, translate_object } from '../shell/settings';
 import { is_empty } from './empty';
+import { is_web_address } from './web_address';
+
+export { is_web_address };
 
 /** A message is a text or a caught failure; a failure shows as its text. */
 export function message_text(message: unknown): string {
@@ -49,17 +52,6 @@ export function alert_msg(message: unknown, popups?: PopupPort): void {
 export function log_msg(message: unknown, popups?: PopupPort): void {
   if (is_live) return;
   alert_with_title(message, '[TEST] - Alert', popups);
-}
-
-/** True for an absolute http: or https: address, the only kind the in-app browser is handed. */
-export function is_web_address(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -74,8 +74,8 @@ export interface FeedbackData {
 export interface AirportRow {
   /** The entry's position in the whole catalogue, also when the list is filtered. */
   readonly index: number;
-  readonly name: unknown;
-  readonly nameDesc: unknown;
+  readonly name: string | undefined;
+  readonly nameDesc: string | undefined;
   readonly current: boolean;
 }
 
@@ -265,8 +265,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       const text = appData?.search_text ?? '';
       const rows: AirportRow[] = [];
       maps.forEach((entry, index) => {
-        const name: unknown = entry?.name;
-        const nameDesc: unknown = entry?.nameDesc;
+        const { name, nameDesc } = entry;
         const shown =
           text === '' || filter_is_contains(name, text) || (typeof name === 'string' && filter_is_contains(nameDesc, text));
         if (shown) rows.push({ index, name, nameDesc, current: index === (appData?.curridx ?? 0) });
