@@ -96,7 +96,7 @@ interface Field<S extends v.GenericSchema> {
   rules?(given: unknown, read: v.InferOutput<S>): Finding[];
 }
 
-const field = <S extends v.GenericSchema>(spec: Field<S>): Field<S> => spec;
+const field = <S extends v.GenericSchema>(definition: Field<S>): Field<S> => definition;
 
 /** Characters that make a link differ from what it looks like: controls, direction marks, invisibles. */
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/u;
@@ -192,7 +192,7 @@ type ReadEntries<F extends Fields> = {
 
 function read_entries<F extends Fields>(fields: F): ReadEntries<F> {
   const entries: Record<string, v.GenericSchema> = {};
-  for (const [key, spec] of Object.entries(fields)) entries[key] = v.fallback(v.optional(spec.read), undefined);
+  for (const [key, definition] of Object.entries(fields)) entries[key] = v.fallback(v.optional(definition.read), undefined);
   return entries as ReadEntries<F>;
 }
 
@@ -308,21 +308,21 @@ const reporter =
     addIssue(path ? { message: encode(finding), path } : { message: encode(finding) });
   };
 
-function field_findings(spec: Field<v.GenericSchema>, record: Record<string, unknown>, key: string): Finding[] {
-  if (!Object.prototype.hasOwnProperty.call(record, key) || record[key] === undefined) return spec.missing ? [spec.missing] : [];
+function field_findings(definition: Field<v.GenericSchema>, record: Record<string, unknown>, key: string): Finding[] {
+  if (!Object.prototype.hasOwnProperty.call(record, key) || record[key] === undefined) return definition.missing ? [definition.missing] : [];
   const given = record[key];
-  const result = v.safeParse(spec.read, given);
-  if (!result.success) return [spec.misfit];
-  return spec.rules?.(given, result.output) ?? [];
+  const result = v.safeParse(definition.read, given);
+  if (!result.success) return [definition.misfit];
+  return definition.rules?.(given, result.output) ?? [];
 }
 
-interface ListSpec {
+interface ListField {
   readonly item: v.GenericSchema;
   readonly missing: Finding;
   readonly empty: Finding;
 }
 
-function check_record(label: string, fields: Fields, lists: Record<string, ListSpec>, rules?: (record: Record<string, unknown>, report: Report) => void) {
+function check_record(label: string, fields: Fields, lists: Record<string, ListField>, rules?: (record: Record<string, unknown>, report: Report) => void) {
   const list_entries: Record<string, v.GenericSchema> = {};
   for (const [key, list] of Object.entries(lists)) {
     list_entries[key] = v.optional(v.array(list.item, encode(error('is not a list; the app shows none of it'))));
@@ -333,7 +333,7 @@ function check_record(label: string, fields: Fields, lists: Record<string, ListS
     v.rawCheck(({ dataset, addIssue }) => {
       const record = dataset.value as Record<string, unknown>;
       const report = reporter(record, addIssue);
-      for (const [key, spec] of Object.entries(fields)) for (const finding of field_findings(spec, record, key)) report([key], finding);
+      for (const [key, definition] of Object.entries(fields)) for (const finding of field_findings(definition, record, key)) report([key], finding);
       for (const [key, list] of Object.entries(lists)) {
         const value = record[key];
         if (value === undefined) report([key], list.missing);
