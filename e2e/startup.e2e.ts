@@ -1,4 +1,4 @@
-import { expect, open_app, report_offline, screenshot, seed_storage, stored, test, without_map_service } from './support';
+import { expect, open_app, report_offline, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test, without_map_service } from './support';
 
 test.describe('start-up', () => {
   test('a cold start lands on the map screen with the first airport', async ({ page, watch }) => {
@@ -62,17 +62,27 @@ test.describe('start-up', () => {
     });
   });
 
-  for (const [key, value] of [['maps', '[{"name": "cut off'], ['curridx', 'not json']] as const) {
-    test(`a stored "${key}" that is not JSON leaves the map screen loading, without an error`, async ({ page, watch }) => {
-      await seed_storage(page, { [key]: value, ...(key === 'curridx' ? { maps: JSON.stringify([{ name: 'Stored Airport' }]) } : {}) });
-      await without_map_service(page);
-      await open_app(page);
-      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
-      await expect(page.getByTestId('home-title')).toHaveText('');
-      expect(watch.catalogueRequests).toEqual([]);
-      expect(await stored(page, key)).toBe(value);
-    });
-  }
+  test('a stored catalogue that is not JSON is downloaded again, and the airport shows', async ({ page, watch }) => {
+    await seed_storage(page, { maps: '[{"name": "cut off' });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    expect(watch.catalogueRequests).toHaveLength(1);
+    expect(JSON.parse((await stored(page, 'maps')) ?? '')).toEqual(SAMPLE_CATALOGUE);
+    await screenshot(page, 'startup-mended-catalogue');
+
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
+    expect(watch.catalogueRequests).toHaveLength(1);
+  });
+
+  test('a stored airport index that is not JSON counts as the first airport', async ({ page, watch }) => {
+    await seed_storage(page, { curridx: 'not json', maps: JSON.stringify([{ name: 'Stored Airport', lat: 1, lng: 2 }, { name: 'Second' }]) });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText('Stored Airport');
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    expect(watch.catalogueRequests).toEqual([]);
+  });
 
   test.describe('a catalogue with markup in its names', () => {
     const name = '<img src=x onerror="window.__hacked=1"><b>Bold Airport</b>';

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import type { FakePlatform } from '../src/platform/fakes';
@@ -8,13 +9,15 @@ import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { mainscope } from '../src/shell/settings';
 import { flush, fresh_page, with_language } from './support';
 
-const CATALOGUE = [
+// Read as the app reads a catalogue: the entry whose name is a number has no name, the one whose
+// description is a number has no description.
+const CATALOGUE = read_catalogue([
   { name: 'Atlanta', nameDesc: 'Hartsfield-Jackson, USA', lat: 33.640799, lng: -84.425747, web: 'https://atl.example/', extraUrl: 'https://flights.example/atl', cats: [] },
   { name: 'Frankfurt', nameDesc: 'Main, Germany', lat: 50.0379, lng: 8.5622, web: 'https://fra.example/', extraUrl: 'https://flights.example/fra', cats: [] },
   { name: 'Heathrow', nameDesc: 'London, United Kingdom', lat: 51.47, lng: -0.4543, web: 'https://lhr.example/', extraUrl: 'https://flights.example/lhr', cats: [] },
   { name: 42, nameDesc: 'Nameless, Germany', cats: [] },
   { name: 'Changi', nameDesc: 7, cats: [] },
-];
+]) ?? [];
 const GATEWYN_MESSAGE = `Download the App Gatewyn: ${get_app_url()}`;
 const FEEDBACK_SENTENCE = 'I have a feedback about the App Gatewyn. My Feedback is : ';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { current_airport, current_airport_text, home_load_maps, type CatalogueSource } from '../src/guide/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import type { AppData } from '../src/shell/settings';
@@ -53,6 +54,7 @@ describe('loading the catalogue', () => {
   it.each([
     { label: 'a record', document: { airports: CATALOGUE } },
     { label: 'an empty list', document: [] },
+    { label: 'a list without a record', document: ['Atlanta', 7, null, [CATALOGUE[0]]] },
     { label: 'a text', document: 'maintenance' },
     { label: 'null', document: null },
   ])('treats a downloaded $label as an empty catalogue and downloads again next start', async ({ document }) => {
@@ -76,15 +78,61 @@ describe('loading the catalogue', () => {
     expect(fake.http.requests).toHaveLength(2);
   });
 
-  it.each(['maps', 'curridx'])('ends without a request when the stored "%s" is not JSON', async (key) => {
-    fake.storage.setItem(key, '{"broken"');
-    if (key === 'curridx') fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+  // A stored value the app cannot read never locks the user out: the catalogue is downloaded again,
+  // the index counts as the first airport.
+  it.each([
+    '{', 'not json', '[{"name": "cut off', 'NaN', 'undefined', '[1,', '{"name":"tampered"}', '"maps"', 'null', 'true',
+    '0', '[]', '[null]', '["x", 3, null, [1]]', '{"0":{"name":"A"},"length":1}',
+  ])('downloads again when the stored catalogue is %s, and stores the new one', async (text) => {
+    fake.storage.setItem('maps', text);
     fake.http.respond = () => CATALOGUE;
     const { appData, loaded } = await load();
-    expect(appData.maps).toEqual([]);
-    expect(loaded).not.toHaveBeenCalled();
+    expect(fake.http.requests).toEqual(['/data/map.json']);
+    expect(appData.maps).toEqual(CATALOGUE);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
+  });
+
+  it.each(['{', 'not json', '[1', 'NaN', '--1', '"2', 'null', '{}', '[2]', 'true', '1e400', '"2"'])(
+    'takes the stored catalogue at the first airport when the stored index is %s',
+    async (text) => {
+      fake.storage.setItem('curridx', text);
+      fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+      const { appData, loaded } = await load();
+      expect(appData.curridx).toBe(0);
+      expect(appData.maps).toEqual(CATALOGUE);
+      expect(loaded).toHaveBeenCalledTimes(1);
+      expect(fake.http.requests).toEqual([]);
+    },
+  );
+
+  it('downloads again when both stored values cannot be read', async () => {
+    fake.storage.setItem('maps', '[{');
+    fake.storage.setItem('curridx', '{');
+    fake.http.respond = () => CATALOGUE;
+    const { appData } = await load();
+    expect(appData.curridx).toBe(0);
+    expect(current_airport_text(appData, 'name')).toBe('Atlanta');
+  });
+
+  it('keeps the entries of a stored catalogue that it can read, with every field it does not know', async () => {
+    const tampered = [7, { ...airport('Heathrow'), gates: 12, cats: 'none' }, null];
+    fake.storage.setItem('maps', JSON.stringify(tampered));
+    const { appData, loaded } = await load();
     expect(fake.http.requests).toEqual([]);
-    expect(fake.storage.getItem(key)).toBe('{"broken"');
+    expect(appData.maps).toEqual([{ name: 'Heathrow', nameDesc: 'Heathrow desc', lat: 1, lng: 2, gates: 12 }]);
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the downloaded catalogue as read, and reads the stored copy back the same', async () => {
+    const document = [airport('Atlanta', { web: 'javascript:alert(1)', floors: [1, 2] }), 'junk', { name: { en: 'x' }, lat: ' 25.25 ', lng: '1,5' }];
+    fake.http.respond = () => document;
+    const first = await load();
+    const stored = fake.storage.getItem('maps');
+    expect(JSON.parse(stored ?? '')).toEqual([airport('Atlanta', { web: 'javascript:alert(1)', floors: [1, 2] }), { lat: '25.25' }]);
+    const second = await load();
+    expect(second.appData.maps).toEqual(first.appData.maps);
+    expect(JSON.stringify(second.appData.maps)).toBe(stored);
   });
 
   it('downloads when the stored catalogue is not a list', async () => {
@@ -114,8 +162,10 @@ describe('the current airport', () => {
     { label: 'an index at the end', appData: { maps: CATALOGUE, curridx: 3 }, name: '' },
     { label: 'index 1', appData: { maps: CATALOGUE, curridx: 1 }, name: 'Heathrow' },
     { label: 'no index', appData: { maps: CATALOGUE }, name: 'Atlanta' },
-    { label: 'an entry that is not a record', appData: { maps: ['x', null, 3] as unknown as AppData['maps'], curridx: 0 }, name: '' },
-    { label: 'a name that is not a text', appData: { maps: [airport('x', { name: 7 })], curridx: 0 }, name: '' },
+    // What a catalogue holds reaches `maps` only as the schema reads it.
+    { label: 'entries that are not records', appData: { maps: read_catalogue(['x', null, 3, airport('Heathrow')]), curridx: 0 }, name: 'Heathrow' },
+    { label: 'a name that is a number', appData: { maps: read_catalogue([airport('x', { name: 7 })]), curridx: 0 }, name: '' },
+    { label: 'a name that is a record', appData: { maps: read_catalogue([airport('x', { name: { en: 'x' } })]), curridx: 0 }, name: '' },
   ])('with $label the name is "$name"', ({ appData, name }) => {
     expect(current_airport_text(appData, 'name')).toBe(name);
   });

@@ -9,7 +9,7 @@ beforeEach(() => {
   fake = fresh_page();
 });
 
-const place = (id: Place['id'], name = `Place ${String(id)}`, extra: Partial<Place> = {}): Place => ({ id, name, lat: 1, lng: 2, ...extra });
+const place = (id: Place['id'], name = `Place ${String(id)}`, extra: Partial<Place> & Record<string, unknown> = {}): Place => ({ id, name, lat: 1, lng: 2, ...extra });
 const stored = () => fake.storage.getItem('favs');
 const stored_list = () => JSON.parse(stored() ?? '[]') as Place[];
 

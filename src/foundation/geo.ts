@@ -6,6 +6,7 @@ import { platform, type Platform } from '../platform';
 import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
 import type { Position } from '../platform/geolocation';
+import { coordinate_text } from './catalogue_schema';
 import { get_web_map_base } from './config';
 import { get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
@@ -114,37 +115,8 @@ export function predicatBy(field: string): (a: Record<string, unknown>, b: Recor
   };
 }
 
-const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
-
-/**
- * The number's shortest exact decimal text without an exponent: 5e-7 gives "0.0000005" and 1e21
- * gives "1000000000000000000000", which an address can carry where "5e-7" would not be read back.
- */
-export function plain_decimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign = '', first = '', rest = '', exp = '0'] = match;
-  const digits = first + rest;
-  const point = 1 + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/**
- * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
- * (sign, digits, optional point and digits; blanks around it trimmed). Anything else has none, so
- * nothing from a catalogue can reach an address except a number.
- */
-export function coordinate_text(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? plain_decimal(value) : undefined;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
-  }
-  return undefined;
-}
+// Addresses and the airport centre take a coordinate only in the catalogue's one decimal form.
+export { coordinate_text, plain_decimal } from './catalogue_schema';
 
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
 export function get_place_url(record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined): string | undefined {

@@ -6,6 +6,9 @@ import { platform, type Platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
 import { is_empty } from './empty';
 import { is_live, translate_object } from './state';
+import { web_address } from './web_address';
+
+export { is_web_address, web_address } from './web_address';
 
 /** A message is a text or a caught failure; a failure shows as its text. */
 export function message_text(message: unknown): string {
@@ -48,35 +51,6 @@ export function alert_msg(message: unknown, popups?: PopupPort, services: Platfo
 export function log_msg(message: unknown, popups?: PopupPort, services?: Platform): void {
   if (is_live) return;
   alert_with_title(message, '[TEST] - Alert', popups, services ?? platform());
-}
-
-// Control characters and the bidirectional overrides and isolates can make an address read as
-// something else than where it leads.
-const MISLEADING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-
-/**
- * The address the in-app browser may be handed: an absolute http: or https: address with a host,
- * written out in its parsed form (so that "http:evil.example" becomes "http://evil.example/", the
- * address that is actually opened). Nothing for any other text.
- */
-export function web_address(url: unknown): string | undefined {
-  if (typeof url !== 'string' || MISLEADING.test(url)) return undefined;
-  const trimmed = url.trim();
-  // Only the "scheme://host" form: the parser would read "https:/evil.example" and
-  // "http:evil.example" as hosts too.
-  if (!/^https?:\/\/[^/\\]/i.test(trimmed)) return undefined;
-  try {
-    const parsed = new URL(trimmed);
-    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined;
-    return parsed.href;
-  } catch {
-    return undefined;
-  }
-}
-
-/** True for an address `web_address` accepts. */
-export function is_web_address(url: unknown): url is string {
-  return web_address(url) !== undefined;
 }
 
 /**

@@ -3,14 +3,15 @@
  * `appData` (from the persistent store, or downloaded once while nothing is stored).
  */
 import { markRaw } from 'vue';
+import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
 import { get_data_obj_real, set_data_obj_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { HttpPort } from '../platform/http';
-import type { AirportEntry, AppData } from '../foundation/types';
+import type { AppData } from '../foundation/types';
 
-export type { AirportEntry, Category, Coordinate, Place } from '../foundation/types';
+export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
 export { current_airport, current_airport_text } from '../foundation/airport';
 
 export interface CatalogueSource {
@@ -19,33 +20,56 @@ export interface CatalogueSource {
   readonly timeoutMs: number;
 }
 
+/** The stored index; one that cannot be read (not JSON, not a position) counts as the first airport. */
 function read_curridx(): number {
-  const stored = get_data_obj_real(KEY_CURRIDX);
+  let stored: unknown;
+  try {
+    stored = get_data_obj_real(KEY_CURRIDX);
+  } catch (error) {
+    log_msg(error);
+    return 0;
+  }
   if (is_empty(stored)) return 0;
   if (typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0) return stored;
   log_msg(`ignored a stored airport index that is not a position: ${JSON.stringify(stored)}`);
   return 0;
 }
 
-const usable = (catalogue: unknown): catalogue is AirportEntry[] => Array.isArray(catalogue) && catalogue.length > 0;
+/**
+ * The stored catalogue, read by the catalogue schema; nothing when none is stored or what is stored
+ * cannot be read (not JSON, not a list, no entry the app can use), so that it is downloaded again.
+ */
+function read_stored_catalogue(): Catalogue | undefined {
+  let stored: unknown;
+  try {
+    stored = get_data_obj_real(KEY_MAPS);
+  } catch (error) {
+    log_msg(error);
+    return undefined;
+  }
+  if (is_empty(stored)) return undefined;
+  const catalogue = read_catalogue(stored);
+  if (catalogue && catalogue.length > 0) return catalogue;
+  log_msg('ignored a stored catalogue that holds no airport list');
+  return undefined;
+}
 
 /**
  * Fills `maps` and `curridx` of `appData` and calls `loaded` once a catalogue is in place. Only while
- * no catalogue is stored does it download one; a failed download leaves `maps` empty and is only
- * reported, so the next start tries again. Resolves when the loading has ended either way.
+ * no readable catalogue is stored does it download one; a failed download leaves `maps` empty and is
+ * only reported, so the next start tries again. Resolves when the loading has ended either way.
  */
 export async function home_load_maps(appData: AppData, loaded: () => void, source: CatalogueSource): Promise<void> {
   try {
     appData.maps = markRaw([]);
     appData.curridx = read_curridx();
-    const stored = get_data_obj_real(KEY_MAPS);
-    if (!is_empty(stored) && usable(stored)) {
+    const stored = read_stored_catalogue();
+    if (stored) {
       appData.maps = markRaw(stored);
       loaded();
       return;
     }
   } catch (error) {
-    // A stored text that is not JSON ends the loading without a request.
     log_msg(error);
     return;
   }
@@ -59,8 +83,8 @@ export async function home_load_maps(appData: AppData, loaded: () => void, sourc
   }
   try {
     // Anything but a list of entries counts as an empty catalogue: nothing usable is stored, so the
-    // next start downloads again.
-    const catalogue = usable(downloaded) ? downloaded : [];
+    // next start downloads again. What is stored is the catalogue as read, which reads back the same.
+    const catalogue = read_catalogue(downloaded) ?? [];
     if (catalogue.length === 0) log_msg('the downloaded catalogue holds no airport list');
     appData.maps = markRaw(catalogue);
     set_data_obj_real(KEY_MAPS, catalogue);

@@ -1,0 +1,65 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The check as its maker runs it: Node, with the TypeScript schema loaded through tsx.
+const folder = mkdtempSync(join(tmpdir(), 'catalogue-check-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function run(...files: string[]) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-catalogue.ts', ...files], { encoding: 'utf8' });
+  return { status: result.status, out: result.stdout, err: result.stderr };
+}
+
+function file(name: string, text: string): string {
+  const path = join(folder, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+const AIRPORT = { name: 'Atlanta', nameDesc: 'USA', lat: 33.64, lng: -84.43, web: 'https://atl.example/', extraUrl: 'https://flights.example/', cats: [] };
+
+describe('npm run check-catalogue', () => {
+  it('passes the bundled sample by default', () => {
+    const { status, out } = run();
+    expect(status).toBe(0);
+    expect(out).toContain('public/data/map.json: 6 airport entries, 0 errors, 0 warnings');
+  });
+
+  it('prints each problem with its path and fails on an error', () => {
+    const bad = file('bad.json', JSON.stringify([{ ...AIRPORT, web: 'javascript:alert(1)', cats: [{ name: 'Gates', places: [{ id: 1, name: 'A', lat: '1,5', lng: 2 }, { id: 2, name: 'B', lat: 10, lng: 2 }] }] }]));
+    const { status, out } = run(bad);
+    expect(status).toBe(1);
+    expect(out.split('\n')).toEqual([
+      `${bad}: error: $[0].web: "javascript:alert(1)" is not an absolute http(s) address; the app refuses to open it`,
+      `${bad}: error: $[0].cats[0].places[0].lat: is not a number or a text holding a decimal number; the app leaves it out (no distance, no web map address)`,
+      expect.stringMatching(/^.*: warning: \$\[0\]\.cats\[0\]\.places\[1\]: is [\d.]+ km from the airport's centre/),
+      `${bad}: 1 airport entry, 2 errors, 1 warning`,
+      '',
+    ]);
+  });
+
+  it('passes a catalogue with warnings only', () => {
+    const { status, out } = run(file('warned.json', JSON.stringify([AIRPORT])));
+    expect(status).toBe(0);
+    expect(out).toContain('warning: $[0].cats: is empty');
+  });
+
+  it.each([
+    { label: 'not JSON', text: '[{"name": "cut off' },
+    { label: 'empty', text: '' },
+  ])('says so when the file is $label', ({ text }) => {
+    const { status, err } = run(file('broken.json', text));
+    expect(status).toBe(2);
+    expect(err).toContain('is not JSON');
+  });
+
+  it('checks every file it is given and fails when one fails', () => {
+    const { status, out } = run('public/data/map.json', file('none.json', '{}'));
+    expect(status).toBe(1);
+    expect(out).toContain('public/data/map.json: 6 airport entries, 0 errors');
+    expect(out).toContain('none.json: error: $: the catalogue is not a list of airport entries');
+  });
+});
