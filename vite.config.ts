@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { map_script_src, read_pars } from './src/foundation/pars.ts';
+import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
 
 /**
  * @ionic/core does not declare its modules free of side effects, so the bundler would keep every
@@ -17,13 +18,21 @@ function ionicCoreWithoutSideEffects(): Plugin {
   };
 }
 
-/** Makes the map service's script the page's first script, before the app's own modules. */
+/**
+ * Puts the map service's script at the head of the page, loaded without holding anything up. The
+ * service documents this loading only with a "callback": `async` runs the script whenever it
+ * arrives, and the script calls that global function once it is ready. (A `defer` script holds back
+ * the app's own module script until it has run, so a hanging map host left the page white.) The
+ * callback must exist before the map script can run, so a small local script that defines it comes
+ * first; a file rather than inline code, for a content security policy without inline scripts.
+ */
 function mapScriptFirst(src: string): Plugin {
   return {
     name: 'gatewyn-map-script-first',
-    // Deferred classic scripts run in document order before module scripts, so the map service is
-    // there when the app starts, without holding up the page's parsing.
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src, defer: true }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: 'map-script-ready.js' }, injectTo: 'head-prepend' },
+      { tag: 'script', attrs: { src, async: true, [MAP_SCRIPT_ATTRIBUTE]: true }, injectTo: 'head-prepend' },
+    ],
   };
 }
 

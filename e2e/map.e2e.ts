@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, fake_maps, open_app, opened, record_opened, screenshot, test, without_map_service } from './support';
+import {
+  expect, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, open_app, opened, record_opened,
+  release_positions, SAMPLE_CATALOGUE, screenshot, test, without_map_service,
+} from './support';
 
 const ATL = { lat: 33.640799, lng: -84.425747 };
 const ICON = 'https://maps.example.test/mapfiles/ms/icons/green-dot.png';
 const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of the airport
 const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
+const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
+const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
 
 async function drawn(page: Page, count = 1) {
+  await page.waitForFunction(() => '__fakeMaps' in window);
   await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(count);
   return fake_maps(page);
 }
@@ -17,8 +23,18 @@ test.describe('map screen', () => {
 
     test('shows the user and the airport, with an open "You Are Here" marker', async ({ page }) => {
       await open_app(page);
-      const { maps, src } = await drawn(page);
-      expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&sensor=true');
+      const { maps, src, async, defer, callbackCalled } = await drawn(page);
+      expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&sensor=true&callback=gatewynMapScriptLoaded');
+      expect({ async, defer, callbackCalled }).toEqual({ async: true, defer: false, callbackCalled: true });
+      // The script that defines the callback comes first; the map script next, before the app's own.
+      const scripts = await page.evaluate(() =>
+        [...document.querySelectorAll('script')].map((script) => ({ src: script.getAttribute('src'), async: script.async, module: script.type === 'module' })),
+      );
+      expect(scripts.slice(0, 2)).toEqual([
+        { src: 'map-script-ready.js', async: false, module: false },
+        { src: expect.stringContaining('/fixtures/fake-maps.js?') as unknown as string, async: true, module: false },
+      ]);
+      expect(scripts.slice(2).every((script) => script.module)).toBe(true);
       const map = maps[0]!;
       expect(map.mapTypeId).toBe('roadmap');
       expect(map.fitted).not.toBeNull();
@@ -56,6 +72,78 @@ test.describe('map screen', () => {
       await page.getByTestId('home-reset').click();
       const after = await drawn(page, 2);
       expect(after.maps[1]).toMatchObject({ center: ATL, zoom: 19, fitted: null, markers: [] });
+    });
+  });
+
+  test.describe('with a position that comes late', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('shows the airport at once, then the user and the airport in the same view', async ({ page }) => {
+      await hold_positions(page);
+      await open_app(page);
+      const before = await drawn(page);
+      expect(before.maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      await expect.poll(() => held_positions(page)).toBeGreaterThanOrEqual(1);
+      await screenshot(page, 'map-before-position');
+
+      await release_positions(page);
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(1);
+      const { maps } = await fake_maps(page);
+      expect(maps).toHaveLength(1);
+      const box = maps[0]!.fitted!;
+      for (const point of [ATL, { lat: NEAR.latitude, lng: NEAR.longitude }]) {
+        expect(point.lat).toBeGreaterThanOrEqual(box.south);
+        expect(point.lat).toBeLessThanOrEqual(box.north);
+      }
+      expect(maps[0]!.markers[0]).toMatchObject({ title: 'You Are Here', infoOpen: true });
+      await expect(page.locator('.fake-info-window')).toHaveText('You Are Here');
+    });
+  });
+
+  test.describe('with a map script that comes after the catalogue', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('starts without it, then draws when it arrives', async ({ page }) => {
+      const release = await late_map_service(page);
+      await open_app(page, '', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('home-title')).toHaveText(FIRST_AIRPORT);
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      expect(await page.evaluate(() => typeof (window as { google?: unknown }).google)).toBe('undefined');
+      release();
+      const { maps } = await drawn(page);
+      expect(maps[0]!.markers).toHaveLength(1);
+      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  });
+
+  test.describe('with a map host that never answers', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('the app works without the map; after the time limit Reset says the map failed', async ({ page, watch }) => {
+      await hanging_map_service(page);
+      await open_app(page, '', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('home-title')).toHaveText(FIRST_AIRPORT);
+      expect(watch.catalogueRequests).toHaveLength(1);
+      const popup = page.locator('ion-alert');
+      await expect(popup).toHaveCount(0);
+      // The airport chooser lists the airports meanwhile.
+      await page.getByTestId('home-title').click();
+      await expect(page.getByTestId('filter-row')).toHaveCount(SAMPLE_CATALOGUE.length);
+      await page.getByTestId('filter-close').click();
+      await expect(page.getByTestId('filter')).toBeHidden();
+
+      // The Reset after loading gives up at the limit (4 s in these tests).
+      await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED, { timeout: 15_000 });
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      await screenshot(page, 'map-failed');
+      await popup.locator('button').click();
+      await expect(popup).toHaveCount(0);
+      await page.getByTestId('home-reset').click();
+      await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED);
+      await expect(popup).toHaveCount(1);
+      expect(watch.plainAlerts).toEqual([]);
     });
   });
 
@@ -131,6 +219,10 @@ test.describe('map screen', () => {
       await expect(popup).toHaveCount(0);
       await page.getByTestId('home-mypos').click();
       await page.waitForTimeout(300);
+      await expect(popup).toHaveCount(0);
+      await page.getByTestId('home-reset').click();
+      await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
+      await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
       await page.getByTestId('home-onmap').click();
       await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);

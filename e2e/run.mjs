@@ -7,6 +7,8 @@ const env = {
   GATEWYN_OUT_DIR: 'dist-e2e',
   VITE_MAP_SCRIPT_URL: '/fixtures/fake-maps.js',
   VITE_MAP_API_KEY: 'e2e-test-key',
+  // Short, so that the test of a map script that never arrives need not wait long.
+  VITE_MAP_SCRIPT_TIMEOUT_MS: '4000',
   VITE_MAP_SERVICE_BASE: 'https://maps.example.test',
   VITE_WEB_MAP_BASE: 'https://webmap.example.test',
   VITE_CATALOGUE_SERVER: '',

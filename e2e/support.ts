@@ -53,9 +53,13 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
-/** Opens the app at an address after "#", and waits until the map screen or another screen shows. */
-export async function open_app(page: Page, hash = ''): Promise<void> {
-  await page.goto(hash ? `./#${hash}` : './');
+/**
+ * Opens the app at an address after "#", and waits until the map screen or another screen shows.
+ * `waitUntil: 'domcontentloaded'` for a page whose map script never arrives, which holds back the
+ * page's load event (though not the app).
+ */
+export async function open_app(page: Page, hash = '', options: { waitUntil?: 'load' | 'domcontentloaded' } = {}): Promise<void> {
+  await page.goto(hash ? `./#${hash}` : './', { waitUntil: options.waitUntil ?? 'load' });
   await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
 }
 
@@ -86,6 +90,51 @@ export async function without_map_service(page: Page): Promise<void> {
   await page.route('**/fixtures/fake-maps.js*', (route) => route.abort('internetdisconnected'));
 }
 
+/** Leaves the map service script's request unanswered, as a host that hangs does. */
+export async function hanging_map_service(page: Page): Promise<void> {
+  await page.route('**/fixtures/fake-maps.js*', () => {});
+}
+
+/** Holds the map service script back until the returned function is called. */
+export async function late_map_service(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/fixtures/fake-maps.js*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Holds every position request of the page until `release_positions`, as a phone indoors that takes
+ * its time; the answers then come from the browser context's geolocation.
+ */
+export async function hold_positions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: Array<() => void> = [];
+    const original = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+      held.push(() => original.apply(this, args));
+    };
+    (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
+  });
+}
+
+/** Lets the held position requests go on; gives how many there were. */
+export function release_positions(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const held = (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions;
+    const waiting = held.splice(0);
+    for (const ask of waiting) ask();
+    return waiting.length;
+  });
+}
+
+export function held_positions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions.length);
+}
+
 /** Takes a phone-sized screenshot into e2e/artifacts/screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
@@ -110,6 +159,9 @@ export function opened(page: Page): Promise<string[]> {
 /** What the fake map service was asked, in plain data. */
 export interface FakeMapsState {
   src: string;
+  async: boolean;
+  defer: boolean;
+  callbackCalled: boolean;
   maps: Array<{
     center: { lat: number; lng: number };
     zoom: number | undefined;
@@ -128,12 +180,18 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
     const record = (window as unknown as {
       __fakeMaps: {
         src: string;
+        async: boolean;
+        defer: boolean;
+        callbackCalled: boolean;
         maps: Array<{ center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
         infoWindows: Info[];
       };
     }).__fakeMaps;
     return {
       src: record.src,
+      async: record.async,
+      defer: record.defer,
+      callbackCalled: record.callbackCalled,
       maps: record.maps.map((map) => ({
         center: map.center.toJSON(),
         zoom: map.zoom,

@@ -12,6 +12,7 @@ import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
+import { get_map_script_timeout_ms } from './foundation/config';
 import { log_msg } from './foundation/messages';
 import type { LocalizationConfig } from './language/language';
 import { use_platform } from './platform';
@@ -29,7 +30,7 @@ import vantrel_search_names from './templates/vantrel_search_names.vue';
 import vantrel_sendloc from './templates/vantrel_sendloc.vue';
 
 const device = createCapacitorDevice();
-const services = createCapacitorPlatform((error) => log_msg(error), device);
+const services = createCapacitorPlatform((error) => log_msg(error), device, { mapScriptTimeoutMs: get_map_script_timeout_ms() });
 use_platform(services);
 
 // Configuration, before anything is shown: the text table, then the route table.

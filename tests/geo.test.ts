@@ -216,6 +216,20 @@ describe('position capture', () => {
     expect(get_data_obj('gps_pos')).toBe('');
   });
 
+  it.each([
+    { label: 'keeps it once the script arrives', loaded: true, kept: { lat: 3, lng: 4 } },
+    { label: 'keeps nothing when the script fails', loaded: false, kept: '' },
+  ])('with an answer before the map script: $label', async ({ loaded, kept }) => {
+    fake.maps.hold = true;
+    fake.geolocation.at(3, 4);
+    capture_position();
+    await flush();
+    expect(get_data_obj('gps_pos')).toBe('');
+    fake.maps.arrive(loaded);
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual(kept);
+  });
+
   it('returns before the phone answers', async () => {
     fake.geolocation.hold = true;
     fake.geolocation.at(3, 4);

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { createCapacitorDevice } from '../src/platform/device';
 import { createEmail, mailto_address } from '../src/platform/email';
-import { createGoogleMaps } from '../src/platform/maps';
+import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE } from '../src/platform/maps';
 import { createHttp } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 
@@ -156,5 +158,95 @@ describe('map service over the Google Maps API', () => {
       'open info',
       'pan 5,6',
     ]);
+  });
+
+  /** A window on which public/map-script-ready.js has run, as it does before the map script. */
+  function page_with_ready_script(now = 0) {
+    const captured: Array<(event: { target: unknown }) => void> = [];
+    const window: Record<string, unknown> = {
+      addEventListener: (type: string, listener: (event: { target: unknown }) => void, capture: boolean) => {
+        if (type === 'error' && capture) captured.push(listener);
+      },
+    };
+    runInNewContext(readFileSync(new URL('../public/map-script-ready.js', import.meta.url), 'utf8'), {
+      window,
+      performance: { now: () => now },
+    });
+    const script = (attribute: string) => ({ tagName: 'SCRIPT', hasAttribute: (name: string) => name === attribute });
+    return {
+      window,
+      /** The map script's element reports a failed load. */
+      fail: (attribute = MAP_SCRIPT_ATTRIBUTE) => captured.forEach((listener) => listener({ target: script(attribute) })),
+      /** The map script defines google.maps and calls its callback. */
+      arrive: () => {
+        window.google = google().host.google;
+        (window[MAP_SCRIPT_CALLBACK] as () => void)();
+      },
+    };
+  }
+
+  /** A port on that window whose time limit is run by hand. */
+  function port_on(window: Record<string, unknown>, now = 1_000) {
+    const timers: Array<{ ms: number; run: () => void }> = [];
+    const port = createGoogleMaps(window, undefined, {
+      timeoutMs: 15_000,
+      now: () => now,
+      setTimer: (run, ms) => timers.push({ ms, run }),
+    });
+    return { port, timers };
+  }
+
+  it('takes a google.maps that is already there as loaded', async () => {
+    const { port, timers } = port_on(google().host);
+    await expect(port.whenLoaded()).resolves.toBe(true);
+    expect(timers).toEqual([]);
+  });
+
+  it('is loaded when the script calls back, even after the time limit it missed', async () => {
+    const page = page_with_ready_script();
+    expect(page.window[MAP_SCRIPT_STATE]).toMatchObject({ status: 'loading' });
+    const { port, timers } = port_on(page.window);
+    const first = port.whenLoaded();
+    expect(port.whenLoaded()).toBe(first);
+    page.arrive();
+    await expect(first).resolves.toBe(true);
+    expect(port.isLoaded()).toBe(true);
+    expect(page.window[MAP_SCRIPT_STATE]).toMatchObject({ status: 'loaded' });
+    // The limit's timer runs out later and changes nothing.
+    timers.forEach((timer) => timer.run());
+    await expect(port.whenLoaded()).resolves.toBe(true);
+  });
+
+  it('gives up when the script fails to load, at once for later callers too', async () => {
+    const page = page_with_ready_script();
+    const { port } = port_on(page.window);
+    const waiting = port.whenLoaded();
+    page.fail('data-other-script');
+    page.fail();
+    await expect(waiting).resolves.toBe(false);
+    await expect(port.whenLoaded()).resolves.toBe(false);
+    expect(page.window[MAP_SCRIPT_STATE]).toMatchObject({ status: 'failed' });
+  });
+
+  it('gives up when the time limit, counted from the page start, has passed; a late script still counts', async () => {
+    const page = page_with_ready_script();
+    const { port, timers } = port_on(page.window, 1_000);
+    const waiting = port.whenLoaded();
+    expect(timers.map((timer) => timer.ms)).toEqual([14_000]);
+    timers[0]?.run();
+    await expect(waiting).resolves.toBe(false);
+    await expect(port.whenLoaded()).resolves.toBe(false);
+    page.arrive();
+    expect(port.isLoaded()).toBe(true);
+    await expect(port.whenLoaded()).resolves.toBe(true);
+  });
+
+  it('does not take a callback without google.maps as loaded', async () => {
+    const page = page_with_ready_script();
+    const { port } = port_on(page.window);
+    const waiting = port.whenLoaded();
+    (page.window[MAP_SCRIPT_CALLBACK] as () => void)();
+    await expect(waiting).resolves.toBe(false);
+    await expect(port.whenLoaded()).resolves.toBe(false);
   });
 });

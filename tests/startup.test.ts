@@ -34,6 +34,7 @@ async function start(translator = english_translator()) {
   fake.ready.onReady(() => startup_block(fake, translator));
   const app = root();
   const home = vantrel_homeCtrl({ root: app, platform: fake, windowHeight: 844 });
+  home.attach_map_area({} as HTMLElement);
   order.push('layouts created');
   fake.ready.fire();
   await fake.ready.settled();

@@ -21,35 +21,44 @@ beforeEach(() => {
 });
 
 /** The map screen after start-up, its catalogue loaded and its first Reset answered. */
-async function home_screen(options: { curridx?: number } = {}) {
+async function home_screen(options: { curridx?: number; attach?: boolean } = {}) {
   if (options.curridx) fake.storage.setItem('curridx', String(options.curridx));
   const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {} });
   const home = vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 });
-  home.attach_map_area({} as HTMLElement);
+  if (options.attach ?? true) home.attach_map_area({} as HTMLElement);
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
   return home;
 }
 
+const user_at = (lat: number, lng: number) => ({ ok: true as const, position: { lat, lng } });
+const NEAR = { lat: 33.6678, lng: -84.4257 };
+
 describe('map screen', () => {
   it('leaves 210 pixels of the window for the rest of the screen', async () => {
     expect((await home_screen()).vantrel_home.mapheight).toBe(634);
   });
 
-  it('draws the user and the airport when the user is 3 km away', async () => {
-    fake.geolocation.at(33.6678, -84.4257);
+  it('draws the airport at once, and brings a user 3 km away into that same view when the position comes', async () => {
+    fake.geolocation.hold = true;
+    fake.geolocation.at(NEAR.lat, NEAR.lng);
     const home = await home_screen();
     const view = fake.maps.last;
     expect(fake.maps.views).toHaveLength(1);
-    expect(view).toMatchObject({ center: { lat: 33.6678, lng: -84.4257 }, zoom: 19 });
-    expect(view?.fitted).toEqual([[{ lat: 33.6678, lng: -84.4257 }, ATL]]);
-    expect(view?.markers).toEqual([{ position: { lat: 33.6678, lng: -84.4257 }, ...YOU_ARE_HERE }]);
+    expect(view).toMatchObject({ center: ATL, zoom: 19, fitted: [], markers: [] });
     expect(home.map).toBe(view);
-    expect(home.marker_mypos).toEqual({ position: { lat: 33.6678, lng: -84.4257 } });
     expect(home.loading).toBe(false);
     expect(home.title).toBe('Atlanta');
-    expect(get_data_obj('gps_pos')).toEqual({ lat: 33.6678, lng: -84.4257 });
+
+    fake.geolocation.settle();
+    await flush();
+    expect(fake.maps.views).toEqual([view]);
+    expect(view?.fitted).toEqual([[NEAR, ATL]]);
+    expect(view?.markers).toEqual([{ position: NEAR, ...YOU_ARE_HERE }]);
+    expect(home.map).toBe(view);
+    expect(home.marker_mypos).toEqual({ position: NEAR });
+    expect(get_data_obj('gps_pos')).toEqual(NEAR);
   });
 
   it.each([
@@ -59,8 +68,10 @@ describe('map screen', () => {
   ])('treats a user $label as near: $near', async ({ lat, near }) => {
     fake.geolocation.at(lat, ATL.lng);
     await home_screen();
+    expect(fake.maps.views).toHaveLength(1);
     const view = fake.maps.last;
     if (near) {
+      expect(view?.fitted).toEqual([[{ lat, lng: ATL.lng }, ATL]]);
       expect(view?.markers).toHaveLength(1);
     } else {
       expect(view).toMatchObject({ center: ATL, zoom: 19, fitted: [], markers: [] });
@@ -71,10 +82,13 @@ describe('map screen', () => {
   it.each([
     { label: 'the position is refused', setup: () => {} },
     { label: 'the phone has no geolocation', setup: () => Object.assign(fake, { geolocation: undefined }) },
-  ])('centres on the airport without a message when $label', async ({ setup }) => {
+    { label: 'the position never comes', setup: () => Object.assign(fake.geolocation, { hold: true }) },
+  ])('keeps the airport view without a message when $label', async ({ setup }) => {
     setup();
-    await home_screen();
-    expect(fake.maps.last).toMatchObject({ center: ATL, zoom: 19, markers: [] });
+    const home = await home_screen();
+    expect(fake.maps.views).toHaveLength(1);
+    expect(fake.maps.last).toMatchObject({ center: ATL, zoom: 19, fitted: [], markers: [] });
+    expect(home.loading).toBe(false);
     expect(fake.popups.alerts).toEqual([]);
   });
 
@@ -92,15 +106,79 @@ describe('map screen', () => {
     expect(home.loading).toBe(true);
   });
 
-  it('keeps the drawing of the last answer when two Resets overlap', async () => {
+  it('draws once the screen is on the page when the catalogue came first', async () => {
+    fake.geolocation.at(NEAR.lat, NEAR.lng);
+    const home = await home_screen({ attach: false });
+    expect(fake.maps.views).toEqual([]);
+    home.attach_map_area({} as HTMLElement);
+    await flush();
+    expect(fake.maps.views).toHaveLength(1);
+    expect(fake.maps.last?.markers).toHaveLength(1);
+  });
+
+  describe('while the map script is on its way', () => {
+    beforeEach(() => {
+      fake.maps.hold = true;
+      fake.geolocation.at(NEAR.lat, NEAR.lng);
+    });
+
+    it('draws when the script arrives after the catalogue', async () => {
+      const home = await home_screen();
+      expect(home.title).toBe('Atlanta');
+      expect(home.loading).toBe(true);
+      expect(fake.maps.views).toEqual([]);
+      expect(fake.popups.alerts).toEqual([]);
+      fake.maps.arrive();
+      await flush();
+      expect(fake.maps.views).toHaveLength(1);
+      expect(fake.maps.last?.fitted).toEqual([[NEAR, ATL]]);
+      expect(home.map).toBe(fake.maps.last);
+    });
+
+    it('says once that the map failed when the script fails or runs out of time, and asks no position for it', async () => {
+      const home = await home_screen();
+      const asked = fake.geolocation.requests;
+      home.vantrel_home_reset_map();
+      home.vantrel_home_reset_map();
+      fake.maps.arrive(false);
+      await flush();
+      expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: MAP_FAILED, button: 'OK' }]);
+      expect(fake.maps.views).toEqual([]);
+      expect(fake.geolocation.requests).toBe(asked);
+    });
+
+    it('draws one map for Resets tapped while it waited', async () => {
+      const home = await home_screen();
+      home.vantrel_home_reset_map();
+      home.vantrel_home_reset_map();
+      fake.maps.arrive();
+      await flush();
+      expect(fake.maps.views).toHaveLength(1);
+      expect(fake.maps.last?.markers).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    { order: 'the newer answer first', first: 1, last: 0 },
+    { order: 'the older answer first', first: 0, last: 1 },
+  ])('lets only the newest of two overlapping Resets change its view, with $order', async ({ first, last }) => {
     const home = await home_screen();
     fake.geolocation.hold = true;
     home.vantrel_home_reset_map();
     home.vantrel_home_reset_map();
-    fake.geolocation.settle({ ok: true, position: { lat: 40.9, lng: ATL.lng } });
-    await flush();
     expect(fake.maps.views).toHaveLength(3);
-    expect(home.map).toBe(fake.maps.last);
+    const [, older, newer] = fake.maps.views;
+    // Index 0 is the older Reset's request; answering one shifts the other to the front.
+    const answers = [user_at(33.65, -84.43), user_at(33.66, -84.44)];
+    fake.geolocation.settleOne(answers[first], first);
+    fake.geolocation.settleOne(answers[last], 0);
+    await flush();
+    expect(home.map).toBe(newer);
+    expect(older).toMatchObject({ center: ATL, fitted: [], markers: [] });
+    expect(newer?.fitted).toEqual([[answers[1]?.position, ATL]]);
+    expect(newer?.markers.map((m) => m.position)).toEqual([answers[1]?.position]);
+    // The position record follows the answer that came last, whichever Reset it was for.
+    expect(get_data_obj('gps_pos')).toEqual(answers[last]?.position);
   });
 
   describe('My Position', () => {

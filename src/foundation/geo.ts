@@ -162,12 +162,22 @@ export function get_saved_loc(services: Platform = platform()): LatLng | undefin
 
 /**
  * Asks for the user's position once and, when it comes, keeps it as the position record. A refused
- * or failed request changes nothing, and says nothing; so does an answer while the map service is
- * not loaded.
+ * or failed request changes nothing, and says nothing; so does an answer when the map service does
+ * not load. An answer that comes before the map script has arrived is kept once it has.
  */
 export function capture_position(services: Platform = platform()): void {
+  const keep = (position: Position) => set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
-    if (services.maps.isLoaded()) set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
+    if (services.maps.isLoaded()) {
+      keep(position);
+      return;
+    }
+    services.maps
+      .whenLoaded()
+      .then((loaded) => {
+        if (loaded) keep(position);
+      })
+      .catch((error: unknown) => log_msg(error, undefined, services));
   });
 }
 

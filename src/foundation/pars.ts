@@ -3,6 +3,8 @@
  * `VITE_*` environment variables named below, and an unset or blank variable keeps the default.
  * The README lists every variable.
  */
+// With its extension: the build configuration loads this module outside the bundler.
+import { MAP_SCRIPT_CALLBACK } from '../platform/maps.ts';
 
 export interface Pars {
   /** Display name of the app. */
@@ -11,8 +13,13 @@ export interface Pars {
   readonly catalogue_server: string;
   /** How long the catalogue download may take before it counts as failed, in milliseconds. */
   readonly catalogue_timeout_ms: number;
-  /** Address of the map service script; the page loads it first. */
+  /** Address of the map service script; the page starts loading it before its own scripts. */
   readonly map_script_url: string;
+  /**
+   * How long after the page's start the map script may take, in milliseconds; past that the map
+   * counts as failed to load.
+   */
+  readonly map_script_timeout_ms: number;
   /** The app's map API key, sent to the map service as the script's "key" parameter. */
   readonly map_api_key: string;
   /** Scheme and host of the map service (marker icons, shared locations). */
@@ -40,6 +47,7 @@ export const PARS_ENV = {
   catalogue_server: ['VITE_CATALOGUE_SERVER', ''],
   catalogue_timeout_ms: ['VITE_CATALOGUE_TIMEOUT_MS', '30000'],
   map_script_url: ['VITE_MAP_SCRIPT_URL', 'https://maps.googleapis.com/maps/api/js'],
+  map_script_timeout_ms: ['VITE_MAP_SCRIPT_TIMEOUT_MS', '15000'],
   map_api_key: ['VITE_MAP_API_KEY', ''],
   map_service_base: ['VITE_MAP_SERVICE_BASE', 'https://maps.google.com'],
   web_map_base: ['VITE_WEB_MAP_BASE', 'https://www.google.com'],
@@ -71,6 +79,7 @@ export function read_pars(env: Env): Pars {
     catalogue_server: read(env, PARS_ENV.catalogue_server).replace(/\/+$/, ''),
     catalogue_timeout_ms: read_number(env, PARS_ENV.catalogue_timeout_ms),
     map_script_url: read(env, PARS_ENV.map_script_url),
+    map_script_timeout_ms: read_number(env, PARS_ENV.map_script_timeout_ms),
     map_api_key: read(env, PARS_ENV.map_api_key),
     map_service_base: read(env, PARS_ENV.map_service_base).replace(/\/+$/, ''),
     web_map_base: read(env, PARS_ENV.web_map_base).replace(/\/+$/, ''),
@@ -85,12 +94,12 @@ export function read_pars(env: Env): Pars {
 }
 
 /**
- * The map script's address with its two parameters, "key" and "sensor". The page's first script
- * is loaded from here (see vite.config.ts).
+ * The map script's address with its parameters: "key", "sensor" and the "callback" the script calls
+ * once it has loaded (see vite.config.ts and public/map-script-ready.js).
  */
 export function map_script_src(p: Pick<Pars, 'map_script_url' | 'map_api_key'>): string {
   const separator = p.map_script_url.includes('?') ? '&' : '?';
-  return `${p.map_script_url}${separator}key=${encodeURIComponent(p.map_api_key)}&sensor=true`;
+  return `${p.map_script_url}${separator}key=${encodeURIComponent(p.map_api_key)}&sensor=true&callback=${MAP_SCRIPT_CALLBACK}`;
 }
 
 // `import.meta.env` exists only inside the Vite build; the build configuration imports this module

@@ -48,12 +48,63 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const marker_mypos = shallowRef<MapMarker>();
   let area: HTMLElement | null = null;
 
+  // Counts the Resets, so that one overtaken by a later Reset while it waits for the map script
+  // gives way to that one.
+  let resets = 0;
+  let waiting_for_area: (() => void) | undefined;
+
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   const you_are_here = (view: MapView, position: LatLng) => {
     const text = get_key('you_are_here');
     marker_mypos.value = markRaw(view.addMarker({ position, title: text, icon: marker_icon(), infoText: text }));
   };
-  const draw_at_airport = () => context.vantrel_home_reset_map_with_pos(get_saved_loc(platform), false);
+  /** Brings the user and the airport into view, and marks the user. */
+  const show_user = (view: MapView, user: LatLng, airport: LatLng | undefined) => {
+    view.fitBounds(airport ? [user, airport] : [user]);
+    you_are_here(view, user);
+  };
+  /** A new map view centred on the point, made the screen's map; nothing when it cannot be drawn. */
+  const draw = (point: LatLng | undefined, withUser: boolean): MapView | undefined => {
+    let view: MapView;
+    try {
+      if (!platform.maps.isLoaded() || !point) return undefined;
+      if (!area) throw new Error('the map area is not on screen');
+      view = markRaw(platform.maps.createMap(area, point, get_main_map_zoom()));
+      map.value = view;
+    } catch (error) {
+      log_msg(error);
+      return undefined;
+    }
+    try {
+      if (withUser) show_user(view, point, get_saved_loc(platform));
+    } catch (error) {
+      log_msg(error);
+    }
+    return view;
+  };
+  /**
+   * Draws the airport at once, then asks for the position: a user within the radius is brought into
+   * that same view when the answer comes, however long it takes; otherwise the airport view stays.
+   */
+  const draw_and_locate = () => {
+    if (!area) {
+      // The screen is not on the page yet: draw as soon as its map area is.
+      waiting_for_area = draw_and_locate;
+      return;
+    }
+    const airport = get_saved_loc(platform);
+    const view = draw(airport, false);
+    if (!view || !airport) return;
+    request_position(platform, (position) => {
+      const user = platform.maps.latLng(position.lat, position.lng);
+      set_data_obj(KEY_GPS_POS, user);
+      // The answer to a Reset that a later one has replaced leaves the newer map alone.
+      if (map.value !== view) return;
+      const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
+      // Near means under 500 km; exactly 500.00 km is not near.
+      if (km < get_main_map_radius()) show_user(view, user, airport);
+    });
+  };
 
   const context: HomeContext = reactive({
     appData: computed(() => root.appData),
@@ -65,6 +116,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
 
     attach_map_area(element: HTMLElement | null) {
       area = element;
+      const waiting = waiting_for_area;
+      waiting_for_area = undefined;
+      if (element && waiting) waiting();
     },
 
     async home_load_maps() {
@@ -78,45 +132,28 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
 
     vantrel_home_reset_map() {
+      const reset = ++resets;
       try {
-        if (!platform.maps.isLoaded()) {
-          alert_msg(MAP_FAILED, platform.popups);
+        if (platform.maps.isLoaded()) {
+          draw_and_locate();
           return;
         }
-        request_position(
-          platform,
-          (position) => {
-            const user = platform.maps.latLng(position.lat, position.lng);
-            set_data_obj(KEY_GPS_POS, user);
-            const airport = get_saved_loc(platform);
-            if (!airport) throw new Error('no airport centre');
-            const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
-            // Near means under 500 km; exactly 500.00 km is not near.
-            if (km < get_main_map_radius()) context.vantrel_home_reset_map_with_pos(user, true);
-            else context.vantrel_home_reset_map_with_pos(airport, false);
-          },
-          draw_at_airport,
-        );
+        platform.maps
+          .whenLoaded()
+          .then((loaded) => {
+            // A later Reset has taken over while this one waited; it draws, or reports the failure.
+            if (reset !== resets) return;
+            if (loaded) draw_and_locate();
+            else alert_msg(MAP_FAILED, platform.popups);
+          })
+          .catch((error: unknown) => log_msg(error));
       } catch (error) {
         log_msg(error);
-        draw_at_airport();
       }
     },
 
     vantrel_home_reset_map_with_pos(point: LatLng | undefined, withUser: boolean) {
-      try {
-        if (!platform.maps.isLoaded() || !point) return;
-        if (!area) throw new Error('the map area is not on screen');
-        const view = platform.maps.createMap(area, point, get_main_map_zoom());
-        if (withUser) {
-          const airport = get_saved_loc(platform);
-          view.fitBounds(airport ? [point, airport] : [point]);
-          you_are_here(view, point);
-        }
-        map.value = markRaw(view);
-      } catch (error) {
-        log_msg(error);
-      }
+      draw(point, withUser);
     },
 
     vantrel_home_my_my_pos() {

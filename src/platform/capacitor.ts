@@ -14,7 +14,12 @@ import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
 
-export function createCapacitorPlatform(report: (error: unknown) => void, device: LoadableDevice): Platform {
+export interface PlatformOptions {
+  /** How long after the page's start the map script may take, in milliseconds. */
+  readonly mapScriptTimeoutMs: number;
+}
+
+export function createCapacitorPlatform(report: (error: unknown) => void, device: LoadableDevice, options: PlatformOptions): Platform {
   const available = (name: string) => Capacitor.isPluginAvailable(name);
   const native = Capacitor.isNativePlatform();
   return {
@@ -25,7 +30,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     popups: ionicPopups,
     browser: createBrowser(),
     http: createHttp(),
-    maps: createGoogleMaps(),
+    maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs }),
     share: capacitorShare,
     email: createEmail(),
     reload: () => window.location.reload(),

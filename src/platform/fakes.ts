@@ -100,6 +100,16 @@ export class FakeGeolocation implements GeolocationPort {
   settle(result: PositionResult = this.answer): void {
     for (const resolve of this.pending.splice(0)) resolve(result);
   }
+  /** Answers one waiting request, the oldest unless `index` names another. */
+  settleOne(result: PositionResult = this.answer, index = 0): void {
+    const [resolve] = this.pending.splice(index, 1);
+    if (!resolve) throw new Error(`no waiting position request at ${index}`);
+    resolve(result);
+  }
+  /** How many requests wait for an answer. */
+  get waiting(): number {
+    return this.pending.length;
+  }
   at(lat: number, lng: number): this {
     this.answer = { ok: true, position: { lat, lng } };
     return this;
@@ -117,18 +127,32 @@ export interface FakeMapView extends MapView {
 }
 
 export class FakeMaps implements MapsPort {
+  /** Whether the map script loaded; false is a script that failed or did not come in time. */
   loaded = true;
+  /** When true, the script is still on its way: `whenLoaded` waits until `arrive` is called. */
+  hold = false;
   readonly views: FakeMapView[] = [];
+  private readonly waiting: Array<(loaded: boolean) => void> = [];
 
   isLoaded(): boolean {
-    return this.loaded;
+    return this.loaded && !this.hold;
+  }
+  whenLoaded(): Promise<boolean> {
+    if (!this.hold) return Promise.resolve(this.loaded);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** The held script arrives (or fails, or runs out of time, with false). */
+  arrive(loaded = true): void {
+    this.hold = false;
+    this.loaded = loaded;
+    for (const resolve of this.waiting.splice(0)) resolve(loaded);
   }
   latLng(lat: number, lng: number): LatLng {
-    if (!this.loaded) throw new Error('the map service is not loaded');
+    if (!this.isLoaded()) throw new Error('the map service is not loaded');
     return { lat, lng };
   }
   createMap(element: unknown, center: LatLng, zoom: number): MapView {
-    if (!this.loaded) throw new Error('the map service is not loaded');
+    if (!this.isLoaded()) throw new Error('the map service is not loaded');
     const view: FakeMapView = {
       element,
       center,

@@ -1,8 +1,26 @@
 /**
  * The interactive map, behind an interface of ours. The implementation drives the Google Maps
- * JavaScript API that the page loads as its first script; a page where that script did not load has
- * no map service, which `isLoaded` tells.
+ * JavaScript API, whose script the page loads without waiting for it (`async`, with a `callback`);
+ * the app starts before it has arrived, and `whenLoaded` tells when it has, or that it will not.
  */
+
+/**
+ * The global function the map script calls once it has loaded, named in its "callback" parameter.
+ * public/map-script-ready.js defines it before the map script can run.
+ */
+export const MAP_SCRIPT_CALLBACK = 'gatewynMapScriptLoaded';
+/** The global record in which public/map-script-ready.js keeps what became of the map script. */
+export const MAP_SCRIPT_STATE = 'gatewynMapScript';
+/** Attribute that marks the map script's element, so a failed load can be told from others. */
+export const MAP_SCRIPT_ATTRIBUTE = 'data-map-script';
+
+/** What public/map-script-ready.js records: the outcome, when it came, and who waits for it. */
+export interface MapScriptState {
+  status: 'loading' | 'loaded' | 'failed';
+  /** `performance.now()` when the status left 'loading'. */
+  at?: number;
+  readonly listeners: Array<(status: 'loaded' | 'failed') => void>;
+}
 
 /** A map coordinate, as the map service normalises it (latitude clamped, longitude wrapped). */
 export interface LatLng {
@@ -34,7 +52,14 @@ export interface MapView {
 }
 
 export interface MapsPort {
+  /** True once the map service can be used. */
   isLoaded(): boolean;
+  /**
+   * Resolves true as soon as the map service can be used, false once its script has failed or the
+   * time limit has passed without it. Never rejects. A script that arrives after the limit still
+   * makes `isLoaded`, and later calls of this, true.
+   */
+  whenLoaded(): Promise<boolean>;
   /** A map coordinate of the two numbers; throws while the map service is not loaded. */
   latLng(lat: number, lng: number): LatLng;
   /** A new road map view drawn into the element, replacing whatever view it held. */
@@ -65,7 +90,18 @@ interface GoogleMap {
   panTo(point: GoogleLatLng): void;
 }
 
-type MapsHost = { google?: { maps?: Partial<GoogleMapsApi> } };
+type MapsHost = {
+  google?: { maps?: Partial<GoogleMapsApi> };
+  [MAP_SCRIPT_STATE]?: Partial<MapScriptState>;
+};
+
+export interface MapsLoading {
+  /** How long after the page started the map script may take, in milliseconds. */
+  readonly timeoutMs: number;
+  /** Milliseconds since the page started. */
+  readonly now?: () => number;
+  readonly setTimer?: (callback: () => void, ms: number) => unknown;
+}
 
 function api(host: MapsHost): GoogleMapsApi | undefined {
   const maps = host.google?.maps;
@@ -78,13 +114,49 @@ function loaded(host: MapsHost): GoogleMapsApi {
   return maps;
 }
 
+/**
+ * Waits for the map script: for the outcome public/map-script-ready.js records, or for the time
+ * limit, counted from the page's start. A page without that record (the script loaded some other
+ * way) has the map service when google.maps is there.
+ */
+function waitForScript(host: MapsHost, loading: MapsLoading): () => Promise<boolean> {
+  const now = loading.now ?? (() => performance.now());
+  const setTimer = loading.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+  let waiting: Promise<boolean> | undefined;
+  let timedOut = false;
+  return () => {
+    if (api(host)) return Promise.resolve(true);
+    const state = host[MAP_SCRIPT_STATE];
+    // Loaded without google.maps: something other than the map service answered.
+    if (state?.status === 'failed' || state?.status === 'loaded' || timedOut) return Promise.resolve(false);
+    waiting ??= new Promise<boolean>((resolve) => {
+      let done = false;
+      const settle = (loaded: boolean) => {
+        if (done) return;
+        done = true;
+        waiting = undefined;
+        resolve(loaded && api(host) !== undefined);
+      };
+      if (state?.status === 'loading' && Array.isArray(state.listeners)) state.listeners.push((status) => settle(status === 'loaded'));
+      setTimer(() => {
+        if (done) return;
+        if (!api(host)) timedOut = true;
+        settle(true);
+      }, Math.max(0, loading.timeoutMs - now()));
+    });
+    return waiting;
+  };
+}
+
 export function createGoogleMaps(
   host: MapsHost = window as unknown as MapsHost,
   textNode: (text: string) => Node = (text) => document.createTextNode(text),
+  loading: MapsLoading = { timeoutMs: 15_000 },
 ): MapsPort {
   const toGoogle = (maps: GoogleMapsApi, point: LatLng) => new maps.LatLng(point.lat, point.lng);
   return {
     isLoaded: () => api(host) !== undefined,
+    whenLoaded: waitForScript(host, loading),
     latLng(lat, lng) {
       const point = new (loaded(host).LatLng)(lat, lng);
       return { lat: point.lat(), lng: point.lng() };
