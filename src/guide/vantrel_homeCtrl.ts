@@ -128,7 +128,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         http: platform.http,
         url: get_catalogue_url(),
         timeoutMs: get_catalogue_timeout_ms(),
-      });
+      }, platform);
     },
 
     vantrel_home_reset_map() {
