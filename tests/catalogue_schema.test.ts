@@ -106,6 +106,35 @@ describe('reading a catalogue', () => {
   });
 });
 
+describe('reading a stored catalogue on demand', () => {
+  const messy = [
+    airport([category([place(1), 'junk', place(2, { lat: '1e5' })]), { name: 7, places: 'none' }]),
+    airport('not a list' as unknown as unknown[], { name: 'Frankfurt' }),
+    'not an airport',
+    { name: 'Bare' },
+  ];
+
+  it('gives the same records and the same stored text as reading at once', () => {
+    const at_once = read_catalogue(messy);
+    const on_demand = read_catalogue(messy, { on_demand: true });
+    expect(on_demand).toEqual(at_once);
+    expect(JSON.stringify(on_demand)).toBe(JSON.stringify(at_once));
+  });
+
+  it('reads an airport\'s categories only when they are asked for, and then once', () => {
+    const given = [airport([category([place(1)])]), airport([category([place(2), 'junk'])])];
+    const on_demand = read_catalogue(given, { on_demand: true }) ?? [];
+    given[1]!.cats.push(category([place(3)]));
+    expect(on_demand[1]?.cats?.map((cat) => cat.places?.map((p) => p.id))).toEqual([[2], [3]]);
+    given[1]!.cats.length = 0;
+    expect(on_demand[1]?.cats).toHaveLength(2);
+  });
+
+  it.each([{ value: {} }, { value: 'maps' }, { value: 3 }])('reads $value as no catalogue', ({ value }) => {
+    expect(read_catalogue(value, { on_demand: true })).toBeUndefined();
+  });
+});
+
 describe('the problems a catalogue maker is told', () => {
   const problems = (document: unknown) => catalogue_problems(document).map(({ severity, path }: Problem) => `${severity} ${path}`);
   const one = (document: unknown, severity?: Problem['severity']) => {

@@ -273,13 +273,52 @@ export const CatalogueSchema = v.pipe(
   ),
 );
 
+const CATEGORIES = read_list(CATEGORY);
+const AIRPORT_HEAD = read_record({ ...read_entries(AIRPORT_FIELDS), cats: v.optional(v.unknown()) }, (record) => record as Record<string, unknown>);
+
+/**
+ * Gives the entry a `cats` that is read by the schema when it is first asked for. A page shows the
+ * places of one airport only (another airport is chosen by reloading), so a large stored catalogue
+ * is not read to its last place at every start.
+ */
+function with_categories_on_demand(entry: Record<string, unknown>): AirportEntry {
+  if (!Object.prototype.hasOwnProperty.call(entry, 'cats')) return entry as AirportEntry;
+  const given = entry.cats;
+  let read: Category[] | undefined;
+  let done = false;
+  Object.defineProperty(entry, 'cats', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      if (!done) {
+        read = v.parse(CATEGORIES, given);
+        done = true;
+      }
+      return read;
+    },
+    set(value: Category[] | undefined) {
+      read = value;
+      done = true;
+    },
+  });
+  return entry as AirportEntry;
+}
+
 /**
  * The catalogue in a parsed document or stored value, read into exact records; nothing when it is not
- * a list. A list may come back empty, when none of its entries is a record.
+ * a list. A list may come back empty, when none of its entries is a record. With `on_demand`, each
+ * airport's categories are read when first used rather than at once; the records are the same.
  */
-export function read_catalogue(value: unknown): Catalogue | undefined {
-  const result = v.safeParse(CatalogueSchema, value);
-  return result.success ? result.output : undefined;
+export function read_catalogue(value: unknown, options: { on_demand?: boolean } = {}): Catalogue | undefined {
+  if (!options.on_demand) {
+    const result = v.safeParse(CatalogueSchema, value);
+    return result.success ? result.output : undefined;
+  }
+  if (!Array.isArray(value)) return undefined;
+  return value.flatMap((entry): AirportEntry[] => {
+    const result = v.safeParse(AIRPORT_HEAD, entry);
+    return result.success ? [with_categories_on_demand(result.output)] : [];
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
