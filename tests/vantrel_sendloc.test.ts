@@ -5,7 +5,7 @@ import { mainscope } from '../src/foundation/state';
 import { location_message, route_message, vantrel_sendlocCtrl, type SendLocContext } from '../src/guide/vantrel_sendlocCtrl';
 import type { FakePlatform } from '../src/platform/fakes';
 import type { PositionResult } from '../src/platform/geolocation';
-import { AppCtrl, type AppContext } from '../src/shell/AppCtrl';
+import { AppCtrl, type AppContext, type TapEvent } from '../src/shell/AppCtrl';
 import { flush, fresh_page, with_language } from './support';
 
 const SEND_LOC_ALERT =
@@ -36,7 +36,7 @@ async function screen(root?: AppContext): Promise<SendLocContext> {
 }
 
 /** Taps an entry and waits for the position and the share sheet. */
-async function tap(share: (event?: unknown) => void, event?: unknown): Promise<void> {
+async function tap(share: (event?: TapEvent) => void, event?: TapEvent): Promise<void> {
   share(event);
   await flush();
 }
