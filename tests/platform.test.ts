@@ -6,6 +6,8 @@ import { createEmail, mailto_address } from '../src/platform/email';
 import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE } from '../src/platform/maps';
 import { createHttp } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
+import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
+import { createNotifications, type LocalNotification, type NotificationsSetup } from '../src/platform/notifications';
 
 describe('ready signal', () => {
   it('runs callbacks in registration order, each after the one before has finished', async () => {
@@ -248,5 +250,117 @@ describe('map service over the Google Maps API', () => {
     (page.window[MAP_SCRIPT_CALLBACK] as () => void)();
     await expect(waiting).resolves.toBe(false);
     await expect(port.whenLoaded()).resolves.toBe(false);
+  });
+});
+
+describe('position failures', () => {
+  /** An error as Capacitor hands a native rejection over: the message and the plugin's code. */
+  const plugin_error = (code: string, message: string) => Object.assign(new Error(message), { code });
+  /** The browser's GeolocationPositionError, which is no Error. */
+  const browser_error = (code: number, message: string) => ({ code, message });
+
+  it.each<{ platform: string; error: unknown; kind: PositionFailureKind }>([
+    { platform: 'Android, iOS', error: plugin_error('OS-PLUG-GLOC-0007', 'Location services are not enabled.'), kind: 'off' },
+    { platform: 'Android', error: plugin_error('OS-PLUG-GLOC-0009', 'Request to enable location was denied.'), kind: 'off' },
+    {
+      platform: 'Android',
+      error: plugin_error('OS-PLUG-GLOC-0017', 'Unable to retrieve location because device has both Network and Location turned off.'),
+      kind: 'off',
+    },
+    { platform: 'any', error: new Error('The last location provider was disabled'), kind: 'off' },
+    { platform: 'Android, iOS', error: plugin_error('OS-PLUG-GLOC-0003', 'Location permission request was denied.'), kind: 'denied' },
+    { platform: 'iOS', error: plugin_error('OS-PLUG-GLOC-0008', "Application's use of location services was restricted."), kind: 'denied' },
+    { platform: 'Android, iOS', error: plugin_error('OS-PLUG-GLOC-0010', 'Could not obtain location in time. Try with a higher timeout.'), kind: 'timeout' },
+    { platform: 'Android, iOS', error: plugin_error('OS-PLUG-GLOC-0002', 'There was en error trying to obtain the location.'), kind: 'unavailable' },
+    { platform: 'Android', error: plugin_error('OS-PLUG-GLOC-0016', 'Location settings error.'), kind: 'unavailable' },
+    { platform: 'Android', error: plugin_error('OS-PLUG-GLOC-0018', 'Location permissions are not declared in manifest.'), kind: 'unavailable' },
+    { platform: 'browser', error: browser_error(1, 'User denied Geolocation'), kind: 'denied' },
+    { platform: 'browser', error: browser_error(2, 'Position update is unavailable'), kind: 'unavailable' },
+    { platform: 'browser', error: browser_error(3, 'Timeout expired'), kind: 'timeout' },
+    { platform: 'unknown', error: new Error('permission missing'), kind: 'denied' },
+    { platform: 'unknown', error: 'something broke', kind: 'unavailable' },
+  ])('$platform: "$error.message" is $kind', ({ error, kind }) => {
+    const failure = position_failure(error);
+    expect(failure.kind).toBe(kind);
+    // The platform's own words stay with the failure.
+    expect(failure.message).toBe(typeof error === 'string' ? error : (error as { message: string }).message);
+  });
+});
+
+describe('local notifications over the plugin', () => {
+  type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+  const REMINDER: LocalNotification = { id: 1, at: new Date(2026, 0, 8, 10), title: 'Forgot to use Gatewyn?', text: '', data: { contid: 1 } };
+
+  /** The plugin's four calls, recording them; `after` is the answer to the permission request. */
+  function plugin(display: Display, after: Display = display) {
+    const calls: string[] = [];
+    const scheduled: unknown[] = [];
+    let state = display;
+    const fake: NonNullable<NotificationsSetup['plugin']> = {
+      checkPermissions: () => {
+        calls.push('check');
+        return Promise.resolve({ display: state });
+      },
+      requestPermissions: () => {
+        calls.push('request');
+        state = after;
+        return Promise.resolve({ display: state });
+      },
+      cancelAll: () => {
+        calls.push('cancel all');
+        return Promise.resolve();
+      },
+      schedule: (options) => {
+        calls.push('schedule');
+        scheduled.push(...options.notifications);
+        return Promise.resolve({ notifications: options.notifications.map(({ id }) => ({ id })) });
+      },
+    };
+    return { fake, calls, scheduled };
+  }
+
+  it.each<{ label: string; display: Display; after?: Display; askPermission: boolean; result: string; calls: string[] }>([
+    { label: 'granted: schedules', display: 'granted', askPermission: true, result: 'scheduled', calls: ['check', 'schedule'] },
+    { label: 'never asked, then allowed', display: 'prompt', after: 'granted', askPermission: true, result: 'scheduled', calls: ['check', 'request', 'schedule'] },
+    { label: 'never asked, then refused', display: 'prompt', after: 'denied', askPermission: true, result: 'not-allowed', calls: ['check', 'request'] },
+    { label: 'refused once before: not asked again', display: 'prompt-with-rationale', askPermission: true, result: 'not-allowed', calls: ['check'] },
+    { label: 'refused for good', display: 'denied', askPermission: true, result: 'not-allowed', calls: ['check'] },
+    { label: 'browser never asked: no prompt', display: 'prompt', askPermission: false, result: 'not-allowed', calls: ['check'] },
+    { label: 'browser allowed before', display: 'granted', askPermission: false, result: 'scheduled', calls: ['check', 'schedule'] },
+  ])('$label', async ({ display, after, askPermission, result, calls }) => {
+    const p = plugin(display, after);
+    const port = createNotifications({ askPermission, plugin: p.fake });
+    await expect(port.schedule({ notifications: [REMINDER] })).resolves.toBe(result);
+    expect(p.calls).toEqual(calls);
+  });
+
+  it('hands the plugin the notification as a plain, inexact alarm', async () => {
+    const p = plugin('granted');
+    await createNotifications({ askPermission: true, plugin: p.fake }).schedule({ notifications: [REMINDER] });
+    expect(p.scheduled).toEqual([
+      {
+        id: 1,
+        title: 'Forgot to use Gatewyn?',
+        body: '',
+        extra: { contid: 1 },
+        schedule: { at: REMINDER.at, allowWhileIdle: true },
+        isExactNotification: false,
+      },
+    ]);
+  });
+
+  it.each(['UNAVAILABLE', 'UNIMPLEMENTED'])('answers unsupported where the plugin says %s, and rejects on other faults', async (code) => {
+    const failing = (failure: Error) => ({
+      checkPermissions: () => Promise.reject(failure),
+      requestPermissions: () => Promise.reject(failure),
+      cancelAll: () => Promise.reject(failure),
+      schedule: () => Promise.reject(failure),
+    });
+    const missing = createNotifications({ askPermission: true, plugin: failing(Object.assign(new Error('Notifications not supported'), { code })) });
+    await expect(missing.cancelAll()).resolves.toBe('unsupported');
+    await expect(missing.schedule({ notifications: [REMINDER] })).resolves.toBe('unsupported');
+    const broken = createNotifications({ askPermission: true, plugin: failing(new Error('bridge down')) });
+    await expect(broken.cancelAll()).rejects.toThrow('bridge down');
+    await expect(broken.schedule({ notifications: [REMINDER] })).rejects.toThrow('bridge down');
   });
 });

@@ -7,14 +7,20 @@ import { build_routes, FALLBACK_ADDRESS, startup_block } from '../src/shell/star
 import { vantrel_homeCtrl } from '../src/guide/vantrel_homeCtrl';
 import { english_translator, flush, fresh_page } from './support';
 
-// The promotion steps write into the fakes' journal, so one list holds every step in order.
-const steps = vi.hoisted(() => ({ journal: [] as string[] }));
+// The promotion steps write into the fakes' journal, so one list holds every step in order; each
+// also notes whether it was handed the app's own services.
+const steps = vi.hoisted(() => ({ journal: [] as string[], services: undefined as unknown }));
+const given = (services: unknown) => (services === steps.services ? '' : ' (without the services)');
 vi.mock('../src/promote/promote', () => ({
-  start_promote: () => steps.journal.push('launch counted'),
-  handle_promote: () => steps.journal.push('promotion prompt'),
+  start_promote: (services: unknown) => steps.journal.push(`launch counted${given(services)}`),
+  handle_promote: (popups: unknown, services: unknown) =>
+    steps.journal.push(`promotion prompt${popups === (steps.services as { popups?: unknown } | undefined)?.popups ? '' : ' (without popups)'}${given(services)}`),
 }));
 vi.mock('../src/promote/reminder', () => ({
-  handlenoti: () => steps.journal.push('reminder replaced'),
+  handlenoti: (now: unknown, services: unknown) => {
+    steps.journal.push(`reminder replaced${now instanceof Date ? '' : ' (without the time)'}${given(services)}`);
+    return Promise.resolve();
+  },
 }));
 
 let fake: FakePlatform;
@@ -22,6 +28,7 @@ let order: string[];
 beforeEach(() => {
   fake = fresh_page();
   order = steps.journal = fake.journal;
+  steps.services = fake;
   fake.http.respond = () => [{ name: 'Atlanta', lat: 33.640799, lng: -84.425747 }];
 });
 

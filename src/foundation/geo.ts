@@ -5,7 +5,7 @@
 import { platform, type Platform } from '../platform';
 import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
-import type { Position } from '../platform/geolocation';
+import type { Position, PositionFailure } from '../platform/geolocation';
 import { coordinate_text } from './catalogue_schema';
 import { get_web_map_base } from './config';
 import { get_data_obj, set_data_obj } from './db';
@@ -181,11 +181,19 @@ export function capture_position(services: Platform = platform()): void {
   });
 }
 
+/** What a phone without a position service answers. */
+const NO_POSITION_SERVICE: PositionFailure = { kind: 'unsupported', message: 'no position service' };
+
 /**
  * Asks once for the user's position. `found` gets it; `none` runs when there is no position service,
- * the user refused, or the request or `found` failed (the failure goes to `log_msg` first).
+ * the user refused, or the request or `found` failed (the failure goes to `log_msg` first). `none`
+ * learns why when the platform said so; a failure of the request itself or of `found` gives nothing.
  */
-export function request_position(services: Platform, found: (position: Position) => void, none: () => void = () => {}): void {
+export function request_position(
+  services: Platform,
+  found: (position: Position) => void,
+  none: (failure?: PositionFailure) => void = () => {},
+): void {
   const fail = (error: unknown) => {
     log_msg(error, undefined, services);
     none();
@@ -193,14 +201,14 @@ export function request_position(services: Platform, found: (position: Position)
   try {
     const geolocation = services.geolocation;
     if (!geolocation) {
-      none();
+      none(NO_POSITION_SERVICE);
       return;
     }
     geolocation
       .currentPosition()
       .then((result) => {
         if (!result.ok) {
-          none();
+          none(result.failure);
           return;
         }
         try {

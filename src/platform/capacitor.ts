@@ -10,6 +10,7 @@ import { createHttp } from './http';
 import { capacitorKeyboard } from './keyboard';
 import { createGoogleMaps } from './maps';
 import { capacitorNetwork } from './network';
+import { createNotifications } from './notifications';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
@@ -39,5 +40,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     statusBar: native && available('StatusBar') ? capacitorStatusBar : undefined,
     network: available('Network') ? capacitorNetwork : undefined,
     geolocation: native || 'geolocation' in navigator ? capacitorGeolocation : undefined,
+    // The phones ask for notifications at the first reminder; a browser is never asked unbidden.
+    notifications: available('LocalNotifications') ? createNotifications({ askPermission: native }) : undefined,
   };
 }

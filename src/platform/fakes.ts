@@ -11,6 +11,7 @@ import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
 import type { NetworkPort } from './network';
+import type { CancelResult, LocalNotification, NotificationsPort, ScheduleOptions, ScheduleResult } from './notifications';
 import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
@@ -53,6 +54,8 @@ export class FakePopups implements PopupPort {
   readonly confirms: ConfirmOptions[] = [];
   /** Answers for the coming confirm popups, oldest first; false once they run out. */
   readonly answers: boolean[] = [];
+  /** When true, confirm popups stay open: the user never answers. */
+  unanswered = false;
   failAlerts = false;
 
   alert(options: AlertOptions): Promise<void> {
@@ -64,6 +67,7 @@ export class FakePopups implements PopupPort {
   confirm(options: ConfirmOptions): Promise<boolean> {
     this.journal.push(`confirm ${options.header}`);
     this.confirms.push(options);
+    if (this.unanswered) return new Promise<boolean>(() => {});
     return Promise.resolve(this.answers.shift() ?? false);
   }
 }
@@ -193,6 +197,35 @@ export class FakeShare implements SharePort {
   }
 }
 
+/**
+ * The phone's notification service. A cancellation takes effect a moment after it is asked for, as
+ * on the phones, so a caller that schedules without waiting for it loses the new notification.
+ */
+export class FakeNotifications implements NotificationsPort {
+  constructor(private readonly journal: Journal = []) {}
+  /** What the service holds, due or not. */
+  readonly pending: LocalNotification[] = [];
+  /** What `schedule` answers; an Error makes it fail. 'scheduled' keeps the notifications. */
+  answer: ScheduleResult | Error = 'scheduled';
+  /** An Error makes `cancelAll` fail. */
+  cancelFailure: Error | undefined;
+
+  async cancelAll(): Promise<CancelResult> {
+    this.journal.push('notifications cancel requested');
+    if (this.cancelFailure) throw this.cancelFailure;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.pending.length = 0;
+    this.journal.push('notifications cancelled');
+    return 'cancelled';
+  }
+  schedule({ notifications }: ScheduleOptions): Promise<ScheduleResult> {
+    for (const n of notifications) this.journal.push(`notification ${n.id} scheduled for ${n.at.toISOString()}`);
+    if (this.answer instanceof Error) return Promise.reject(this.answer);
+    if (this.answer === 'scheduled') this.pending.push(...notifications);
+    return Promise.resolve(this.answer);
+  }
+}
+
 export class FakeEmail implements EmailPort {
   constructor(private readonly journal: Journal = []) {}
   readonly sent: Email[] = [];
@@ -215,6 +248,7 @@ export interface FakePlatform extends Platform {
   readonly maps: FakeMaps;
   readonly share: FakeShare;
   readonly email: FakeEmail;
+  notifications?: FakeNotifications;
   /** How often the page was reloaded. */
   reloads: number;
   keyboard?: KeyboardPort;
@@ -243,6 +277,7 @@ export function createFakePlatform(): FakePlatform {
     maps: new FakeMaps(),
     share: new FakeShare(journal),
     email: new FakeEmail(journal),
+    notifications: new FakeNotifications(journal),
     reloads: 0,
     reload: () => {
       journal.push('page reloaded');

@@ -12,6 +12,7 @@ import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { MapsPort } from './maps';
 import type { NetworkPort } from './network';
+import type { NotificationsPort } from './notifications';
 import type { ReadySignal } from './ready';
 import type { SharePort } from './share';
 import type { StatusBarPort } from './statusbar';
@@ -34,6 +35,7 @@ export interface Platform {
   readonly statusBar?: StatusBarPort;
   readonly network?: NetworkPort;
   readonly geolocation?: GeolocationPort;
+  readonly notifications?: NotificationsPort;
 }
 
 let installed: Platform | undefined;

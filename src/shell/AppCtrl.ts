@@ -197,12 +197,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     platform.ready.onReady(() => {
       context.appData = {};
       try {
-        handle_promote(platform.popups);
+        handle_promote(platform.popups, platform);
       } catch (error) {
         log_msg(error, undefined, platform);
       }
+      // The reminder settles on its own; the start-up does not wait for the notification service.
       try {
-        handlenoti();
+        handlenoti(new Date(), platform).catch((error: unknown) => log_msg(error, undefined, platform));
       } catch (error) {
         log_msg(error, undefined, platform);
       }

@@ -63,7 +63,7 @@ export async function startup_block(services: Platform, translator: Translator):
       await services.statusBar.setOverlaysWebView(true);
       await services.statusBar.setStyle('light-content');
     }
-    start_promote();
+    start_promote(services);
   } catch (error) {
     services.plainAlert(message_text(error));
   }

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, fake_maps, open_app, screenshot, settle, share_sheet, stub_share_sheet, test } from './support';
+
+const SEND_LOC_ALERT =
+  'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
+const MAP_SERVICE = 'https://maps.example.test';
+const WEB_MAP = 'https://webmap.example.test';
+const NEAR = { latitude: 33.6678, longitude: -84.4257 };
+
+const warning = (page: Page) => page.getByTestId('sendloc-warning');
+const popup = (page: Page) => page.locator('ion-alert');
+
+/** Starts on the map screen, then opens the Send Location tab. */
+async function open_send_location(page: Page): Promise<void> {
+  await open_app(page);
+  await page.getByTestId('tab').filter({ hasText: 'Send Location' }).click();
+  await expect(page).toHaveURL(/#\/app\/vantrel_sendloc$/);
+  await expect(page.getByTestId('sendloc-location')).toBeVisible();
+}
+
+test.describe('send-location screen', () => {
+  test.describe('before any position was captured', () => {
+    test('shows the warning line, the two share entries and the samples', async ({ page }) => {
+      await open_send_location(page);
+      await expect(page.locator('ion-title').filter({ hasText: 'Send Your Location' })).toBeVisible();
+      await expect(warning(page)).toHaveText(SEND_LOC_ALERT);
+      await expect(page.getByTestId('sendloc-location')).toHaveText('Share Your Current Location');
+      await expect(page.getByTestId('sendloc-route')).toHaveText('Share The Route - How To Reach Me');
+      const how = page.getByTestId('sendloc-how');
+      await expect(how.locator('h2, h3')).toHaveText(['How It Works?', 'Sample Location', 'Sample Route']);
+      await expect(how.locator('p')).toContainText('If your friend is not able to locate you');
+      // Both sample pictures arrive and are drawn at the card's width.
+      const samples = page.getByTestId('sendloc-sample');
+      await expect(samples).toHaveCount(2);
+      for (const sample of await samples.all()) {
+        await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(720);
+      }
+      await screenshot(page, 'sendloc-no-position');
+      // The end of the content clears the tab bar.
+      await page
+        .getByTestId('sendloc-how')
+        .evaluate((card) => (card.closest('ion-content') as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      const last = page.getByTestId('sendloc-sample').last();
+      const tabs = page.getByTestId('tab-bar');
+      const [picture, bar] = [await last.boundingBox(), await tabs.boundingBox()];
+      expect((picture?.y ?? 0) + (picture?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      await screenshot(page, 'sendloc-bottom');
+    });
+
+    test('a refused position: the location share says so, the route share stays silent', async ({ page, watch }) => {
+      await stub_share_sheet(page, 'shared');
+      await open_send_location(page);
+      await page.getByTestId('sendloc-route').click();
+      await settle(page);
+      await expect(popup(page)).toHaveCount(0);
+
+      await page.getByTestId('sendloc-location').click();
+      await expect(popup(page).locator('.alert-title')).toHaveText('Alert');
+      await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT);
+      await expect(popup(page).locator('button')).toHaveText(['OK']);
+      expect((await share_sheet(page)).shared).toEqual([]);
+      expect(watch.plainAlerts).toEqual([]);
+    });
+  });
+
+  test.describe('after a position was captured', () => {
+    test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+    test('shows no warning line', async ({ page }) => {
+      await open_app(page);
+      // The map screen's first drawing has captured the position.
+      await expect.poll(async () => (await fake_maps(page)).maps[0]?.markers.length ?? 0).toBe(1);
+      await page.getByTestId('tab').filter({ hasText: 'Send Location' }).click();
+      await expect(page.getByTestId('sendloc-location')).toBeVisible();
+      await expect(warning(page)).toHaveCount(0);
+      await screenshot(page, 'sendloc');
+    });
+
+    for (const at of [
+      { latitude: 10.5, longitude: 20.25, text: '10.5,20.25' },
+      { latitude: 10.1234567, longitude: -20.7654321, text: '10.1234567,-20.7654321' },
+    ]) {
+      test(`hands the share sheet the exact messages at ${at.text}`, async ({ page, context, watch }) => {
+        await stub_share_sheet(page, 'shared');
+        await open_send_location(page);
+        await context.setGeolocation({ latitude: at.latitude, longitude: at.longitude });
+        await page.getByTestId('sendloc-location').click();
+        await expect.poll(async () => (await share_sheet(page)).shared).toHaveLength(1);
+        await page.getByTestId('sendloc-route').click();
+        await expect.poll(async () => (await share_sheet(page)).shared).toEqual([
+          { text: `My Current Location: ${MAP_SERVICE}/maps?q=loc:${at.text}` },
+          { text: `Route To Reach Me: ${WEB_MAP}/maps/dir/current+location/${at.text}` },
+        ]);
+        await expect(popup(page)).toHaveCount(0);
+        expect(watch.plainAlerts).toEqual([]);
+      });
+    }
+
+    test('a dismissed share sheet is no failure', async ({ page }) => {
+      await stub_share_sheet(page, 'dismissed');
+      await open_send_location(page);
+      await page.getByTestId('sendloc-location').click();
+      await expect.poll(async () => (await share_sheet(page)).shared).toHaveLength(1);
+      await settle(page);
+      await expect(popup(page)).toHaveCount(0);
+    });
+  });
+});

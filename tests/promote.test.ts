@@ -1,0 +1,201 @@
+import { ref } from 'vue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { get_app_url } from '../src/foundation/config';
+import { pars } from '../src/foundation/pars';
+import type { FakePlatform } from '../src/platform/fakes';
+import { due_prompt, handle_promote, showmoreapps, start_promote, tellafriendnow } from '../src/promote/promote';
+import { AppCtrl } from '../src/shell/AppCtrl';
+import { startup_block } from '../src/shell/starter';
+import { english_translator, flush, fresh_page, with_language } from './support';
+
+const DOWNLOAD_MESSAGE = `Download the App Gatewyn: ${get_app_url()}`;
+const NAME_OF_TITLE: Record<string, string> = { 'Tell A Friend': 'tell', 'Rate Our App': 'rate', 'More Apps': 'more' };
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = fresh_page();
+  with_language();
+});
+
+/** Makes every write to the persistent store show in the journal, in order with the other calls. */
+function journal_storage(): void {
+  const write = fake.storage.setItem.bind(fake.storage);
+  fake.storage.setItem = (key: string, value: string) => {
+    fake.journal.push(`stored ${key}=${value}`);
+    write(key, value);
+  };
+}
+
+/** One start as the app runs it: count, then the prompt; the answer, if any, is handled. */
+async function one_start(): Promise<string> {
+  const before = fake.popups.confirms.length;
+  start_promote(fake);
+  handle_promote(fake.popups, fake);
+  await flush();
+  const shown = fake.popups.confirms.slice(before);
+  expect(shown.length).toBeLessThanOrEqual(1);
+  return shown[0] ? (NAME_OF_TITLE[shown[0].header] ?? shown[0].header) : '-';
+}
+
+/** Starts 1 to 21: the prompt each start shows ("-" for none), in one line. */
+async function course(answer: 'decline' | 'accept' | 'never'): Promise<string> {
+  fake.popups.unanswered = answer === 'never';
+  const shown: string[] = [];
+  for (let start = 1; start <= 21; start += 1) {
+    if (answer === 'accept') fake.popups.answers.splice(0, Infinity, true);
+    shown.push(await one_start());
+  }
+  return shown.join(' ');
+}
+
+describe('launch counter and prompts', () => {
+  it.each([
+    // Starts:            1 2 3 4    5 6 7    8 9 10   11 12 13 14   15 16 17   18 19 20   21
+    { answer: 'decline', course: '- - - tell - - rate - - more - - - tell - - rate - - more -', counter: '1' },
+    { answer: 'accept', course: '- - - tell - - rate - - more - - - - - - - - - - -', counter: '11' },
+    { answer: 'never', course: '- - - tell tell - rate rate - more more more more more more more more more more more more', counter: '21' },
+  ] as const)('a user who answers "$answer" sees: $course', async ({ answer, course: expected, counter }) => {
+    expect(await course(answer)).toBe(expected);
+    expect(fake.storage.getItem('appstart')).toBe(counter);
+  });
+
+  it('stores "1" at the first start and shows nothing', async () => {
+    expect(await one_start()).toBe('-');
+    expect(fake.storage.getItem('appstart')).toBe('1');
+    expect(fake.storage.getItem('lastask')).toBeNull();
+  });
+
+  it.each([
+    {
+      count: '3',
+      popup: { header: 'Tell A Friend', message: 'Enjoyed our App? Tell your friend about this app.', cancel: 'NOT NOW', ok: 'TELL' },
+    },
+    { count: '6', popup: { header: 'Rate Our App', message: 'If you love our app, please take a moment to rate it.', cancel: 'NOT NOW', ok: 'Rate' } },
+    { count: '9', popup: { header: 'More Apps', message: 'Enjoyed our App? We have more usefull apps for you', cancel: 'NOT NOW', ok: 'VIEW APPS' } },
+  ])('after $count starts, the next one asks: $popup.header', async ({ count, popup }) => {
+    fake.storage.setItem('appstart', count);
+    fake.popups.unanswered = true;
+    await one_start();
+    expect(fake.storage.getItem('appstart')).toBe(String(Number(count) + 1));
+    expect(fake.popups.confirms).toEqual([popup]);
+  });
+
+  it.each([
+    {
+      label: 'tell a friend, accepted',
+      count: '3',
+      accept: true,
+      after: ['stored lastask=tell', 'stored isdone_tellafriend=Y', `share ${DOWNLOAD_MESSAGE}`],
+    },
+    { label: 'tell a friend, declined', count: '3', accept: false, after: ['stored lastask=tell'] },
+    { label: 'rate, accepted', count: '6', accept: true, after: ['stored lastask=rate', 'stored isdone_rate=Y', `browser ${get_app_url()}`] },
+    { label: 'rate, declined', count: '6', accept: false, after: ['stored lastask=rate'] },
+    {
+      label: 'more apps, accepted',
+      count: '9',
+      accept: true,
+      after: ['stored appstart=0', 'stored lastask=more', `browser ${pars.android_developer_url}`],
+    },
+    { label: 'more apps, declined', count: '9', accept: false, after: ['stored appstart=0', 'stored lastask=more'] },
+  ])('$label: the answer is stored when the popup closes, before the action', async ({ count, accept, after }) => {
+    fake.storage.setItem('appstart', count);
+    journal_storage();
+    fake.popups.answers.push(accept);
+    await one_start();
+    const shown = fake.journal.findIndex((line) => line.startsWith('confirm '));
+    expect(fake.journal.slice(0, shown)).toEqual([`stored appstart=${Number(count) + 1}`]);
+    expect(fake.journal.slice(shown + 1)).toEqual(after);
+    expect(fake.storage.getItem('isdone_more')).toBeNull();
+  });
+
+  it('stores nothing while the popup stays open', async () => {
+    fake.storage.setItem('appstart', '3');
+    fake.popups.unanswered = true;
+    journal_storage();
+    await one_start();
+    expect(fake.journal.filter((line) => line.startsWith('stored'))).toEqual(['stored appstart=4']);
+  });
+
+  it('shares the download message without an anchor, also on iOS', async () => {
+    fake.devicePlatform = 'iOS';
+    tellafriendnow(fake);
+    await flush();
+    expect(fake.share.shared).toEqual([{ text: DOWNLOAD_MESSAGE }]);
+  });
+
+  it('opens the rating link on iOS too', async () => {
+    fake.devicePlatform = 'iOS';
+    fake.storage.setItem('appstart', '6');
+    fake.popups.answers.push(true);
+    await one_start();
+    expect(fake.opened).toEqual([get_app_url()]);
+  });
+
+  it.each([
+    { label: 'a failing share sheet', act: (f: FakePlatform) => ((f.share.answer = new Error('sheet broke')), tellafriendnow(f)), alert: 'sheet broke' },
+    { label: 'a failing browser', act: (f: FakePlatform) => ((f.failBrowser = true), showmoreapps(f)), alert: 'browser unavailable' },
+  ])('$label shows the error in the plain alert', async ({ act, alert }) => {
+    act(fake);
+    await flush();
+    expect(fake.plainAlerts).toEqual([alert]);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+
+  it('opens nothing for more apps on a platform without a store page', async () => {
+    fake.devicePlatform = 'web';
+    showmoreapps(fake);
+    await flush();
+    expect(fake.opened).toEqual([]);
+    expect(fake.plainAlerts).toEqual([]);
+  });
+
+  it('is not asked again right after its own answer, nor once accepted', () => {
+    fake.storage.setItem('appstart', '5');
+    fake.storage.setItem('lastask', 'tell');
+    expect(due_prompt(fake)).toBeUndefined();
+    fake.storage.setItem('lastask', 'rate');
+    expect(due_prompt(fake)).toBe('tell');
+    fake.storage.setItem('isdone_tellafriend', 'Y');
+    expect(due_prompt(fake)).toBeUndefined();
+    fake.storage.setItem('appstart', '12');
+    fake.storage.setItem('isdone_more', 'Y');
+    expect(due_prompt(fake)).toBeUndefined();
+  });
+
+  it('leaves the counter as it was when the storage refuses the write, and carries on', async () => {
+    fake.storage.setItem('appstart', '3');
+    fake.storage.quota = 0;
+    expect(await one_start()).toBe('-');
+    expect(fake.storage.getItem('appstart')).toBe('3');
+  });
+
+  it('counts on from 0 when the counter holds no number', async () => {
+    fake.storage.setItem('appstart', 'abc');
+    await one_start();
+    expect(fake.storage.getItem('appstart')).toBe('1');
+  });
+});
+
+describe('prompt and reminder in the start-up', () => {
+  it('counts, then asks, then replaces the reminder, then captures the position', async () => {
+    fake = fresh_page();
+    fake.storage.setItem('appstart', '3');
+    journal_storage();
+    fake.ready.onReady(() => startup_block(fake, english_translator()));
+    AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {} });
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    await flush();
+    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network'))).toEqual([
+      'stored appstart=4',
+      'confirm Tell A Friend',
+      'notifications cancel requested',
+      'position requested',
+      // The popup closed ("NOT NOW", as the fake answers) while the notification service was busy.
+      'stored lastask=tell',
+      'notifications cancelled',
+      expect.stringMatching(/^notification 1 scheduled for /),
+    ]);
+  });
+});
