@@ -179,6 +179,16 @@ test.describe('root menu layout', () => {
       await screenshot(page, 'menu-open');
     });
 
+    test('the side menu draws its entries when it first opens, and keeps them', async ({ page }) => {
+      await open_map_screen(page);
+      await expect(page.getByTestId('side-menu')).toHaveCount(0);
+      await open_menu(page);
+      await expect(page.getByTestId('menu-entry')).toHaveCount(12);
+      await page.keyboard.press('Escape');
+      await expect(side_menu(page)).toBeHidden();
+      await expect(page.getByTestId('menu-entry')).toHaveCount(12);
+    });
+
     for (const screen of SCREENS) {
       // Start somewhere else, so the tap has to change the screen.
       const start = screen.route === '/app/vantrel_home' ? '/app/vantrel_favorite' : '/app/vantrel_home';

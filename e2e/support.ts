@@ -287,3 +287,45 @@ export function share_sheet(page: Page): Promise<{ lookups: number; shared: unkn
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
+
+/**
+ * Presses the phone's back button as Capacitor does on Android: a "backbutton" event on the
+ * document. Ionic starts listening for it once the page is idle, so a first press that only the test
+ * answers makes sure the app's handlers are in place before the press that counts.
+ */
+export async function press_back_button(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let heard = false;
+    const listener = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(Number.MAX_SAFE_INTEGER, () => {
+        heard = true;
+      });
+    document.addEventListener('ionBackButton', listener);
+    try {
+      for (let tries = 0; !heard && tries < 200; tries += 1) {
+        document.dispatchEvent(new Event('backbutton'));
+        if (!heard) await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    } finally {
+      document.removeEventListener('ionBackButton', listener);
+    }
+    if (!heard) throw new Error('the back button is not handled');
+  });
+  // Pressed after the call returns: leaving the app takes the page away with it.
+  await page.evaluate(() => {
+    setTimeout(() => document.dispatchEvent(new Event('backbutton')), 0);
+  });
+}
+
+/**
+ * Opens a category's place list from the category list the way the category list does: forward, by
+ * the route's name, with the category as JSON text.
+ */
+export async function open_place_list(page: Page, category: unknown): Promise<void> {
+  await page.evaluate((param1) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $router: { push(to: unknown): Promise<unknown> } } } };
+    };
+    return root.__vue_app__.config.globalProperties.$router.push({ name: 'app.vantrel_search_names', params: { param1 } });
+  }, JSON.stringify(category));
+}

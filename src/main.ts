@@ -20,6 +20,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
+import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import menu from './templates/menu.vue';
 import settings from './templates/settings.vue';
@@ -42,7 +43,7 @@ const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fa
 start_app(i18nConfig);
 const i18n = createI18n(i18nConfig);
 const router = createRouter({
-  history: createWebHashHistory(),
+  history: flat_history(createWebHashHistory()),
   routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
 });
 

@@ -37,6 +37,7 @@ function root_layout(): AppContext {
     platform: fake,
     routeName: route,
     openScreen: (path: ScreenPath) => steps.push(`open ${path}`),
+    stepBack: (path: ScreenPath) => steps.push(`back to ${path}`),
     closeMenu: () => steps.push('close menu'),
   });
 }
@@ -113,6 +114,53 @@ describe('side menu and tab bar', () => {
       [true, ''],
       [true, 'favorite'],
     ]);
+  });
+
+  it.each([
+    { route: 'app.vantrel_search_names', steps: ['back to /app/vantrel_search'], leaves: 0 },
+    { route: 'app.vantrel_home', steps: [], leaves: 1 },
+    { route: 'app.vantrel_search', steps: [], leaves: 1 },
+    { route: 'app.vantrel_sendloc', steps: [], leaves: 1 },
+    { route: 'app.vantrel_favorite', steps: [], leaves: 1 },
+    { route: 'app.settings', steps: [], leaves: 1 },
+    { route: undefined, steps: [], leaves: 1 },
+  ])("the phone's back button on $route steps back $steps, or leaves the app", async ({ route: name, steps: expected, leaves }) => {
+    root_layout();
+    route.value = name;
+    fake.backButton.press();
+    await flush();
+    expect(steps).toEqual(expected);
+    expect(fake.backButton.leaves).toBe(leaves);
+    expect(fake.plainAlerts).toEqual([]);
+  });
+
+  it("answers the back button it took at creation, for the route shown at the press", () => {
+    root_layout();
+    route.value = 'app.vantrel_search_names';
+    fake.backButton.press();
+    route.value = 'app.vantrel_search';
+    fake.backButton.press();
+    expect(fake.journal.filter((line) => line.startsWith('back') || line === 'app left')).toEqual([
+      'back button pressed',
+      'back button pressed',
+      'app left',
+    ]);
+    expect(steps).toEqual(['back to /app/vantrel_search']);
+  });
+
+  it.each([
+    { answer: 'unsupported' as const, report: 'this platform offers no way out of the app' },
+    { answer: new Error('minimize failed'), report: 'minimize failed' },
+  ])('reports a way out that $answer only in the test build', async ({ answer, report }) => {
+    for (const is_live of [true, false]) {
+      fake = fresh_page({ is_live });
+      with_language();
+      fake.backButton.answer = answer;
+      root_layout();
+      fake.backButton.press();
+      await flush();
+      expect(fake.plainAlerts, `is_live ${is_live}`).toEqual(is_live ? [] : [report]);
+    }
   });
 
   it('makes the root layout mainscope, and the settings screen leaves it alone', () => {

@@ -182,7 +182,7 @@ describe('prompt and reminder in the start-up', () => {
     fake.storage.setItem('appstart', '3');
     journal_storage();
     fake.ready.onReady(() => startup_block(fake, english_translator()));
-    AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {} });
+    AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     fake.ready.fire();
     await fake.ready.settled();
     await flush();

@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 function root() {
-  return AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {} });
+  return AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
 }
 
 /** Registers the three groups of platform-ready steps the way the running app does, then fires. */

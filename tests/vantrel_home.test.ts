@@ -23,7 +23,7 @@ beforeEach(() => {
 /** The map screen after start-up, its catalogue loaded and its first Reset answered. */
 async function home_screen(options: { curridx?: number; attach?: boolean } = {}) {
   if (options.curridx) fake.storage.setItem('curridx', String(options.curridx));
-  const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {} });
+  const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
   const home = vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 });
   if (options.attach ?? true) home.attach_map_area({} as HTMLElement);
   fake.ready.fire();

@@ -21,7 +21,7 @@ beforeEach(() => {
 
 /** The app after start-up (which captures a position when the phone gives one). */
 async function started(): Promise<AppContext> {
-  const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_sendloc'), openScreen: () => {}, closeMenu: () => {} });
+  const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_sendloc'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
@@ -79,7 +79,7 @@ describe('send-location screen', () => {
   });
 
   it('decides nothing before platform-ready, and makes itself mainscope at once', () => {
-    const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_sendloc'), openScreen: () => {}, closeMenu: () => {} });
+    const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_sendloc'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     const ctx = vantrel_sendlocCtrl({ root, platform: fake });
     expect(mainscope).toBe(ctx);
     expect(ctx.vantrel_sendlocData).toEqual({});

@@ -1,6 +1,7 @@
 /** The services of the running app: Capacitor's plugins on the phone, their web versions in a browser. */
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '.';
+import { createBackButton } from './backButton';
 import { createBrowser } from './browser';
 import type { LoadableDevice } from './device';
 import { createEmail } from './email';
@@ -34,6 +35,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs }),
     share: capacitorShare,
     email: createEmail(),
+    backButton: createBackButton(report),
     reload: () => window.location.reload(),
     // The keyboard and status bar exist only on the phone; their web versions only refuse.
     keyboard: native && available('Keyboard') ? capacitorKeyboard : undefined,

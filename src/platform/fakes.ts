@@ -4,6 +4,7 @@
  * line per call into a shared, ordered journal, so a test of the order of calls needs no patching.
  */
 import type { Platform } from '.';
+import type { BackButtonPort, LeaveResult } from './backButton';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
@@ -239,6 +240,29 @@ export class FakeEmail implements EmailPort {
   }
 }
 
+export class FakeBackButton implements BackButtonPort {
+  constructor(private readonly journal: Journal = []) {}
+  private readonly steps: Array<() => void> = [];
+  /** How often the app asked to be left. */
+  leaves = 0;
+  /** What leaving answers; an Error makes it fail. */
+  answer: LeaveResult | Error = 'left';
+
+  onPress(step: () => void): void {
+    this.steps.push(step);
+  }
+  /** A press that nothing in front took: the step registered last answers it, as Ionic does among equals. */
+  press(): void {
+    this.journal.push('back button pressed');
+    this.steps.at(-1)?.();
+  }
+  leave(): Promise<LeaveResult> {
+    this.journal.push('app left');
+    this.leaves += 1;
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
@@ -249,6 +273,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShare;
   readonly email: FakeEmail;
   notifications?: FakeNotifications;
+  readonly backButton: FakeBackButton;
   /** How often the page was reloaded. */
   reloads: number;
   keyboard?: KeyboardPort;
@@ -278,6 +303,7 @@ export function createFakePlatform(): FakePlatform {
     share: new FakeShare(journal),
     email: new FakeEmail(journal),
     notifications: new FakeNotifications(journal),
+    backButton: new FakeBackButton(journal),
     reloads: 0,
     reload: () => {
       journal.push('page reloaded');

@@ -3,6 +3,7 @@
  * Capacitor and web implementations (capacitor.ts) once at start; unit tests install the fakes
  * (fakes.ts). Optional members are services a platform may lack.
  */
+import type { BackButtonPort } from './backButton';
 import type { BrowserPort } from './browser';
 import type { DevicePort } from './device';
 import type { EmailPort } from './email';
@@ -29,6 +30,8 @@ export interface Platform {
   readonly maps: MapsPort;
   readonly share: SharePort;
   readonly email: EmailPort;
+  /** The phone's back button; a browser has none, only the way out of the page. */
+  readonly backButton: BackButtonPort;
   /** Reloads the whole page; the address after "#" survives. */
   readonly reload: () => void;
   readonly keyboard?: KeyboardPort;

@@ -17,6 +17,7 @@ import { rateappinstore, share_app, showmoreapps, type TapEvent } from './action
 import { airportChooser, type AirportRow } from './airportChooser';
 import { feedbackForm, type FeedbackData } from './feedbackForm';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
+import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
 export type { AirportRow } from './airportChooser';
 export { ENTER_COMMENT, SEND_FAILED, type FeedbackData } from './feedbackForm';
@@ -25,24 +26,14 @@ export type { TapEvent } from './actions';
 
 export type ContactKey = 'bookflight' | 'rateus' | 'moreapps' | 'feedback' | 'homemap';
 
-/** The tab that is lit on each screen's route. */
-const TAB_OF_ROUTE: Record<string, MenuEntry> = {
-  'app.vantrel_home': 'home',
-  'app.vantrel_search': 'search',
-  'app.vantrel_search_names': 'search',
-  'app.vantrel_sendloc': 'sendloc',
-  'app.vantrel_favorite': 'favorite',
-};
-
-/** Routes reached forward from another screen: they show a back button instead of the menu. */
-const ROUTES_WITH_BACK_STEP = new Set(['app.vantrel_search_names']);
-
 export interface AppCtrlDeps {
   readonly platform: Platform;
   /** The name of the route shown now. */
   readonly routeName: Ref<string | undefined>;
   /** Opens a screen as the start of a fresh history, without animation. */
   readonly openScreen: (path: ScreenPath) => void;
+  /** Steps back from a screen reached forward to the screen it came from, as its back button does. */
+  readonly stepBack: (path: ScreenPath) => void;
   readonly closeMenu: () => void;
 }
 
@@ -56,6 +47,11 @@ export interface AppContext extends Scope {
   readonly selected_tab: MenuEntry | '';
   /** A tap on a side-menu entry or a tab: closes the menu, then opens the screen or runs the action. */
   tap(entry: MenuEntry, event?: TapEvent): void;
+  /**
+   * A press of the phone's back button that no popup, modal or side menu took: the back step of a
+   * screen reached forward, otherwise out of the app.
+   */
+  hardware_back(): void;
   show_contact(key: ContactKey): void;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
@@ -101,8 +97,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const context: AppContext = reactive({
     appData,
     menu_title: computed(() => current_airport_text(appData.value, 'name')),
-    menu_enabled: computed(() => !ROUTES_WITH_BACK_STEP.has(deps.routeName.value ?? '')),
-    selected_tab: computed(() => TAB_OF_ROUTE[deps.routeName.value ?? ''] ?? ''),
+    menu_enabled: computed(() => back_step_of_route(deps.routeName.value) === undefined),
+    selected_tab: computed(() => tab_of_route(deps.routeName.value)),
 
     tap(entry: MenuEntry, event?: TapEvent) {
       try {
@@ -129,6 +125,24 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             context.sharethisapp(event);
             return;
         }
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      }
+    },
+
+    hardware_back() {
+      try {
+        const action = back_action(deps.routeName.value);
+        if (action.kind === 'step-back') {
+          deps.stepBack(action.to);
+          return;
+        }
+        platform.backButton.leave().then(
+          (result) => {
+            if (result === 'unsupported') log_msg('this platform offers no way out of the app', undefined, platform);
+          },
+          (error: unknown) => log_msg(error, undefined, platform),
+        );
       } catch (error) {
         log_msg(error, undefined, platform);
       }
@@ -194,6 +208,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
 
   try {
     set_mainscope(context);
+    platform.backButton.onPress(() => context.hardware_back());
     platform.ready.onReady(() => {
       context.appData = {};
       try {

@@ -46,8 +46,12 @@ export function build_routes(views: ScreenViews): RouteRecordRaw[] {
   ];
 }
 
-/** The screen framework's settings: popups never render their texts as markup. */
-export const IONIC_CONFIG = { innerHTMLTemplatesEnabled: false } as const;
+/**
+ * The screen framework's settings: popups never render their texts as markup. The phone's back button
+ * is handled on every platform, not only inside the native shell: a browser never sends the event, and
+ * the browser tests press the button the way Capacitor does.
+ */
+export const IONIC_CONFIG = { innerHTMLTemplatesEnabled: false, hardwareBackButton: true } as const;
 
 /**
  * The start-up block. One guard covers all of it: a failing step skips the steps after it and shows
