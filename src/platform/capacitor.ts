@@ -10,6 +10,7 @@ import { createHttp } from './http';
 import { capacitorKeyboard } from './keyboard';
 import { createGoogleMaps } from './maps';
 import { capacitorNetwork } from './network';
+import { capacitorPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
@@ -20,6 +21,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   return {
     ready: createReadySignal(report),
     storage: window.localStorage,
+    preferences: capacitorPreferences,
     device,
     plainAlert: browserPlainAlert,
     popups: ionicPopups,
