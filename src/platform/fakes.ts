@@ -67,14 +67,16 @@ export class FakePreferences implements PreferencesPort {
   set({ key, value }: PreferenceSetOptions): Promise<void> {
     this.journal.push(`preferences set ${key} ${JSON.stringify(value)}`);
     if (this.failSets) return Promise.reject(this.failSets);
-    const write = () => {
-      this.items.set(key, value);
-    };
     if (!this.hold) {
-      write();
+      this.items.set(key, value);
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.pending.push(() => (write(), resolve())));
+    return new Promise((resolve) =>
+      this.pending.push(() => {
+        this.items.set(key, value);
+        resolve();
+      }),
+    );
   }
   /** Completes the held writes, oldest first. */
   settle(): void {
