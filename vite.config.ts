@@ -2,6 +2,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { map_script_src, read_pars } from './src/foundation/pars.ts';
 import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
+import { contentSecurityPolicy } from './build/csp.ts';
+import { offlineShell } from './build/pwa.ts';
 
 /**
  * @ionic/core does not declare its modules free of side effects, so the bundler would keep every
@@ -49,6 +51,8 @@ export default defineConfig(({ mode }) => {
       }),
       mapScriptFirst(map_script_src(pars)),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
+      contentSecurityPolicy(pars),
+      offlineShell({ name: pars.app_name }),
     ],
     resolve: {
       // The texts need no compiling (see `plain_text`), so only the translation runtime is bundled.

@@ -1,7 +1,9 @@
 // Serves the end-to-end build and the test fixtures on loopback.
 //   node e2e/server.mjs [port]
 // "/" and the app's files come from dist-e2e/ (or $E2E_APP_DIR); "/fixtures/..." from e2e/fixtures/.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A browser that sends the cookie "e2e-build=next" is served a later build of the same app (see
+// `next_build`), so that a test can watch an update arrive without building twice.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +17,7 @@ const types = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function locate(pathname) {
@@ -25,6 +28,22 @@ function locate(pathname) {
   return file.startsWith(root) && existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+const NEXT_BUILD = /(?:^|;\s*)e2e-build=next(?:;|$)/;
+
+/**
+ * The later build: its page carries <meta name="e2e-build" content="next">, and its service worker
+ * lists that page under another revision, as a rebuilt app's worker does.
+ */
+function next_build(file, text) {
+  if (file.endsWith('index.html')) return text.replace(/<head>/i, '<head>\n    <meta name="e2e-build" content="next" />');
+  if (file.endsWith('sw.js')) {
+    const changed = text.replace(/(url:\s*"index\.html",\s*revision:\s*")([^"]+)"/, '$1$2-next"');
+    if (changed === text) throw new Error('the service worker lists no revision of index.html');
+    return changed;
+  }
+  return undefined;
+}
+
 const port = Number(process.argv[2] ?? process.env.E2E_PORT ?? 4317);
 createServer((request, response) => {
   const file = locate(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -32,6 +51,12 @@ createServer((request, response) => {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
-  response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+  const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+  const later = NEXT_BUILD.test(request.headers.cookie ?? '') ? next_build(file, readFileSync(file, 'utf8')) : undefined;
+  if (later !== undefined) {
+    response.writeHead(200, headers).end(later);
+    return;
+  }
+  response.writeHead(200, headers);
   createReadStream(file).pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`e2e server on http://127.0.0.1:${port}`));

@@ -11,6 +11,11 @@ export interface Watch {
   readonly plainAlerts: string[];
   /** Catalogue requests seen so far. */
   readonly catalogueRequests: string[];
+  /**
+   * What the page's content security policy refused so far: its violation events and the browser's
+   * console lines about it. A test that provokes one takes it out of here.
+   */
+  readonly cspViolations: string[];
 }
 
 export interface AppFixtures {
@@ -27,10 +32,18 @@ export const test = base.extend<AppFixtures>({
   catalogue: [SAMPLE_CATALOGUE, { option: true }],
   watch: [
     async ({ page, catalogue }, use) => {
-      const watch: Watch = { errors: [], plainAlerts: [], catalogueRequests: [] };
+      const watch: Watch = { errors: [], plainAlerts: [], catalogueRequests: [], cspViolations: [] };
       page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) watch.cspViolations.push(message.text());
         // The browser's own line for a refused request is the network's doing, not the app's.
-        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) watch.errors.push(message.text());
+        else if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) watch.errors.push(message.text());
+      });
+      await page.exposeFunction('__gatewynCspViolation', (violation: string) => watch.cspViolations.push(violation));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __gatewynCspViolation?: (text: string) => void }).__gatewynCspViolation;
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`);
+        });
       });
       page.on('pageerror', (error) => watch.errors.push(error.message));
       page.on('dialog', (dialog) => {
@@ -46,6 +59,7 @@ export const test = base.extend<AppFixtures>({
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
       await use(watch);
       expect(watch.errors, 'console errors').toEqual([]);
+      expect(watch.cspViolations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -13,11 +13,13 @@ import './theme.css';
 
 import App from './App.vue';
 import { get_map_script_timeout_ms } from './foundation/config';
+import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
 import type { LocalizationConfig } from './language/language';
 import { use_platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
+import { register_app_service_worker } from './platform/serviceWorker';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { flat_history } from './shell/flatHistory';
@@ -59,8 +61,12 @@ const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
 provide_services(services, (key, value) => app.provide(key, value));
 app.config.errorHandler = (error) => log_msg(error);
 
-// The device's platform name is read once, before anything at platform-ready asks for it.
-void Promise.all([router.isReady(), device.load()]).then(() => {
+// The device's platform name is read once, before anything at platform-ready asks for it; the keys
+// the web view's storage lost come back from their copy before anything reads them.
+void Promise.all([router.isReady(), device.load(), restore_backups(services)]).then(() => {
   app.mount('#app');
   services.ready.fire();
 });
+
+// The offline copy of the app's files, in a browser only (the development server has none).
+if (import.meta.env.PROD) register_app_service_worker((error) => log_msg(error));

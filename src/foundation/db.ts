@@ -6,6 +6,7 @@
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
 import { platform, type Platform } from '../platform';
+import { back_up } from './backup';
 import { is_empty } from './empty';
 import { log_msg } from './messages';
 import { data_keys_db, data_values_db } from './state';
@@ -63,15 +64,19 @@ export function get_data_obj(key: string): unknown {
 export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
-/** False when the storage refused the write (a full storage keeps the key's earlier value). */
+/**
+ * False when the storage refused the write (a full storage keeps the key's earlier value). A write
+ * that succeeded also goes to the copy of the keys that have one (backup.ts).
+ */
 function write_real(key: string, text: string, services: Platform): boolean {
   try {
     services.storage.setItem(key, text);
-    return true;
   } catch (error) {
     log_msg(error);
     return false;
   }
+  back_up(key, text, services);
+  return true;
 }
 
 /** Stores the value's text form; false when the storage refused it. */

@@ -12,6 +12,7 @@ import { capacitorKeyboard } from './keyboard';
 import { createGoogleMaps } from './maps';
 import { capacitorNetwork } from './network';
 import { createNotifications } from './notifications';
+import { capacitorPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
@@ -27,6 +28,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   return {
     ready: createReadySignal(report),
     storage: window.localStorage,
+    preferences: capacitorPreferences,
     device,
     plainAlert: browserPlainAlert,
     popups: ionicPopups,

@@ -13,6 +13,7 @@ import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
 import type { NetworkPort } from './network';
 import type { CancelResult, LocalNotification, NotificationsPort, ScheduleOptions, ScheduleResult } from './notifications';
+import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, PreferencesPort } from './preferences';
 import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
@@ -48,6 +49,42 @@ export class MemoryStorage implements Storage {
 
 /** The ordered record of every call the fakes of one platform received. */
 export type Journal = string[];
+
+export class FakePreferences implements PreferencesPort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly items = new Map<string, string>();
+  /** When set, reads or writes reject with this failure. */
+  failGets: Error | undefined;
+  failSets: Error | undefined;
+  private readonly pending: Array<() => void> = [];
+  /** When true, writes wait until `settle` is called, as a slow native store does. */
+  hold = false;
+
+  get({ key }: PreferenceGetOptions): Promise<PreferenceGetResult> {
+    this.journal.push(`preferences get ${key}`);
+    if (this.failGets) return Promise.reject(this.failGets);
+    const value = this.items.get(key);
+    return Promise.resolve(value === undefined ? { found: false } : { found: true, value });
+  }
+  set({ key, value }: PreferenceSetOptions): Promise<void> {
+    this.journal.push(`preferences set ${key} ${JSON.stringify(value)}`);
+    if (this.failSets) return Promise.reject(this.failSets);
+    if (!this.hold) {
+      this.items.set(key, value);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.pending.push(() => {
+        this.items.set(key, value);
+        resolve();
+      }),
+    );
+  }
+  /** Completes the held writes, oldest first. */
+  settle(): void {
+    for (const complete of this.pending.splice(0)) complete();
+  }
+}
 
 export class FakePopups implements PopupPort {
   constructor(private readonly journal: Journal = []) {}
@@ -266,6 +303,7 @@ export class FakeBackButton implements BackButtonPort {
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
+  readonly preferences: FakePreferences;
   readonly popups: FakePopups;
   readonly http: FakeHttp;
   readonly geolocation: FakeGeolocation;
@@ -296,6 +334,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     ready: createReadySignal((error) => calls.push(`ready failed: ${String(error)}`)),
     storage: new MemoryStorage(),
+    preferences: new FakePreferences(journal),
     popups: new FakePopups(journal),
     http: new FakeHttp(journal),
     geolocation: new FakeGeolocation(journal),

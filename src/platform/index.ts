@@ -14,6 +14,7 @@ import type { KeyboardPort } from './keyboard';
 import type { MapsPort } from './maps';
 import type { NetworkPort } from './network';
 import type { NotificationsPort } from './notifications';
+import type { PreferencesPort } from './preferences';
 import type { ReadySignal } from './ready';
 import type { SharePort } from './share';
 import type { StatusBarPort } from './statusbar';
@@ -22,6 +23,8 @@ export interface Platform {
   readonly ready: ReadySignal;
   /** The web view's persistent key/value storage. */
   readonly storage: Storage;
+  /** The phone's own key/value store, which keeps a copy of the keys the app cannot afford to lose. */
+  readonly preferences: PreferencesPort;
   readonly device: DevicePort;
   readonly plainAlert: PlainAlertPort;
   readonly popups: PopupPort;

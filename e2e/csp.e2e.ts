@@ -1,0 +1,83 @@
+import { expect, open_app, test } from './support';
+
+/** The policy the page carries, directive by directive. */
+async function page_policy(page: import('@playwright/test').Page): Promise<Map<string, string>> {
+  const text = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  return new Map((text ?? '').split(';').map((directive) => {
+    const [name = '', ...sources] = directive.trim().split(/\s+/);
+    return [name, sources.join(' ')] as const;
+  }));
+}
+
+test.describe('content security policy', () => {
+  test('the page carries the policy ahead of every script', async ({ page }) => {
+    await open_app(page);
+    const head = await page.evaluate(() => [...document.head.children].map((element) => element.outerHTML.slice(0, 60)));
+    expect(head[0]).toMatch(/^<meta charset=/);
+    expect(head[1]).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
+    const policy = await page_policy(page);
+    // The test build loads its map service from this site, and the catalogue comes from here too.
+    expect(Object.fromEntries(policy)).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: https://maps.example.test",
+      'font-src': "'self'",
+      'connect-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+    });
+  });
+
+  test('is in force: inline scripts, inline handlers and eval are refused', async ({ page, watch }) => {
+    await open_app(page);
+    await page.evaluate(async () => {
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true;';
+      document.head.append(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handlerRan = true;');
+      handler.src = 'data:,not-a-picture';
+      document.body.append(handler);
+      const file = document.createElement('script');
+      file.src = '/fixtures/try-eval.js';
+      await new Promise((resolve) => {
+        file.onload = resolve;
+        document.head.append(file);
+      });
+    });
+    const outcome = await page.evaluate(() => {
+      const w = window as unknown as { __inlineRan?: boolean; __handlerRan?: boolean; __tried?: unknown };
+      return { inline: w.__inlineRan ?? false, handler: w.__handlerRan ?? false, tried: w.__tried };
+    });
+    expect(outcome).toEqual({ inline: false, handler: false, tried: { evaluated: 'EvalError', constructed: 'EvalError' } });
+    const refused = (start: string) => () => watch.cspViolations.some((line) => line.startsWith(start));
+    await expect.poll(refused('script-src-elem refused inline')).toBe(true);
+    await expect.poll(refused('script-src-attr refused inline')).toBe(true);
+    await expect.poll(refused('script-src refused eval')).toBe(true);
+    // The browser's console lines about the inline ones come too. All were provoked on purpose; the
+    // check at the end of the test is about the app's own doing.
+    await expect.poll(refused('Executing inline script violates')).toBe(true);
+    await expect.poll(refused('Executing inline event handler violates')).toBe(true);
+    watch.cspViolations.splice(0);
+  });
+
+  test.describe('a catalogue with markup in a name', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    test.use({ catalogue: [{ name, nameDesc: '<script>alert(2)</script>', lat: 50.03, lng: 8.56, cats: [] }] });
+
+    test('shows the name as text and runs nothing', async ({ page, watch }) => {
+      await open_app(page);
+      await expect(page.getByTestId('home-title')).toHaveText(name);
+      await expect(page.getByTestId('menu-header')).toHaveText(name);
+      await page.getByTestId('home-title').click();
+      await expect(page.getByTestId('filter-row').locator('h2')).toHaveText([name]);
+      await expect(page.getByTestId('filter-row').locator('p')).toHaveText(['<script>alert(2)</script>']);
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(watch.plainAlerts).toEqual([]);
+      expect(watch.cspViolations).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * A copy of the keys whose loss the user would notice, the favourites and the chosen airport, in the
+ * phone's own key/value store. The system may clear a web view's storage to free space; it does not
+ * clear that store. The persistent store (db.ts) stays what the app reads: every write of these keys
+ * through it also goes to the copy, and at start a key the storage has lost is put back from it.
+ */
+import { platform, type Platform } from '../platform';
+import type { PreferencesPort } from '../platform/preferences';
+import { KEY_CURRIDX, KEY_FAVS } from './keys';
+import { log_msg } from './messages';
+
+/** Whether a stored JSON value is one the app can use: only such a text may replace another. */
+const BACKED_UP: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
+  [KEY_FAVS, (value: unknown) => Array.isArray(value)],
+  [KEY_CURRIDX, (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0],
+]);
+
+/** The keys that have a copy. */
+export const BACKED_UP_KEYS: readonly string[] = [...BACKED_UP.keys()];
+
+/** True for "" (nothing stored) and for a JSON text that the key's readers accept. */
+function is_readable(key: string, text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    return BACKED_UP.get(key)?.(JSON.parse(text)) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+// One chain of writes per store, so that the copy ends up with the text written last even when the
+// store completes its calls out of order.
+const chains = new WeakMap<PreferencesPort, Promise<void>>();
+
+/**
+ * Hands the text just stored under the key to the copy, when the key has one. Returns at once; the
+ * copy is written later, and a failure of it goes to `log_msg`.
+ */
+export function back_up(key: string, text: string, services: Platform = platform()): void {
+  if (!BACKED_UP.has(key)) return;
+  try {
+    const store = services.preferences;
+    const chain = (chains.get(store) ?? Promise.resolve())
+      .then(() => store.set({ key, value: text }))
+      .catch((error: unknown) => log_msg(error, undefined, services));
+    chains.set(store, chain);
+  } catch (error) {
+    log_msg(error, undefined, services);
+  }
+}
+
+/** Resolves once every copy handed over so far is written (or has failed). */
+export function backups_written(services: Platform = platform()): Promise<void> {
+  return chains.get(services.preferences) ?? Promise.resolve();
+}
+
+/**
+ * Run at start, before anything reads the stores. A key missing from the storage gets the copy's text
+ * back, as it is. A key the storage holds stays as it is, even when it cannot be read; when it can,
+ * it also refreshes a copy that is missing or different (an install from before the copy existed, a
+ * copy write that failed). A text that cannot be read never replaces anything, and is never
+ * replaced by the empty text either. Failures go to `log_msg`; the start goes on.
+ */
+export async function restore_backups(services: Platform = platform()): Promise<void> {
+  for (const key of BACKED_UP_KEYS) {
+    try {
+      const local = services.storage.getItem(key);
+      if (local !== null && !is_readable(key, local)) continue;
+      const copy = await services.preferences.get({ key });
+      if (local === null) {
+        if (copy.found) services.storage.setItem(key, copy.value);
+      } else if (!copy.found || copy.value !== local) {
+        if (copy.found && !is_readable(key, copy.value) && local.trim() === '') continue;
+        back_up(key, local, services);
+      }
+    } catch (error) {
+      log_msg(error, undefined, services);
+    }
+  }
+}
