@@ -54,6 +54,14 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(pars),
       offlineShell({ name: pars.app_name }),
     ],
+    define: {
+      // The app uses the composition API only, and its texts need no compiling (see `plain_text`).
+      __VUE_I18N_FULL_INSTALL__: false,
+      __VUE_I18N_LEGACY_API__: false,
+      __INTLIFY_PROD_DEVTOOLS__: false,
+      __INTLIFY_JIT_COMPILATION__: false,
+      __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    },
     resolve: {
       // The texts need no compiling (see `plain_text`), so only the translation runtime is bundled.
       alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },

@@ -12,6 +12,19 @@ test.describe('start-up', () => {
     await screenshot(page, 'startup-cold');
   });
 
+  test('the other screens and the modal views come as chunks of their own, fetched while the app is idle', async ({ page }) => {
+    const CHUNKS = ['filter', 'reportchange', 'settings', 'vantrel_favorite', 'vantrel_search', 'vantrel_search_names', 'vantrel_sendloc'];
+    const chunks = async () => {
+      const files = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.split('/').pop() ?? ''),
+      );
+      return CHUNKS.filter((chunk) => files.some((file) => file.startsWith(`${chunk}-`) && file.endsWith('.js')));
+    };
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).not.toBeEmpty();
+    await expect.poll(chunks, { timeout: 15_000 }).toEqual(CHUNKS);
+  });
+
   for (const address of ['/nowhere', '/app', '/app/vantrel_home/extra', '/app/vantrel_search_names']) {
     test(`the unknown address "${address}" opens the map screen`, async ({ page }) => {
       await open_app(page, address);

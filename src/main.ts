@@ -24,13 +24,12 @@ import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
+import {
+  load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
+  load_sendloc as vantrel_sendloc, load_settings as settings, prefetch_when_idle,
+} from './templates/lazy';
 import menu from './templates/menu.vue';
-import settings from './templates/settings.vue';
-import vantrel_favorite from './templates/vantrel_favorite.vue';
 import vantrel_home from './templates/vantrel_home.vue';
-import vantrel_search from './templates/vantrel_search.vue';
-import vantrel_search_names from './templates/vantrel_search_names.vue';
-import vantrel_sendloc from './templates/vantrel_sendloc.vue';
 
 const device = createCapacitorDevice();
 const services = createCapacitorPlatform((error) => log_msg(error), device, { mapScriptTimeoutMs: get_map_script_timeout_ms() });
@@ -66,6 +65,7 @@ app.config.errorHandler = (error) => log_msg(error);
 void Promise.all([router.isReady(), device.load(), restore_backups(services)]).then(() => {
   app.mount('#app');
   services.ready.fire();
+  prefetch_when_idle((error) => log_msg(error));
 });
 
 // The offline copy of the app's files, in a browser only (the development server has none).

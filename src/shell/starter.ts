@@ -2,8 +2,7 @@
  * The app module: the screen framework's configuration, the route table with its fallback, and the
  * start-up block that runs first at platform-ready.
  */
-import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { get_dev } from '../foundation/config';
 import { message_text } from '../foundation/messages';
 import { set_globalization } from '../language/language';
@@ -15,14 +14,17 @@ import type { Translator } from '../foundation/types';
 export const FALLBACK_ADDRESS = '/app/vantrel_home';
 
 /** The screen layouts, one per route. */
+/** A layout, or the loader of its chunk. */
+export type View = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
+
 export interface ScreenViews {
-  readonly menu: Component;
-  readonly vantrel_home: Component;
-  readonly settings: Component;
-  readonly vantrel_search_names: Component;
-  readonly vantrel_search: Component;
-  readonly vantrel_sendloc: Component;
-  readonly vantrel_favorite: Component;
+  readonly menu: View;
+  readonly vantrel_home: View;
+  readonly settings: View;
+  readonly vantrel_search_names: View;
+  readonly vantrel_search: View;
+  readonly vantrel_sendloc: View;
+  readonly vantrel_favorite: View;
 }
 
 /** The route table: "app" is the root menu layout around every screen, never shown alone. */
