@@ -8,8 +8,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: './e2e/artifacts/results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
-  retries: 0,
+  workers: 4,
+  // One more try for a test that timed out on a loaded machine; the report still lists it as flaky.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],

@@ -60,7 +60,10 @@ const MENU_LABELS = [
 // Finding things
 
 /** The screen in front: the page of the inner outlet that is not hidden. */
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
+const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+// Assertions on it retry until the screen leaving is hidden.
+const front_screen = (page: Page): Locator => screens_shown(page).last();
 const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
 const menu_entry = (page: Page, label: string): Locator => page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) });
 const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
@@ -153,8 +156,8 @@ const SCREENS: readonly ScreenCase[] = [
 /** The screen shows alone, with the side-menu button and no back button, and its tab (if any) is lit. */
 async function expect_screen(page: Page, screen: ScreenCase): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`#${screen.route}$`));
+  await expect(screens_shown(page)).toHaveCount(1);
   const shown = front_screen(page);
-  await expect(shown).toHaveCount(1);
   await expect(shown.locator('ion-title')).toHaveText(screen.title);
   await expect(shown.locator('ion-menu-button')).toBeVisible();
   await expect(shown.locator('ion-back-button')).toHaveCount(0);

@@ -5,7 +5,10 @@ import { expect, fake_maps, open_app, open_place_list, press_back_button, report
 const GATES = { name: 'Gates', places: [] };
 const SHOPS = { name: 'Shops', places: [] };
 
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
+const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+// Assertions on it retry until the screen leaving is hidden.
+const front_screen = (page: Page): Locator => screens_shown(page).last();
 const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"].tab-selected');
 const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
@@ -19,6 +22,8 @@ const front_name = (page: Page): Promise<string | null> => front_screen(page).lo
 async function open_menu(page: Page): Promise<void> {
   await front_screen(page).getByTestId('menu-button').click();
   await expect.poll(() => menu_is_open(page)).toBe(true);
+  // A menu still sliding in ignores a request to close, as it does for a user's press.
+  await expect.poll(() => side_menu(page).evaluate((menu) => (menu as unknown as { isAnimating: boolean }).isAnimating)).toBe(false);
 }
 
 async function tap_menu(page: Page, label: string): Promise<void> {
@@ -30,7 +35,7 @@ async function tap_menu(page: Page, label: string): Promise<void> {
 /** The screen in front is a fresh start: the menu button at the left, no back button. */
 async function expect_fresh_start(page: Page, route: string, title: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`#${route}$`));
-  await expect(front_screen(page)).toHaveCount(1);
+  await expect(screens_shown(page)).toHaveCount(1);
   await expect(front_screen(page).locator('ion-title')).toHaveText(title);
   await expect(front_screen(page).getByTestId('menu-button')).toBeVisible();
   await expect(front_screen(page).getByTestId('back-button')).toHaveCount(0);
@@ -38,7 +43,7 @@ async function expect_fresh_start(page: Page, route: string, title: string): Pro
 
 async function expect_place_list(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/app\/vantrel_search_names\//);
-  await expect(front_screen(page)).toHaveCount(1);
+  await expect(screens_shown(page)).toHaveCount(1);
   await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
   await expect(front_screen(page).getByTestId('menu-button')).toHaveCount(0);
 }
@@ -156,12 +161,14 @@ test.describe('navigation', () => {
       await open_app(page);
       await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
       // Mark every screen's page as it is first shown; a screen drawn anew would lose its mark.
-      const mark = () =>
-        front_screen(page).evaluate((element) => {
+      const mark = async () => {
+        await expect(screens_shown(page)).toHaveCount(1);
+        return front_screen(page).evaluate((element) => {
           const marked = element as HTMLElement & { __mark?: number };
           marked.__mark ??= Math.random();
           return marked.__mark;
         });
+      };
       const marks = new Map<string, number>();
       marks.set('/app/vantrel_home', await mark());
       for (const step of TAPS) {

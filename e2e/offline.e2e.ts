@@ -12,7 +12,10 @@ const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
 
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
+const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+// Assertions on it retry until the screen leaving is hidden.
+const front_screen = (page: Page): Locator => screens_shown(page).last();
 const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 
 /** Waits until the page's service worker is active, and answers the address of its script. */
