@@ -68,8 +68,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',
-      // The main chunk is about 720 kB today; a warning above this means real growth.
-      chunkSizeWarningLimit: 800,
+      // The main chunk is about 815 kB with the list screens (pull-to-refresh, cards, the virtual
+      // list); a warning above this means real growth.
+      chunkSizeWarningLimit: 900,
     },
   };
 });

@@ -20,6 +20,7 @@ const menu_is_open = (page: Page): Promise<boolean> =>
 const front_name = (page: Page): Promise<string | null> => front_screen(page).locator('ion-title').getAttribute('data-test');
 
 async function open_menu(page: Page): Promise<void> {
+  await expect(screens_shown(page)).toHaveCount(1);
   await front_screen(page).getByTestId('menu-button').click();
   await expect.poll(() => menu_is_open(page)).toBe(true);
   // A menu still sliding in ignores a request to close, as it does for a user's press.
@@ -254,6 +255,7 @@ test.describe('navigation', () => {
     test('closes the open side menu first, and leaves the screen as it was', async ({ page }) => {
       await open_app(page);
       await tab(page, 'Fav. Places').click();
+      await expect(front_screen(page).locator('ion-title')).toHaveText('Favorite');
       await open_menu(page);
       await press_back_button(page);
       await expect.poll(() => menu_is_open(page)).toBe(false);

@@ -1,3 +1,6 @@
+import { ref } from 'vue';
+import type { AppData } from '../src/foundation/types';
+import { AppCtrl, type AppContext } from '../src/shell/AppCtrl';
 import { reset_app_state, set_translate_object } from '../src/foundation/state';
 import type { Translator } from '../src/foundation/types';
 import { use_platform } from '../src/platform';
@@ -26,3 +29,16 @@ export function with_language(): Translator {
 
 /** Lets every settled promise callback run. */
 export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The root menu layout after platform-ready, with `appData` as the map screen leaves it once the
+ * catalogue is in (no catalogue at all when `maps` is left out).
+ */
+export async function started_root(fake: FakePlatform, appData: AppData = {}): Promise<AppContext> {
+  const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_search'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
+  fake.ready.fire();
+  await fake.ready.settled();
+  await flush();
+  root.appData = appData;
+  return root;
+}

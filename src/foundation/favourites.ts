@@ -44,15 +44,20 @@ export interface FavouriteIds {
 
 /** Reads the stored favourites once; an unreadable store holds none. */
 export function favourite_ids(services: Platform = platform()): FavouriteIds {
-  let ids: unknown[] = [];
   try {
-    const stored = get_data_obj_real(KEY_FAVS, services);
-    if (!is_empty(stored) && Array.isArray(stored)) {
-      ids = stored.filter((record): record is Place => typeof record === 'object' && record !== null).map((record) => record.id);
-    }
+    return favourite_ids_of(get_data_obj_real(KEY_FAVS, services));
   } catch (error) {
     log_msg(error, undefined, services);
+    return favourite_ids_of([]);
   }
+}
+
+/** The ids of favourites already read from the store, for a caller that needs the list as well. */
+export function favourite_ids_of(stored: unknown): FavouriteIds {
+  const ids: unknown[] =
+    !is_empty(stored) && Array.isArray(stored)
+      ? stored.filter((record): record is Place => typeof record === 'object' && record !== null).map((record) => record.id)
+      : [];
   // Sets that answer `same_id` without walking the list: a text id matches a number id when it
   // reads as that number.
   const texts = new Set(ids.filter((id): id is string => typeof id === 'string'));

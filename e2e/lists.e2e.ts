@@ -1,0 +1,446 @@
+import type { Locator, Page } from '@playwright/test';
+import { SAMPLE_CATALOGUE, expect, fake_maps, open_app, opened, record_opened, screenshot, seed_storage, stored, test } from './support';
+
+interface Place {
+  readonly id: number;
+  readonly name: string;
+  readonly nameDesc?: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+interface Airport {
+  readonly name: string;
+  readonly nameDesc: string;
+  readonly cats: ReadonlyArray<{ readonly name: string; readonly places: readonly Place[] }>;
+}
+
+const AIRPORTS = SAMPLE_CATALOGUE as Airport[];
+const ATL = AIRPORTS[0]!;
+const LHR = AIRPORTS[1]!;
+const ATL_GATES = ATL.cats[0]!.places;
+/** Between the concourses, a few hundred metres from most gates. */
+const AT_ATL = { latitude: 33.6405, longitude: -84.43 };
+const STAR_OFF = 'rgb(224, 224, 224)';
+const STAR_ON = 'rgb(255, 235, 59)';
+
+// ---------------------------------------------------------------------------------------------
+// Finding things
+
+/** The screen in front: the page of the inner outlet that is not hidden. */
+const front = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
+const rows = (page: Page): Locator => front(page).getByTestId('place-row');
+const row_named = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByTestId('place-name').getByText(name, { exact: true }) });
+const star_of = (row: Locator): Locator => row.getByTestId('place-star');
+const colour = (element: Locator): Promise<string> => element.evaluate((node) => getComputedStyle(node).color);
+const search_field = (page: Page, test_id: string): Locator => front(page).getByTestId(test_id).locator('input');
+
+// ---------------------------------------------------------------------------------------------
+// Doing things
+
+/** Opens the app on the map screen and waits until the catalogue is in and the map drawn. */
+async function open_guide(page: Page): Promise<void> {
+  await open_app(page, '/app/vantrel_home');
+  await expect(page.getByTestId('home-title')).not.toHaveText('');
+  await expect.poll(async () => (await fake_maps(page)).maps.length).toBeGreaterThan(0);
+}
+
+/** Waits until one screen is in front, as at the end of a transition. */
+async function one_in_front(page: Page): Promise<void> {
+  await expect(front(page)).toHaveCount(1);
+}
+
+async function open_search(page: Page): Promise<void> {
+  await tab(page, 'Search').click();
+  await one_in_front(page);
+  await expect(front(page).locator('ion-title')).toHaveText('Select Category');
+}
+
+async function open_category(page: Page, name: string): Promise<void> {
+  await front(page).getByTestId('cat-row').filter({ hasText: name }).click();
+  await one_in_front(page);
+  await expect(front(page).getByTestId('search-names-title')).toHaveText(name);
+}
+
+/** The place list's back button, to the category list. */
+async function go_back(page: Page): Promise<void> {
+  await front(page).getByTestId('back-button').click();
+  await one_in_front(page);
+}
+
+async function open_favourites(page: Page): Promise<void> {
+  await tab(page, 'Fav. Places').click();
+  await one_in_front(page);
+  await expect(front(page).locator('ion-title')).toHaveText('Favorite');
+}
+
+const names = (page: Page): Promise<string[]> => rows(page).evaluateAll((list) => list.map((row) => row.querySelector('[data-test="place-name"]')?.textContent?.trim() ?? ''));
+const expect_names = (page: Page, expected: readonly string[]) => expect.poll(() => names(page)).toEqual(expected);
+
+/**
+ * A fixture value that is a list of two or more elements must go in a tuple: Playwright would read
+ * the second element as the fixture's options.
+ */
+const catalogue_option = (catalogue: unknown[]): unknown => [catalogue, { option: true }];
+
+/** A copy of the sample catalogue whose first airport's first category holds `count` places. */
+function with_big_category(count: number): unknown[] {
+  const catalogue = JSON.parse(JSON.stringify(SAMPLE_CATALOGUE)) as Array<{ cats: Array<{ name: string; places: Place[] }> }>;
+  catalogue[0]!.cats[0] = {
+    name: 'Everything',
+    places: Array.from({ length: count }, (_, i) => ({ id: 90000 + i, name: `Place ${i + 1}`, nameDesc: `Desk ${i + 1} in the long hall`, lat: 33.64 + i * 1e-5, lng: -84.43 })),
+  };
+  return catalogue;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+test.describe('category and place lists', () => {
+  test.describe('with a position at the airport', () => {
+    test.use({ geolocation: AT_ATL, permissions: ['geolocation'] });
+
+    test('the categories show with avatars, and a category opens with its places nearest first', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      const categories = front(page).getByTestId('cat-row');
+      await expect(categories).toHaveText(ATL.cats.map((cat) => new RegExp(`${cat.name}$`)));
+      await expect(categories.first().locator('ion-avatar')).toHaveText('GA');
+      await screenshot(page, 'lists-categories');
+
+      await open_category(page, 'Gates');
+      await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
+      await expect(rows(page).getByTestId('place-dist')).toHaveText([
+        '95.15 meter',
+        '335.80 meter',
+        '338.60 meter',
+        '413.91 meter',
+        '696.61 meter',
+        '703.24 meter',
+        '799.34 meter',
+        '1.06 km',
+        '1.15 km',
+        '1.17 km',
+      ]);
+      await expect(row_named(page, 'Gate B24').getByTestId('place-desc')).toHaveText('Concourse B');
+      await expect(row_named(page, 'Gate B24').locator('em')).toHaveCount(1);
+      await expect(row_named(page, 'Gate C18').getByTestId('place-desc')).toHaveCount(0);
+      expect(page.url().length).toBeLessThan(2000);
+      await screenshot(page, 'lists-places');
+    });
+
+    test('a filter found only in a description shows the place; the filter stays across categories and tabs', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await search_field(page, 'names-search').fill('international');
+      await expect_names(page, ['Gate E14', 'Gate F6']);
+      await search_field(page, 'names-search').fill('concourse b');
+      await expect_names(page, ['Gate B24', 'Gate B5']);
+
+      await go_back(page);
+      await expect(front(page).locator('ion-title')).toHaveText('Select Category');
+      await open_category(page, 'Restaurants');
+      await expect(search_field(page, 'names-search')).toHaveValue('concourse b');
+      await expect_names(page, ['Coffee Bar Concourse B']);
+
+      await tab(page, 'Home').click();
+      await open_search(page);
+      await search_field(page, 'cat-search').fill('  SHO ');
+      await expect(front(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
+      await tab(page, 'Fav. Places').click();
+      await open_search(page);
+      await expect(search_field(page, 'cat-search')).toHaveValue('SHO');
+      await expect(front(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
+      await open_category(page, 'Shops');
+      await expect_names(page, ['Electronics Store Concourse B']);
+    });
+
+    test('starring turns the star yellow, stores the place and opens nothing; a row tap opens the place', async ({ page }) => {
+      await record_opened(page);
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      const b24 = row_named(page, 'Gate B24');
+      await expect(star_of(b24)).toHaveAccessibleName('Add to favourites');
+      expect(await colour(star_of(b24))).toBe(STAR_OFF);
+      const box = await star_of(b24).boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      await expect(front(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+      await star_of(b24).click();
+      await expect(star_of(b24)).toHaveAccessibleName('Remove from favourites');
+      expect(await colour(star_of(b24))).toBe(STAR_ON);
+      const favs = JSON.parse((await stored(page, 'favs')) ?? '[]') as Array<Place & { dist_str: string }>;
+      expect(favs.map((fav) => [fav.id, fav.name, fav.dist_str])).toEqual([[1005, 'Gate B24', '335.80 meter']]);
+      await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
+      expect(await opened(page)).toEqual([]);
+      await screenshot(page, 'lists-places-starred');
+
+      await b24.getByTestId('place-open').click();
+      await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.639454+-84.433403/@33.639454,-84.433403,20z']);
+    });
+
+    test('a place starred, then removed on the favourites screen, shows grey on return', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await star_of(row_named(page, 'Gate D7')).click();
+      await expect(star_of(row_named(page, 'Gate D7'))).toHaveAttribute('data-fav', 'true');
+
+      await open_favourites(page);
+      await expect_names(page, ['Gate D7']);
+      await star_of(row_named(page, 'Gate D7')).click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      await expect(rows(page)).toHaveCount(0);
+
+      // Back by the Search tab and the same category: the place list kept alive, refreshed on entry.
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await expect(star_of(row_named(page, 'Gate D7'))).toHaveAttribute('data-fav', 'false');
+      expect(await colour(star_of(row_named(page, 'Gate D7')))).toBe(STAR_OFF);
+    });
+
+    test('the refresh button and a pull keep the list and end the pull indicator', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await front(page).getByTestId('names-refresh').click();
+      await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
+
+      expect(await pull_down(page)).toBe(1);
+      await expect(front(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+      await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
+    });
+  });
+
+  test.describe('without a position when the category is chosen', () => {
+    test.use({ permissions: [] });
+
+    test('the places keep the catalogue order, also once distances appear', async ({ page, context }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      const catalogue_order = ATL_GATES.map((place) => place.name);
+      await expect_names(page, catalogue_order);
+      await expect(rows(page).getByTestId('place-dist')).toHaveCount(0);
+
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(AT_ATL);
+      await front(page).getByTestId('names-refresh').click(); // asks for the position
+      await expect.poll(() => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))).toBeUndefined();
+      await front(page).getByTestId('names-refresh').click(); // uses it
+      await expect(rows(page).getByTestId('place-dist')).toHaveCount(ATL_GATES.length);
+      await expect(row_named(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
+      await expect_names(page, catalogue_order);
+    });
+  });
+
+  test.describe('a category handed over by an address this page never gave out', () => {
+    for (const [what, param] of [
+      ['an unknown token', 'c1llep2ftudb'],
+      ['the category as JSON text', encodeURIComponent(JSON.stringify(ATL.cats[0]))],
+    ] as const) {
+      test(`shows an empty list and no error for ${what}`, async ({ page }) => {
+        await open_app(page, `/app/vantrel_search_names/${param}`);
+        await expect(front(page).getByTestId('search-names-title')).toHaveText('');
+        await expect(front(page).getByTestId('place-list')).toBeAttached();
+        await expect(rows(page)).toHaveCount(0);
+      });
+    }
+
+    test('after a reload on the place list the list is empty', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await page.reload();
+      await expect(front(page).getByTestId('search-names-title')).toHaveText('');
+      await expect(rows(page)).toHaveCount(0);
+    });
+  });
+
+  test.describe('a category of 5,000 places', () => {
+    test.use({ catalogue: catalogue_option(with_big_category(5000)), geolocation: AT_ATL, permissions: ['geolocation'] });
+
+    test('opens with a short address, draws only what shows, and scrolls to its last place', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Everything');
+      await expect(rows(page).first()).toBeVisible();
+      expect(page.url().length).toBeLessThan(2000);
+      const drawn = await rows(page).count();
+      expect(drawn).toBeGreaterThan(5);
+      expect(drawn).toBeLessThan(40);
+
+      await scroll_to_end(page);
+      await expect(row_named(page, 'Place 5000')).toBeVisible();
+      expect(await rows(page).count()).toBeLessThan(40);
+
+      await search_field(page, 'names-search').fill('desk 4321 ');
+      await expect_names(page, ['Place 4321']);
+    });
+  });
+});
+
+test.describe('favourites screen', () => {
+  test('with nothing stored shows only the card', async ({ page }) => {
+    await open_guide(page);
+    await open_favourites(page);
+    await expect(front(page).getByTestId('fav-empty')).toHaveText(
+      'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
+    );
+    await expect(rows(page)).toHaveCount(0);
+    await expect(front(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await screenshot(page, 'lists-favourites-empty');
+  });
+
+  test.describe('with a position', () => {
+    test.use({ geolocation: AT_ATL, permissions: ['geolocation'] });
+
+    test('favourites starred at two airports both show, in starring order', async ({ page }) => {
+      await open_guide(page);
+      await open_search(page);
+      await open_category(page, 'Gates');
+      await star_of(row_named(page, 'Gate F12')).click();
+
+      await tab(page, 'Home').click();
+      await page.getByTestId('home-title').click();
+      const load = page.waitForEvent('load');
+      await page.getByTestId('filter-row').filter({ hasText: LHR.name }).click();
+      await load;
+      await expect(page.getByTestId('home-title')).toHaveText(LHR.name);
+      await open_search(page);
+      await open_category(page, 'Shops');
+      await star_of(row_named(page, 'Bookshop Terminal 5')).click();
+
+      await open_favourites(page);
+      await expect_names(page, ['Gate F12', 'Bookshop Terminal 5']);
+      // Distances from the position at Atlanta, captured again after the reload.
+      await expect(rows(page).getByTestId('place-dist')).toHaveText(['1.17 km', '6758.58 km']);
+      await expect(star_of(rows(page).first())).toHaveAccessibleName('Remove from favourites');
+      expect(await colour(star_of(rows(page).first()))).toBe(STAR_ON);
+      await screenshot(page, 'lists-favourites');
+    });
+  });
+
+  test.describe('with two stored favourites', () => {
+    const gate = ATL_GATES[1]!;
+    const shop = LHR.cats[2]!.places[4]!;
+    test.beforeEach(async ({ page }) => {
+      await seed_storage(page, { favs: JSON.stringify([{ ...gate, is_fav: false, dist_str: '12.00 km' }, { ...shop, is_fav: false, dist_str: '' }]) });
+    });
+
+    test('removal asks first: "No" keeps the favourite, "Yes" removes it; the card comes at the next load', async ({ page }) => {
+      await record_opened(page);
+      await open_guide(page);
+      await open_favourites(page);
+      await expect_names(page, [gate.name, shop.name]);
+      await expect(rows(page).getByTestId('place-dist')).toHaveCount(0); // no position in this run
+
+      await star_of(row_named(page, gate.name)).click();
+      const question = page.locator('ion-alert');
+      await expect(question.locator('.alert-title')).toHaveText('Remove?');
+      await expect(question.locator('.alert-message')).toHaveText('Are You Sure Want To Remove This Item From Favorite?');
+      await expect(question.locator('button')).toHaveText(['No', 'Yes']);
+      await question.locator('button', { hasText: 'No' }).click();
+      await expect(question).toHaveCount(0);
+      await expect_names(page, [gate.name, shop.name]);
+
+      await star_of(row_named(page, gate.name)).click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      await expect_names(page, [shop.name]);
+      expect((JSON.parse((await stored(page, 'favs')) ?? '[]') as Place[]).map((fav) => fav.id)).toEqual([shop.id]);
+      expect(await opened(page)).toEqual([]);
+
+      await star_of(row_named(page, shop.name)).click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      await expect(rows(page)).toHaveCount(0);
+      await expect(front(page).getByTestId('fav-empty')).toHaveCount(0);
+      await front(page).getByTestId('fav-refresh').click();
+      await expect(front(page).getByTestId('fav-empty')).toBeVisible();
+      expect(await stored(page, 'favs')).toBe('');
+    });
+
+    test('the filter matches names, then descriptions; a row tap opens the place', async ({ page }) => {
+      await record_opened(page);
+      await open_guide(page);
+      await open_favourites(page);
+      await search_field(page, 'fav-search').fill('newspapers');
+      await expect_names(page, [shop.name]);
+      await search_field(page, 'fav-search').fill('narnia');
+      await expect(rows(page)).toHaveCount(0);
+      await expect(front(page).getByTestId('fav-empty')).toHaveCount(0);
+      await search_field(page, 'fav-search').fill('');
+      await row_named(page, gate.name).getByTestId('place-open').click();
+      await expect.poll(() => opened(page)).toEqual([`https://webmap.example.test/maps/place/${gate.lat}+${gate.lng}/@${gate.lat},${gate.lng},20z`]);
+    });
+  });
+});
+
+test.describe('airport chooser with 5,000 airports', () => {
+  const many = Array.from({ length: 5000 }, (_, i) => ({ name: `Airport ${i + 1}`, nameDesc: `City ${i + 1}`, lat: 10 + i / 1000, lng: 20, cats: [] }));
+  test.use({ catalogue: catalogue_option(many) });
+
+  test('draws only what shows, keeps the highlight, and a row far down chooses its own position', async ({ page }) => {
+    await seed_storage(page, { curridx: '4998' });
+    await open_app(page, '/app/vantrel_home');
+    await expect(page.getByTestId('home-title')).toHaveText('Airport 4999');
+    await page.getByTestId('home-title').click();
+    await page.getByTestId('filter-close').click({ trial: true });
+    const chooser_rows = page.getByTestId('filter-row');
+    expect(await chooser_rows.count()).toBeLessThan(40);
+
+    await page.getByTestId('filter-search').locator('input').fill('airport 499');
+    await expect(chooser_rows.first().locator('h2')).toHaveText('Airport 499');
+    await scroll_to_end(page, page.getByTestId('filter'));
+    const current = chooser_rows.filter({ hasText: 'Airport 4999' });
+    await expect(current).toHaveAttribute('data-current', 'true');
+    expect(await colour(current.locator('h2'))).toBe('rgb(239, 108, 0)');
+    const load = page.waitForEvent('load');
+    await chooser_rows.filter({ hasText: 'Airport 4997' }).click();
+    await load;
+    expect(await stored(page, 'curridx')).toBe('4996');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** Scrolls the list of the front screen (or of a modal) to its end, as a user flicking down would. */
+async function scroll_to_end(page: Page, within: Locator = front(page)): Promise<void> {
+  const content = within.locator('ion-content').first();
+  for (let i = 0; i < 5; i += 1) {
+    await content.evaluate(async (node) => {
+      const scroller = await (node as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
+/** Drags the list down from its top by a finger's pull, and lets go; resolves with the refreshes it started. */
+async function pull_down(page: Page): Promise<number> {
+  const refresher = front(page).locator('ion-refresher');
+  await refresher.evaluate((node) => {
+    const counted = node as HTMLElement & { refreshes?: number };
+    counted.refreshes = 0;
+    node.addEventListener('ionRefresh', () => (counted.refreshes = (counted.refreshes ?? 0) + 1));
+  });
+  const box = await front(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = Math.round(box.x + box.width / 2);
+  const finger = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    finger.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y) }] });
+  await touch('touchStart', box.y + 20);
+  // Past the distance that starts a refresh (60 px), short of the one that starts it by itself.
+  for (let step = 1; step <= 5; step += 1) {
+    await touch('touchMove', box.y + 20 + step * 20);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await expect(refresher).toHaveClass(/refresher-ready/);
+  await expect(refresher.locator('.refresher-pulling-text')).toBeVisible();
+  await expect(refresher.locator('.refresher-pulling-text')).toHaveText('Pull to refresh...');
+  await screenshot(page, 'lists-pulling');
+  await touch('touchEnd', box.y + 120);
+  return refresher.evaluate((node) => (node as HTMLElement & { refreshes?: number }).refreshes ?? 0);
+}

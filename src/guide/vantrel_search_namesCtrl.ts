@@ -1,0 +1,150 @@
+/**
+ * The place list: the places of one category with their stars and distances, nearest first when a
+ * position was known as the category was chosen; filtered by a typed text; each opening on the web
+ * map site.
+ */
+import { computed, markRaw, reactive, ref } from 'vue';
+import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
+import { get_place_url, predicatBy, set_map_data } from '../foundation/geo';
+import { log_msg, open_browser1 } from '../foundation/messages';
+import { set_mainscope } from '../foundation/state';
+import type { Category, Place, Scope } from '../foundation/types';
+import type { Platform } from '../platform';
+import type { AppContext } from '../shell/AppCtrl';
+import { handed_text } from './handoff';
+import { list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
+
+export interface PlacesDeps {
+  readonly root: AppContext;
+  readonly platform: Platform;
+  /** The route parameter the category list opened this screen with. */
+  readonly param1: unknown;
+  /** Puts the list back at its top at once, without animation. */
+  readonly scrollToTop: () => void;
+}
+
+export interface PlacesContext extends Scope {
+  /** `itemsub`: this screen's own copy of the category, parsed once; its places in their current order. */
+  readonly vantrel_search_namesData: { readonly itemsub: Category };
+  /** The category's name, or the empty text. */
+  readonly title: string;
+  readonly rows: readonly PlaceRow[];
+  /** What the search field hands over, trimmed. */
+  set_name_search_text(text: string | null | undefined): void;
+  /** Refreshes stars, distances and order; `done` ends a pull-to-refresh once it has. */
+  vantrel_search_names_refresh1(done?: () => void): void;
+  search_enter_names(): void;
+  vantrel_search_names_fav(state: boolean, place: Place): void;
+  vantrel_search_names_loadsubdetails(place: Place): void;
+}
+
+const is_record = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The category the parameter stands for, as a copy of its own. A parameter that this page never
+ * handed out (an address typed in, or one kept across a reload) or a text that is not a category
+ * gives an empty category without places.
+ */
+export function received_category(param1: unknown, services: Platform): Category {
+  try {
+    const text = handed_text(param1);
+    if (text === undefined) throw new Error(`no category was handed over as ${JSON.stringify(param1)}`);
+    const parsed: unknown = JSON.parse(text);
+    if (!is_record(parsed)) throw new Error('the category handed over is not a record');
+    const category = parsed as Category;
+    if (!Array.isArray(category.places)) category.places = [];
+    return category;
+  } catch (error) {
+    log_msg(error, undefined, services);
+    return { places: [] };
+  }
+}
+
+export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
+  const { root, platform } = deps;
+  const itemsub = received_category(deps.param1, platform);
+  // The places with their texts lowered once; sorting reorders these, and `itemsub.places` follows.
+  let entries: ListEntry<Place>[] = list_entries<Place>(itemsub.places ?? []);
+  itemsub.places = entries.map((entry) => entry.record);
+  // The places are plain records, so nothing watches their fields: a change bumps this instead.
+  const version = ref(0);
+  const changed = () => {
+    version.value += 1;
+  };
+
+  const context: PlacesContext = reactive({
+    appData: computed(() => root.appData),
+    // Plain, like the places in it: the rows are what the layout watches.
+    vantrel_search_namesData: markRaw({ itemsub }),
+    title: typeof itemsub.name === 'string' ? itemsub.name : '',
+    rows: computed<PlaceRow[]>(() => {
+      void version.value;
+      return place_rows(entries, root.appData?.name_search_text);
+    }),
+
+    set_name_search_text(text: string | null | undefined) {
+      const appData = root.appData;
+      if (appData) appData.name_search_text = (text ?? '').trim();
+    },
+
+    vantrel_search_names_refresh1(done?: () => void) {
+      try {
+        // The answer comes after this refresh; it is the next refresh that uses it.
+        root.home_set_gpspos();
+        const favourites = favourite_ids(platform);
+        for (const entry of entries) set_map_data(entry.record, favourites, platform);
+        if (itemsub.hasdist === true) {
+          const nearest_first = predicatBy('distance_int');
+          entries = [...entries].sort((a, b) => nearest_first(a.record, b.record));
+          itemsub.places = entries.map((entry) => entry.record);
+        }
+        changed();
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      } finally {
+        try {
+          done?.();
+        } catch (error) {
+          log_msg(error, undefined, platform);
+        }
+      }
+    },
+
+    search_enter_names() {
+      try {
+        deps.scrollToTop();
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      }
+    },
+
+    vantrel_search_names_fav(state: boolean, place: Place) {
+      try {
+        if (state) add_to_fav(place, platform);
+        else rem_from_fav(place, platform);
+        // The star follows the tap even when the store refused it; the next refresh shows the truth.
+        place.is_fav = state;
+        changed();
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      }
+    },
+
+    vantrel_search_names_loadsubdetails(place: Place) {
+      try {
+        const address = get_place_url(place);
+        if (address) open_browser1(address, platform);
+      } catch (error) {
+        log_msg(error, undefined, platform);
+      }
+    },
+  });
+
+  try {
+    set_mainscope(context);
+    platform.ready.onReady(() => context.vantrel_search_names_refresh1());
+  } catch (error) {
+    log_msg(error, undefined, platform);
+  }
+  return context;
+}

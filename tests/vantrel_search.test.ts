@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { set_data_obj } from '../src/foundation/db';
+import type { AirportEntry, Category } from '../src/foundation/types';
+import { handed_text } from '../src/guide/handoff';
+import { letter_avatar } from '../src/guide/listRows';
+import { vantrel_searchCtrl } from '../src/guide/vantrel_searchCtrl';
+import { mainscope } from '../src/foundation/state';
+import type { FakePlatform } from '../src/platform/fakes';
+import type { AppContext } from '../src/shell/AppCtrl';
+import { fresh_page, started_root, with_language } from './support';
+
+const place = (id: number, name: string) => ({ id, name, nameDesc: `${name} desc`, lat: 1, lng: 2 });
+const CATS: Category[] = [
+  // A field the app does not name travels with the category.
+  { name: 'Gates', places: [place(1, 'Gate A1'), place(2, 'Gate B2')], ...{ icon: 'gate.png' } },
+  { name: 'Duty Free Shops', places: [place(3, 'Perfume')] },
+  { name: 'RESTAURANTS', places: [] },
+  { places: [place(4, 'Nameless')] },
+  { name: 'Car Rental', places: [] },
+];
+const CATALOGUE: AirportEntry[] = [{ name: 'Atlanta', cats: CATS }, { name: 'Heathrow', cats: [{ name: 'Lounges', places: [] }] }];
+
+let fake: FakePlatform;
+let opened: string[];
+let scrolls: number;
+beforeEach(() => {
+  fake = fresh_page();
+  with_language();
+  opened = [];
+  scrolls = 0;
+});
+
+function category_list(root: AppContext) {
+  return vantrel_searchCtrl({ root, platform: fake, openPlaces: (param1) => opened.push(param1), scrollToTop: () => (scrolls += 1) });
+}
+const names = (ctx: ReturnType<typeof category_list>) => ctx.rows.map((row) => row.name);
+const catalogue = (): AirportEntry[] => JSON.parse(JSON.stringify(CATALOGUE)) as AirportEntry[];
+
+describe('category list', () => {
+  it('is empty before the catalogue arrives and fills in, in catalogue order, when it does', async () => {
+    const root = await started_root(fake);
+    const ctx = category_list(root);
+    expect(ctx.rows).toEqual([]);
+    root.appData = { maps: catalogue(), curridx: 0 };
+    expect(names(ctx)).toEqual(['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental']);
+    expect(ctx.rows.map((row) => row.avatar)).toEqual(['GA', 'DF', 'RE', '', 'CR']);
+    expect(mainscope).toBe(ctx);
+  });
+
+  it.each([
+    { maps: undefined, label: 'no catalogue' },
+    { maps: [], label: 'an empty catalogue' },
+    { maps: [{ name: 'No cats' }], label: 'an airport without categories' },
+    { maps: [{ name: 'Odd', cats: 'gates' }], label: 'categories that are not a list' },
+  ])('shows nothing for $label', async ({ maps }) => {
+    const ctx = category_list(await started_root(fake, { maps: maps as AirportEntry[] | undefined }));
+    expect(ctx.rows).toEqual([]);
+  });
+
+  it('lists the current airport', async () => {
+    const ctx = category_list(await started_root(fake, { maps: catalogue(), curridx: 1 }));
+    expect(names(ctx)).toEqual(['Lounges']);
+  });
+
+  it.each([
+    { typed: 'GATE', shown: ['Gates'] },
+    { typed: 'restaurants', shown: ['RESTAURANTS'] },
+    { typed: '  shops ', shown: ['Duty Free Shops'] },
+    { typed: 'free shops', shown: ['Duty Free Shops'] },
+    { typed: 'free  shops', shown: [] },
+    { typed: 'desc', shown: [] },
+    { typed: 'narnia', shown: [] },
+    { typed: '   ', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental'] },
+    { typed: '', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental'] },
+  ])('the typed text "$typed" shows $shown', async ({ typed, shown }) => {
+    const root = await started_root(fake, { maps: catalogue() });
+    const ctx = category_list(root);
+    ctx.set_cat_search_text(typed);
+    expect(names(ctx)).toEqual(shown);
+    expect(root.appData?.cat_search_text).toBe(typed.trim());
+  });
+
+  it('shows every category again once the text is deleted, and keeps the text in appData for the next visit', async () => {
+    const root = await started_root(fake, { maps: catalogue() });
+    const ctx = category_list(root);
+    ctx.set_cat_search_text('car');
+    expect(names(ctx)).toEqual(['Car Rental']);
+    expect(names(category_list(root))).toEqual(['Car Rental']);
+    ctx.set_cat_search_text('');
+    expect(names(ctx)).toHaveLength(5);
+  });
+
+  it('scrolls to the top at each key release and changes nothing else', async () => {
+    const root = await started_root(fake, { maps: catalogue() });
+    const ctx = category_list(root);
+    ctx.search_enter();
+    ctx.search_enter();
+    expect(scrolls).toBe(2);
+    expect(root.appData?.cat_search_text).toBeUndefined();
+    expect(opened).toEqual([]);
+  });
+
+  describe('choosing a category', () => {
+    it('decides hasdist at the tap: false before a position is captured, true after', async () => {
+      const root = await started_root(fake, { maps: catalogue() });
+      const ctx = category_list(root);
+      const gates = ctx.rows[0]!.category;
+      ctx.vantrel_search_loadsub(gates);
+      set_data_obj('gps_pos', { lat: 33.64, lng: -84.43 });
+      ctx.vantrel_search_loadsub(gates);
+      const [before, after] = opened.map((token) => JSON.parse(handed_text(token) ?? 'null') as Category);
+      expect(before).toEqual({ ...CATS[0], hasdist: false });
+      expect(after).toEqual({ ...CATS[0], hasdist: true });
+    });
+
+    it('hands on every field of the category and its places, and leaves the catalogue as it was', async () => {
+      const maps = catalogue();
+      const ctx = category_list(await started_root(fake, { maps }));
+      ctx.vantrel_search_loadsub(ctx.rows[0]!.category);
+      expect(JSON.parse(handed_text(opened[0]) ?? '')).toEqual({
+        name: 'Gates',
+        icon: 'gate.png',
+        places: [place(1, 'Gate A1'), place(2, 'Gate B2')],
+        hasdist: false,
+      });
+      expect(maps).toEqual(CATALOGUE);
+    });
+
+    it('carries a short token in the address: the same for the same text, another for another text', async () => {
+      const ctx = category_list(await started_root(fake, { maps: catalogue() }));
+      const [gates, shops] = [ctx.rows[0]!.category, ctx.rows[1]!.category];
+      ctx.vantrel_search_loadsub(gates);
+      ctx.vantrel_search_loadsub(gates);
+      ctx.vantrel_search_loadsub(shops);
+      set_data_obj('gps_pos', { lat: 1, lng: 2 });
+      ctx.vantrel_search_loadsub(gates);
+      const [first, again, other, with_position] = opened;
+      expect(again).toBe(first);
+      expect(new Set([first, other, with_position]).size).toBe(3);
+      for (const token of opened) expect(token).toMatch(/^[0-9a-z-]{2,20}$/);
+    });
+
+    it('keeps the address short for a category of 5,000 places', async () => {
+      const big: Category = { name: 'Everything', places: Array.from({ length: 5000 }, (_, i) => place(i, `Place number ${i} with a long name`)) };
+      const ctx = category_list(await started_root(fake, { maps: [{ name: 'Big', cats: [big] }] }));
+      ctx.vantrel_search_loadsub(ctx.rows[0]!.category);
+      expect(opened[0]!.length).toBeLessThan(40);
+      expect((JSON.parse(handed_text(opened[0]) ?? '') as Category).places).toHaveLength(5000);
+    });
+  });
+
+  it.each([
+    { name: 'Gates', avatar: 'GA' },
+    { name: 'Gate T3', avatar: 'GT' },
+    { name: '  duty-free shops', avatar: 'DF' },
+    { name: 'Ä', avatar: 'Ä' },
+    { name: '—', avatar: '' },
+    { name: 42, avatar: '' },
+  ])('the avatar of $name is "$avatar"', ({ name, avatar }) => {
+    expect(letter_avatar(name)).toBe(avatar);
+  });
+});

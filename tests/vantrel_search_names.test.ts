@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { get_data_obj, set_data_obj } from '../src/foundation/db';
+import { add_to_fav } from '../src/foundation/favourites';
+import { mainscope } from '../src/foundation/state';
+import type { AirportEntry, Category, Place } from '../src/foundation/types';
+import { hand_off } from '../src/guide/handoff';
+import { category_param_text } from '../src/guide/vantrel_searchCtrl';
+import { vantrel_search_namesCtrl } from '../src/guide/vantrel_search_namesCtrl';
+import type { FakePlatform } from '../src/platform/fakes';
+import type { AppContext } from '../src/shell/AppCtrl';
+import { flush, fresh_page, started_root, with_language } from './support';
+
+// Along the equator from (0, 0): 0.001 degrees is 111.19 m, 0.005 is 555.95 m, 0.02 is 2.22 km.
+const place = (id: number | string, name: string | undefined, lng: number, nameDesc?: string): Place => ({ id, name, nameDesc, lat: 0, lng });
+const GATES: Category = {
+  name: 'Gates',
+  places: [place(1, 'Gate Far', 0.02, 'Concourse F'), place(2, 'Gate Near', 0.001), place(3, 'Gate Mid', 0.005, 'Concourse M, north end'), place(4, undefined, 0.01)],
+};
+const SHOPS: Category = { name: 'Shops', places: [place(10, 'Perfume', 0.003, 'Gate area'), place(11, 'Books', 0.004)] };
+const USER = { lat: 0, lng: 0 };
+
+let fake: FakePlatform;
+let root: AppContext;
+let scrolls: number;
+beforeEach(async () => {
+  fake = fresh_page();
+  with_language();
+  scrolls = 0;
+  root = await started_root(fake, { maps: [{ name: 'Test', cats: [GATES, SHOPS] }] as AirportEntry[] });
+});
+
+/** The place list as the category list opens it: the category handed over at the tap. */
+function place_list(category: Category = GATES, hasdist = get_data_obj('gps_pos') !== '') {
+  return opened_with(hand_off(category_param_text(category, hasdist)));
+}
+/** The screen once created, its first refresh (at platform-ready) done. */
+async function opened_with(param1: unknown) {
+  const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1, scrollToTop: () => (scrolls += 1) });
+  await fake.ready.settled();
+  return ctx;
+}
+type Screen = Awaited<ReturnType<typeof place_list>>;
+const names = (ctx: Screen) => ctx.rows.map((row) => row.name);
+const dists = (ctx: Screen) => ctx.rows.map((row) => row.dist_str);
+
+describe('place list', () => {
+  it('refreshes at creation: nearest first, with distances, when a position was known at the tap', async () => {
+    set_data_obj('gps_pos', USER);
+    const ctx = await place_list();
+    expect(ctx.title).toBe('Gates');
+    expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
+    expect(dists(ctx)).toEqual(['111.19 meter', '555.95 meter', '1.11 km', '2.22 km']);
+    expect(ctx.rows.map((row) => row.avatar)).toEqual(['GN', 'GM', '', 'GF']);
+    expect(ctx.vantrel_search_namesData.itemsub.places?.map((p) => p.id)).toEqual([2, 3, 4, 1]);
+    expect(fake.geolocation.requests).toBe(2); // start-up, then this refresh
+    expect(mainscope).toBe(ctx);
+  });
+
+  it('keeps the catalogue order for its whole life without a position at the tap, also once distances show', async () => {
+    const ctx = await place_list();
+    expect(names(ctx)).toEqual(['Gate Far', 'Gate Near', 'Gate Mid', '']);
+    expect(dists(ctx)).toEqual(['', '', '', '']);
+    fake.geolocation.at(0, 0);
+    ctx.vantrel_search_names_refresh1();
+    await flush();
+    ctx.vantrel_search_names_refresh1();
+    expect(dists(ctx)).toEqual(['2.22 km', '111.19 meter', '555.95 meter', '1.11 km']);
+    expect(names(ctx)).toEqual(['Gate Far', 'Gate Near', 'Gate Mid', '']);
+  });
+
+  it('asks for a new position first and uses it only from the next refresh on', async () => {
+    set_data_obj('gps_pos', USER);
+    const ctx = await place_list();
+    fake.geolocation.at(0, 0.021); // next to Gate Far
+    ctx.vantrel_search_names_refresh1();
+    expect(names(ctx)[0]).toBe('Gate Near');
+    await flush();
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 0, lng: 0.021 });
+    ctx.vantrel_search_names_refresh1();
+    expect(names(ctx)).toEqual(['Gate Far', '', 'Gate Mid', 'Gate Near']);
+    expect(dists(ctx)[0]).toBe('111.19 meter');
+  });
+
+  it('reads the favourites once per refresh, not once per place', async () => {
+    const many: Category = { name: 'Many', places: Array.from({ length: 50 }, (_, i) => place(i, `P${i}`, i / 1000)) };
+    const reads = vi.spyOn(fake.storage, 'getItem');
+    const ctx = await place_list(many);
+    reads.mockClear();
+    ctx.vantrel_search_names_refresh1();
+    expect(reads.mock.calls.filter(([key]) => key === 'favs')).toHaveLength(1);
+  });
+
+  it('ends the pull indicator when the refresh is done, also when nothing changed, and when it failed', async () => {
+    const ctx = await place_list();
+    const done = vi.fn();
+    ctx.vantrel_search_names_refresh1(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    fake.storage.setItem('favs', '{not json');
+    ctx.vantrel_search_names_refresh1(done);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
+  it('sorts its own copy: the catalogue in appData keeps its order and gets no display fields', async () => {
+    set_data_obj('gps_pos', USER);
+    await place_list();
+    const catalogued = root.appData?.maps?.[0]?.cats?.[0]?.places ?? [];
+    expect(catalogued).toEqual(GATES.places);
+    expect(catalogued[0]).not.toHaveProperty('dist_str');
+  });
+
+  describe('the route parameter', () => {
+    it.each([
+      { label: 'a token this page never gave out (a reload, or an address typed in)', param1: 'c1llep2ftudb' },
+      { label: 'the category itself as JSON text', param1: JSON.stringify(GATES) },
+      { label: 'no parameter', param1: undefined },
+      { label: 'a list of texts', param1: ['a', 'b'] },
+    ])('shows an empty list and no message for $label', async ({ param1 }) => {
+      const ctx = await opened_with(param1);
+      expect(ctx.rows).toEqual([]);
+      expect(ctx.title).toBe('');
+      expect(fake.popups.alerts).toEqual([]);
+      expect(() => ctx.vantrel_search_names_refresh1()).not.toThrow();
+    });
+
+    it.each([
+      { label: 'not JSON', text: '{"name":"Gates","places":[' },
+      { label: 'JSON of a list', text: '[1,2]' },
+      { label: 'JSON of a text', text: '"Gates"' },
+    ])('shows an empty list for a handed text that is $label', async ({ text }) => {
+      const ctx = await opened_with(hand_off(text));
+      expect(ctx.rows).toEqual([]);
+      expect(ctx.title).toBe('');
+    });
+
+    it('shows a category whose places are not a list as empty, under its name', async () => {
+      const ctx = await opened_with(hand_off('{"name":"Odd","places":{"a":1},"hasdist":true}'));
+      expect(ctx.title).toBe('Odd');
+      expect(ctx.rows).toEqual([]);
+    });
+
+    it('reports what it could not read, when not released', async () => {
+      fake = fresh_page({ is_live: false });
+      await opened_with('nonsense');
+      expect(fake.plainAlerts).toEqual(['no category was handed over as "nonsense"']);
+    });
+  });
+
+  describe('filter', () => {
+    it.each([
+      { typed: 'near', shown: ['Gate Near'] },
+      { typed: 'NORTH END', shown: ['Gate Mid'] },
+      { typed: 'concourse', shown: ['Gate Far', 'Gate Mid'] },
+      { typed: '  gate ', shown: ['Gate Far', 'Gate Near', 'Gate Mid'] },
+      { typed: 'lounge', shown: [] },
+      { typed: '   ', shown: ['Gate Far', 'Gate Near', 'Gate Mid', ''] },
+    ])('"$typed" shows $shown, in the list order', async ({ typed, shown }) => {
+      const ctx = await place_list();
+      ctx.set_name_search_text(typed);
+      expect(names(ctx)).toEqual(shown);
+    });
+
+    it('is one text for every category: typed in one list, it filters the next', async () => {
+      (await place_list(GATES)).set_name_search_text('gate');
+      const shops = await place_list(SHOPS);
+      expect(names(shops)).toEqual(['Perfume']);
+      expect(root.appData?.name_search_text).toBe('gate');
+    });
+
+    it('scrolls to the top at each key release', async () => {
+      const ctx = await place_list();
+      ctx.search_enter_names();
+      expect(scrolls).toBe(1);
+    });
+  });
+
+  describe('star', () => {
+    it('turns yellow at once, stores the place as shown, and neither reorders nor opens anything', async () => {
+      set_data_obj('gps_pos', USER);
+      const ctx = await place_list();
+      const mid = ctx.rows[1]!;
+      expect(mid).toMatchObject({ is_fav: false, star_label: 'Add to favourites' });
+      ctx.vantrel_search_names_fav(true, mid.place);
+      expect(ctx.rows[1]).toMatchObject({ name: 'Gate Mid', is_fav: true, star_label: 'Remove from favourites' });
+      expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
+      expect(JSON.parse(fake.storage.getItem('favs') ?? '')).toEqual([
+        { id: 3, name: 'Gate Mid', nameDesc: 'Concourse M, north end', lat: 0, lng: 0.005, is_fav: false, dist_str: '555.95 meter', distance_int: 0.55595 },
+      ]);
+      expect(fake.opened).toEqual([]);
+
+      ctx.vantrel_search_names_fav(false, ctx.rows[1]!.place);
+      expect(ctx.rows[1]?.is_fav).toBe(false);
+      expect(fake.storage.getItem('favs')).toBe('');
+    });
+
+    it('follows the tap when the store refuses it; the next refresh shows the stored state', async () => {
+      const ctx = await place_list();
+      fake.storage.quota = 0;
+      ctx.vantrel_search_names_fav(true, ctx.rows[0]!.place);
+      expect(ctx.rows[0]?.is_fav).toBe(true);
+      ctx.vantrel_search_names_refresh1();
+      expect(ctx.rows[0]?.is_fav).toBe(false);
+    });
+
+    it('is yellow for an id stored as a favourite at another airport, and grey again after it was removed elsewhere', async () => {
+      add_to_fav({ id: '2', name: 'Gate 2 at Heathrow', lat: 51, lng: 0 }, fake);
+      const ctx = await place_list();
+      expect(ctx.rows.map((row) => row.is_fav)).toEqual([false, true, false, false]);
+      fake.storage.setItem('favs', '');
+      ctx.vantrel_search_names_refresh1(); // the return to the screen
+      expect(ctx.rows.map((row) => row.is_fav)).toEqual([false, false, false, false]);
+    });
+  });
+
+  it('opens a place on the web map site in the in-app browser', async () => {
+    const ctx = await place_list();
+    ctx.vantrel_search_names_loadsubdetails(ctx.rows[1]!.place);
+    await flush();
+    expect(fake.opened).toEqual(['https://www.google.com/maps/place/0+0.001/@0,0.001,20z']);
+  });
+
+  it('shows an empty list for a category without places', async () => {
+    const ctx = await place_list({ name: 'Empty', places: [] });
+    expect(ctx.rows).toEqual([]);
+    expect(ctx.title).toBe('Empty');
+  });
+});
