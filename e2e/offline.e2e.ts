@@ -100,13 +100,13 @@ test.describe('offline web app', () => {
     await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
     await screenshot(page, 'offline-start');
 
-    await tab(page, 'Search').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
-    await tab(page, 'Send Location').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Send Your Location');
-    await tab(page, 'Fav. Places').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Favorite');
+    // While a screen comes in, the one it replaces is still drawn: one at a time is the end of it.
+    for (const [label, title] of [['Search', 'Select Category'], ['Send Location', 'Send Your Location'], ['Fav. Places', 'Favorite']] as const) {
+      await tab(page, label).click();
+      await expect(front_screen(page).locator('ion-title')).toHaveText([title]);
+    }
     await tab(page, 'Home').click();
+    await expect(front_screen(page)).toHaveCount(1);
 
     await front_screen(page).locator('ion-menu-button').click();
     await expect(page.getByTestId('menu-header')).toHaveText(airport_name(2));
