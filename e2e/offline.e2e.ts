@@ -172,7 +172,8 @@ test.describe('offline web app', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state)).toBe('installed');
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(script);
     await tab(page, 'Search').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
+    // The map screen is still drawn while the category list comes in: one title is the end of it.
+    await expect(front_screen(page).locator('ion-title')).toHaveText(['Select Category']);
     await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
     // A reload (choosing another airport reloads the page) still gets the build the app runs.
     await page.reload();
