@@ -255,7 +255,7 @@ test.describe('navigation', () => {
     test('closes the open side menu first, and leaves the screen as it was', async ({ page }) => {
       await open_app(page);
       await tab(page, 'Fav. Places').click();
-      await expect(front_screen(page).locator('ion-title')).toHaveText('Favorite');
+      await expect_fresh_start(page, '/app/vantrel_favorite', 'Favorite');
       await open_menu(page);
       await press_back_button(page);
       await expect.poll(() => menu_is_open(page)).toBe(false);

@@ -103,13 +103,13 @@ test.describe('offline web app', () => {
     await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
     await screenshot(page, 'offline-start');
 
-    await tab(page, 'Search').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
-    await tab(page, 'Send Location').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Send Your Location');
-    await tab(page, 'Fav. Places').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Favorite');
+    // While a screen comes in, the one it replaces is still drawn: one at a time is the end of it.
+    for (const [label, title] of [['Search', 'Select Category'], ['Send Location', 'Send Your Location'], ['Fav. Places', 'Favorite']] as const) {
+      await tab(page, label).click();
+      await expect(front_screen(page).locator('ion-title')).toHaveText([title]);
+    }
     await tab(page, 'Home').click();
+    await expect(front_screen(page)).toHaveCount(1);
 
     await front_screen(page).locator('ion-menu-button').click();
     await expect(page.getByTestId('menu-header')).toHaveText(airport_name(2));
@@ -175,7 +175,8 @@ test.describe('offline web app', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state)).toBe('installed');
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(script);
     await tab(page, 'Search').click();
-    await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
+    // The map screen is still drawn while the category list comes in: one title is the end of it.
+    await expect(front_screen(page).locator('ion-title')).toHaveText(['Select Category']);
     await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
     // A reload (choosing another airport reloads the page) still gets the build the app runs.
     await page.reload();

@@ -1,0 +1,260 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  SAMPLE_CATALOGUE, expect, expect_accessible, expect_apart, expect_uncut, fake_maps, late_map_service, open_app, open_place_list,
+  report_offline, scale_text, screenshot, seed_storage, still, test, without_map_service, type Tolerated,
+} from './support';
+
+const NEAR = { latitude: 33.6678, longitude: -84.4257 };
+const TAB_LABELS = ['Home', 'Search', 'Send Location', 'Fav. Places', 'Search Flight'];
+const FIRST_CATEGORY = (SAMPLE_CATALOGUE[0] as { cats: unknown[] }).cats[0];
+const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
+
+/** The chooser shows the current airport in a fixed orange, which is too light for text on white. */
+const CURRENT_AIRPORT_ORANGE: Tolerated = {
+  rule: 'color-contrast',
+  within: '.airport-current',
+  why: 'the current airport is shown in the fixed highlight orange #EF6C00 (3.1:1 on white)',
+};
+
+const popup = (page: Page): Locator => page.locator('ion-alert');
+const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const menu_is_open = (page: Page): Promise<boolean> =>
+  page.locator('ion-menu[menu-id="side"]').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+/** The font size the first of these elements is drawn at, in px. */
+const font_size = (elements: Locator): Promise<number> => elements.first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+async function drawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__fakeMaps' in window);
+  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+}
+
+async function open_menu(page: Page): Promise<void> {
+  await front_screen(page).getByRole('button', { name: 'menu' }).click();
+  await expect.poll(() => menu_is_open(page)).toBe(true);
+  await still(page);
+}
+
+async function open_chooser(page: Page): Promise<void> {
+  await front_screen(page).getByRole('button', { name: 'Change Airport' }).click();
+  await expect(page.getByTestId('filter-row').first()).toBeVisible();
+  await still(page);
+}
+
+async function open_feedback(page: Page): Promise<void> {
+  await open_menu(page);
+  await page.getByTestId('menu-entry').filter({ hasText: 'Feedback' }).click();
+  await expect(page.getByTestId('feedback-send')).toBeVisible();
+  await still(page);
+}
+
+test.describe('accessibility', () => {
+  test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+  test.describe('axe finds nothing serious', () => {
+    test('on the map screen, loading and drawn', async ({ page }) => {
+      const release = await late_map_service(page);
+      await open_app(page, '', { waitUntil: 'domcontentloaded' });
+      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      await expect_accessible(page, 'map screen loading');
+      release();
+      await drawn(page);
+      await expect_accessible(page, 'map screen');
+    });
+
+    test('on the popup that says the map failed to load', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await expect(popup(page).locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
+      await expect_accessible(page, 'map failure popup');
+    });
+
+    test('on the open side menu', async ({ page }) => {
+      await open_app(page);
+      await open_menu(page);
+      await expect_accessible(page, 'side menu');
+    });
+
+    test('on the settings screen', async ({ page }) => {
+      await open_app(page, '/app/settings');
+      await expect(page.getByTestId('settings-change-airport')).toBeVisible();
+      await expect_accessible(page, 'settings screen');
+    });
+
+    test.describe('without a position', () => {
+      test.use({ permissions: [] });
+
+      test('on the send-location screen with its warning', async ({ page }) => {
+        await open_app(page, '/app/vantrel_sendloc');
+        await expect(page.getByTestId('sendloc-warning')).toBeVisible();
+        await expect_accessible(page, 'send-location screen');
+      });
+    });
+
+    test('on the airport chooser, but for the fixed orange of the current airport', async ({ page }) => {
+      await open_app(page);
+      await open_chooser(page);
+      await expect_accessible(page, 'airport chooser', { tolerate: [CURRENT_AIRPORT_ORANGE] });
+      // Filtered down to rows that are not the current airport, nothing is left at all.
+      await page.getByTestId('filter-search').locator('input').fill('London');
+      await expect(page.locator('[data-test="filter-row"][data-current="true"]')).toHaveCount(0);
+      await expect_accessible(page, 'airport chooser filtered');
+    });
+
+    test('on the feedback form and its "Please enter Comment" popup', async ({ page }) => {
+      await open_app(page);
+      await open_feedback(page);
+      await expect_accessible(page, 'feedback form');
+      await page.getByTestId('feedback-comment').locator('textarea').fill('');
+      await page.getByTestId('feedback-send').click();
+      await expect(popup(page).locator('.alert-message')).toHaveText('Please enter Comment');
+      await expect_accessible(page, 'feedback popup');
+    });
+
+    test('on a promotion prompt', async ({ page }) => {
+      await seed_storage(page, { appstart: '3' });
+      await open_app(page);
+      await expect(popup(page).locator('.alert-title')).toHaveText('Tell A Friend');
+      await expect_accessible(page, 'promotion prompt');
+    });
+
+    test.describe('offline', () => {
+      test.use({ catalogue: 'fail' });
+
+      test('on the popup about the connection', async ({ page }) => {
+        await report_offline(page);
+        await without_map_service(page);
+        await open_app(page);
+        await expect(popup(page).locator('.alert-title')).toHaveText('Alert');
+        await expect(popup(page).locator('.alert-message')).toHaveText('Failed to collect data. Please check internet connection or try later');
+        await expect_accessible(page, 'network popup');
+      });
+    });
+
+    // The lists of these screens come in with their rows; until then the frame is checked.
+    test('on the category list', async ({ page }) => {
+      await open_app(page);
+      await page.getByTestId('tab').filter({ hasText: 'Search' }).first().click();
+      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
+      await expect_accessible(page, 'category list');
+    });
+
+    test('on the place list', async ({ page }) => {
+      await open_app(page);
+      await page.getByTestId('tab').filter({ hasText: 'Search' }).first().click();
+      await open_place_list(page, FIRST_CATEGORY);
+      await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
+      await expect_accessible(page, 'place list');
+    });
+
+    test('on the favourites screen', async ({ page }) => {
+      await seed_storage(page, { favs: FAVS });
+      await open_app(page);
+      await page.getByTestId('tab').filter({ hasText: 'Fav. Places' }).click();
+      await expect(page).toHaveURL(/#\/app\/vantrel_favorite$/);
+      await expect_accessible(page, 'favourites screen');
+    });
+  });
+
+  test.describe('controls are found by their role and name', () => {
+    test('the map screen: menu, Change Airport, its three actions and the five tabs', async ({ page }) => {
+      await open_app(page);
+      const screen = front_screen(page);
+      await expect(screen.getByRole('button', { name: 'menu' })).toBeVisible();
+      for (const name of ['Reset Map', 'My Position', 'On Map']) await expect(screen.getByRole('button', { name, exact: true })).toBeVisible();
+      for (const name of TAB_LABELS) await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+      // The icon-only button at the right, by its name alone.
+      await screen.getByRole('button', { name: 'Change Airport', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Change Airport' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    });
+
+    test('the place list: the back button', async ({ page }) => {
+      await open_app(page);
+      await page.getByRole('tab', { name: 'Search', exact: true }).click();
+      await open_place_list(page, FIRST_CATEGORY);
+      await front_screen(page).getByRole('button', { name: 'back' }).click();
+      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
+    });
+
+    test('the feedback form is a dialog named by its heading', async ({ page }) => {
+      await open_app(page);
+      await open_feedback(page);
+      await expect(page.getByRole('dialog', { name: 'Send Feedback' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Comment' })).toBeVisible();
+    });
+  });
+
+  test.describe('at twice the text size', () => {
+    test('the map screen keeps its buttons whole and apart, and the map above the tab bar', async ({ page }) => {
+      await open_app(page);
+      await drawn(page);
+      await scale_text(page, 200);
+      await still(page);
+      const actions = front_screen(page).locator('.map-action');
+      await expect_uncut(actions, 'map buttons');
+      await expect_apart(actions, 'map buttons');
+      const tabs = page.getByTestId('tab').locator('ion-label');
+      await expect_uncut(tabs, 'tab labels');
+      await expect_apart(tabs, 'tab labels');
+      await expect_uncut(front_screen(page).locator('ion-buttons ion-menu-button, ion-buttons ion-button'), 'title bar buttons');
+      const map = await page.getByTestId('map').boundingBox();
+      const tabBar = await page.getByTestId('tab-bar').boundingBox();
+      expect(map && tabBar && map.y + map.height).toBeLessThanOrEqual(tabBar!.y + 1);
+      expect(map!.height).toBeGreaterThan(300);
+      // The texts grew with the setting (13px and 10.5px at the normal size).
+      expect(await font_size(actions)).toBeGreaterThanOrEqual(26);
+      expect(await font_size(tabs)).toBeGreaterThan(16);
+      await screenshot(page, 'text-200-map');
+    });
+
+    test('the side menu keeps every entry whole', async ({ page }) => {
+      await open_app(page);
+      await scale_text(page, 200);
+      await open_menu(page);
+      await screenshot(page, 'text-200-menu');
+      await expect_uncut(page.locator('[data-test="menu-entry"] ion-label, [data-test="menu-divider"] ion-label'), 'menu entries');
+      await expect_apart(page.getByTestId('menu-entry'), 'menu entries');
+    });
+
+    test('the airport chooser keeps every row whole', async ({ page }) => {
+      await open_app(page);
+      await scale_text(page, 200);
+      await open_chooser(page);
+      await screenshot(page, 'text-200-chooser');
+      await expect_uncut(page.getByTestId('filter-close'), 'Close');
+      await expect_uncut(page.getByTestId('filter-row').locator('h2, p'), 'chooser rows');
+      await expect_apart(page.getByTestId('filter-row'), 'chooser rows');
+    });
+
+    test.describe('without a position', () => {
+      test.use({ permissions: [] });
+
+      test('the send-location screen keeps its warning, entries and explanation whole', async ({ page }) => {
+        await open_app(page, '/app/vantrel_sendloc');
+        await scale_text(page, 200);
+        await expect(page.getByTestId('sendloc-warning')).toBeVisible();
+        await still(page);
+        await screenshot(page, 'text-200-sendloc');
+        await expect_uncut(page.locator('[data-test="sendloc-warning"], [data-test="sendloc-actions"] ion-label'), 'send-location entries');
+        await expect_uncut(page.getByTestId('sendloc-how').locator('h2, h3, p'), 'how it works');
+        await expect_apart(page.locator('[data-test="sendloc-location"], [data-test="sendloc-route"]'), 'share entries');
+        // The texts grew with the setting (13px and 14px at the normal size).
+        expect(await font_size(page.getByTestId('sendloc-warning'))).toBeGreaterThanOrEqual(26);
+        expect(await font_size(page.getByTestId('sendloc-how').locator('p'))).toBeGreaterThanOrEqual(28);
+      });
+    });
+
+    test('the feedback form and its popup keep their texts and buttons whole', async ({ page }) => {
+      await open_app(page);
+      await scale_text(page, 200);
+      await open_feedback(page);
+      await expect_uncut(page.locator('[data-test="feedback-close"], [data-test="feedback-send"]'), 'form buttons');
+      await page.getByTestId('feedback-comment').locator('textarea').fill('');
+      await page.getByTestId('feedback-send').click();
+      await expect(popup(page).locator('.alert-message')).toHaveText('Please enter Comment');
+      await still(page);
+      await expect_uncut(popup(page).locator('.alert-title, .alert-message, button'), 'popup');
+    });
+  });
+});
