@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { map_script_src, read_pars } from './src/foundation/pars.ts';
 import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
+import { RAW_ELEMENTS } from './src/templates/raw_elements.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { offlineShell } from './build/pwa.ts';
 
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
       vue({
         template: {
           // The tab bar uses Ionic's tab elements directly, without the router-bound Vue wrappers.
-          compilerOptions: { isCustomElement: (tag) => tag === 'ion-tab-bar' || tag === 'ion-tab-button' },
+          compilerOptions: { isCustomElement: (tag) => (RAW_ELEMENTS as readonly string[]).includes(tag) },
         },
       }),
       mapScriptFirst(map_script_src(pars)),

@@ -1,0 +1,30 @@
+/**
+ * Ionic elements that only screens fetched later use, drawn as the framework's own custom elements
+ * rather than through its Vue wrappers: the wrappers all live in one module of the first chunk, the
+ * elements each in a module of their own, so each lands in the chunk of the screen that uses it.
+ * Vue hands their camel-case events (`@ionInput`) through unchanged.
+ */
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+
+export { RAW_ELEMENTS } from './raw_elements';
+
+export const use_searchbar = (): void => defineSearchbar();
+export const use_textarea = (): void => defineTextarea();
+export const use_avatar = (): void => defineAvatar();
+export const use_card = (): void => {
+  defineCard();
+  defineCardContent();
+};
+export const use_refresher = (): void => {
+  defineRefresher();
+  defineRefresherContent();
+};
+
+/** The text an input element's `ionInput` hands over. */
+export const input_text = (event: Event): string | null | undefined => (event as CustomEvent<{ value?: string | null }>).detail?.value;

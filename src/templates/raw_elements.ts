@@ -1,0 +1,16 @@
+/** Ionic elements drawn as the framework's custom elements, without Vue wrappers (see elements.ts). */
+
+/** The tags Vue leaves to the browser; vite.config.ts tells the template compiler. No imports: the
+ * build configuration reads it. */
+export const RAW_ELEMENTS = [
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-avatar',
+  'ion-card',
+  'ion-card-content',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-searchbar',
+  'ion-textarea',
+] as const;
+
