@@ -129,7 +129,10 @@ try {
   for (const server of servers) server.kill();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => {
+  const known = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  return known[Math.floor(known.length / 2)] ?? Number.NaN;
+};
 const m = (target, scenario, rate, what) => median(results.get(`${target}|${scenario}|${rate}|${what}`));
 const ms = (value) => `${value.toFixed(0).padStart(6)} ms`;
 const widest = Math.max(...scenarios.map((scenario) => scenario.name.length));
