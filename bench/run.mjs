@@ -2,7 +2,7 @@
 // CPU slowdown, for the app as built and for a build that keeps every Ionic component. The two are
 // measured alternately in one run, so the ratio holds on a noisy machine even when the times do not.
 // Then list speed (bench/lists.mjs), on the app as built.
-//   npm run bench [-- --runs 9] [-- --only start|lists]
+//   npm run bench [-- --runs 9] [-- --only start|lists]     (BENCH_PORT: first port to serve on, 4500)
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +35,7 @@ for (const variant of variants) {
 }
 
 const servers = variants.map((variant, index) => {
-  const port = 4500 + index;
+  const port = Number(process.env.BENCH_PORT ?? 4500) + index;
   variant.url = `http://127.0.0.1:${port}/`;
   return spawn('node', ['e2e/server.mjs', String(port)], { env: { ...process.env, E2E_APP_DIR: variant.dir }, stdio: 'ignore' });
 });

@@ -273,6 +273,7 @@ test.describe('category and place lists', () => {
       await scroll_to_end(page);
       await expect(row_named(page, 'Place 5000')).toBeVisible();
       expect(await rows(page).count()).toBeLessThan(40);
+      await screenshot(page, 'lists-5000-places-end');
 
       await search_field(page, 'names-search').fill('desk 4321 ');
       await expect_names(page, ['Place 4321']);
@@ -394,6 +395,7 @@ test.describe('airport chooser with 5,000 airports', () => {
     const current = chooser_rows.filter({ hasText: 'Airport 4999' });
     await expect(current).toHaveAttribute('data-current', 'true');
     expect(await colour(current.locator('h2'))).toBe('rgb(239, 108, 0)');
+    await screenshot(page, 'lists-chooser-5000-end');
     const load = page.waitForEvent('load');
     await chooser_rows.filter({ hasText: 'Airport 4997' }).click();
     await load;
