@@ -170,7 +170,7 @@ function line(label, small, large, sizes = ['50', '5,000']) {
 /** Measures the lists in the build served at `url`, and prints each median. */
 export async function bench_lists(browser, url, runs) {
   const places4 = await place_list_samples(browser, url, runs, 4);
-  const places1 = await place_list_samples(browser, url, Math.max(3, Math.ceil(runs / 2)), 1);
+  const places1 = await place_list_samples(browser, url, runs, 1);
   const favourites = await favourites_samples(browser, url, runs);
   const chooser = await chooser_samples(browser, url, runs);
   const all = [places4, places1, chooser, { favourites }].flatMap((part) => Object.values(part).flatMap((sizes) => Object.values(sizes).flat()));

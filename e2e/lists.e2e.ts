@@ -225,10 +225,13 @@ test.describe('category and place lists', () => {
 
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT_ATL);
-      await front(page).getByTestId('names-refresh').click(); // asks for the position
-      await expect.poll(() => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))).toBeUndefined();
-      await front(page).getByTestId('names-refresh').click(); // uses it
-      await expect(rows(page).getByTestId('place-dist')).toHaveCount(ATL_GATES.length);
+      // A refresh asks for the position; the answer shows from the refresh after it.
+      await expect
+        .poll(async () => {
+          await front(page).getByTestId('names-refresh').click();
+          return rows(page).getByTestId('place-dist').count();
+        })
+        .toBe(ATL_GATES.length);
       await expect(row_named(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
       await expect_names(page, catalogue_order);
     });

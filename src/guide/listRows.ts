@@ -73,14 +73,21 @@ export function entry_matches(entry: ListEntry<unknown>, part: string, byDesc: b
 /** The filter text as the lists compare it: absent counts as the empty text. */
 export const lowered_filter = (text: string | undefined): string => (text ?? '').toLowerCase();
 
-/** The rows of the places that pass the filter and `keep`, in the entries' order. */
-export function place_rows(entries: readonly ListEntry<Place>[], text: string | undefined, keep: (place: Place) => boolean = () => true): PlaceRow[] {
-  const part = lowered_filter(text);
+/** Rows drawn from entries, with the entry behind each row at the same position. */
+export interface DrawnRows<T> {
+  readonly entries: readonly ListEntry<unknown>[];
+  readonly rows: readonly T[];
+}
+
+/** The rows of the places that `keep` lets through, in the entries' order; built once per load or change. */
+export function place_rows(entries: readonly ListEntry<Place>[], keep: (place: Place) => boolean = () => true): DrawnRows<PlaceRow> {
+  const kept: ListEntry<Place>[] = [];
   const rows: PlaceRow[] = [];
   for (const entry of entries) {
     const place = entry.record;
-    if (!keep(place) || !entry_matches(entry, part, true)) continue;
+    if (!keep(place)) continue;
     const is_fav = place.is_fav === true;
+    kept.push(entry);
     rows.push({
       key: entry.key,
       place,
@@ -92,5 +99,18 @@ export function place_rows(entries: readonly ListEntry<Place>[], text: string | 
       star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
     });
   }
-  return rows;
+  return { entries: kept, rows };
+}
+
+/**
+ * The drawn rows that pass the filter text, in their order: what a keystroke costs is this one
+ * pass over texts lowered beforehand, and no row is built anew.
+ */
+export function filtered_rows<T>(drawn: DrawnRows<T>, text: string | undefined, byDesc: boolean): readonly T[] {
+  const part = lowered_filter(text);
+  if (part === '') return drawn.rows;
+  return drawn.rows.filter((_, at) => {
+    const entry = drawn.entries[at];
+    return entry !== undefined && entry_matches(entry, part, byDesc);
+  });
 }
