@@ -36,17 +36,22 @@ const is_record = (value: unknown): value is Record<string, unknown> => typeof v
 const lowered = (value: unknown): string | undefined => (typeof value === 'string' ? value.toLowerCase() : undefined);
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const WORD = /[\p{L}\p{N}]+/gu;
+const first_letter = (word: string): string => String.fromCodePoint(word.codePointAt(0) ?? 0);
+
 /**
  * Two letters for the avatar: the first letters of the first two words, or the first two letters of
  * a one-word name; in capitals. Nothing for a name without letters or digits.
  */
 export function letter_avatar(name: unknown): string {
   if (typeof name !== 'string') return '';
-  const words = name.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
-  const [first, second] = words;
+  // Only the first two words are looked for: a list load asks this of every row.
+  WORD.lastIndex = 0;
+  const first = WORD.exec(name)?.[0];
   if (first === undefined) return '';
-  const letters = second === undefined ? Array.from(first).slice(0, 2) : [Array.from(first)[0], Array.from(second)[0]];
-  return letters.join('').toUpperCase();
+  const second = WORD.exec(name)?.[0];
+  const letters = second === undefined ? Array.from(first.slice(0, 4)).slice(0, 2).join('') : first_letter(first) + first_letter(second);
+  return letters.toUpperCase();
 }
 
 /** The records of a list with their lowered texts; anything that is not a record is left out. */
