@@ -227,10 +227,13 @@ test.describe('category and place lists', () => {
 
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT_ATL);
-      await front(page).getByTestId('names-refresh').click(); // asks for the position
-      await expect.poll(() => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)))).toBeUndefined();
-      await front(page).getByTestId('names-refresh').click(); // uses it
-      await expect(rows(page).getByTestId('place-dist')).toHaveCount(ATL_GATES.length);
+      // A refresh asks for the position; the answer shows from the refresh after it.
+      await expect
+        .poll(async () => {
+          await front(page).getByTestId('names-refresh').click();
+          return rows(page).getByTestId('place-dist').count();
+        })
+        .toBe(ATL_GATES.length);
       await expect(row_named(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
       await expect_names(page, catalogue_order);
     });
@@ -275,6 +278,7 @@ test.describe('category and place lists', () => {
       await scroll_to_end(page);
       await expect(row_named(page, 'Place 5000')).toBeVisible();
       expect(await rows(page).count()).toBeLessThan(40);
+      await screenshot(page, 'lists-5000-places-end');
 
       await search_field(page, 'names-search').fill('desk 4321 ');
       await expect_names(page, ['Place 4321']);
@@ -396,6 +400,7 @@ test.describe('airport chooser with 5,000 airports', () => {
     const current = chooser_rows.filter({ hasText: 'Airport 4999' });
     await expect(current).toHaveAttribute('data-current', 'true');
     expect(await colour(current.locator('h2'))).toBe('rgb(239, 108, 0)');
+    await screenshot(page, 'lists-chooser-5000-end');
     const load = page.waitForEvent('load');
     await chooser_rows.filter({ hasText: 'Airport 4997' }).click();
     await load;

@@ -154,6 +154,9 @@ describe('category list', () => {
     { name: 'Gate T3', avatar: 'GT' },
     { name: '  duty-free shops', avatar: 'DF' },
     { name: 'Ä', avatar: 'Ä' },
+    { name: '𝐀𝐁c', avatar: '𝐀𝐁' },
+    { name: 'x𝐀 y𝐁', avatar: 'XY' },
+    { name: '(T3) gate', avatar: 'TG' },
     { name: '—', avatar: '' },
     { name: 42, avatar: '' },
   ])('the avatar of $name is "$avatar"', ({ name, avatar }) => {

@@ -8,7 +8,7 @@ import type { LatLng } from '../platform/maps';
 import type { Position, PositionFailure } from '../platform/geolocation';
 import { coordinate_text } from './catalogue_schema';
 import { get_web_map_base } from './config';
-import { get_data_obj, set_data_obj } from './db';
+import { get_data, get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
 import { favourite_ids, type FavouriteIds } from './favourites';
 import { mainscope } from './state';
@@ -54,11 +54,18 @@ export function distance_gps1(lat1: unknown, lng1: unknown, lat2: unknown, lng2:
   return (distance_km(lat1, lng1, lat2, lng2) * 1000).toFixed(2);
 }
 
+// The record read last and the text it was read from: a list refresh asks for it once per place,
+// and it changes only when a new position comes in.
+let last_position: { readonly text: string; readonly record: LatLng | undefined } | undefined;
+
 /** The position record captured last, when there is one. */
 export function get_position_record(): LatLng | undefined {
-  const record = get_data_obj(KEY_GPS_POS);
-  if (is_empty(record) || typeof record !== 'object' || record === null) return undefined;
-  return record as LatLng;
+  const text = get_data(KEY_GPS_POS);
+  if (last_position?.text === text) return last_position.record;
+  const parsed = get_data_obj(KEY_GPS_POS);
+  const record = is_empty(parsed) || typeof parsed !== 'object' || parsed === null ? undefined : (Object.freeze({ ...parsed }) as LatLng);
+  last_position = { text, record };
+  return record;
 }
 
 /**

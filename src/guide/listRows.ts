@@ -36,17 +36,22 @@ const is_record = (value: unknown): value is Record<string, unknown> => typeof v
 const lowered = (value: unknown): string | undefined => (typeof value === 'string' ? value.toLowerCase() : undefined);
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const WORD = /[\p{L}\p{N}]+/gu;
+const first_letter = (word: string): string => String.fromCodePoint(word.codePointAt(0) ?? 0);
+
 /**
  * Two letters for the avatar: the first letters of the first two words, or the first two letters of
  * a one-word name; in capitals. Nothing for a name without letters or digits.
  */
 export function letter_avatar(name: unknown): string {
   if (typeof name !== 'string') return '';
-  const words = name.split(/[^\p{L}\p{N}]+/u).filter((word) => word !== '');
-  const [first, second] = words;
+  // Only the first two words are looked for: a list load asks this of every row.
+  WORD.lastIndex = 0;
+  const first = WORD.exec(name)?.[0];
   if (first === undefined) return '';
-  const letters = second === undefined ? Array.from(first).slice(0, 2) : [Array.from(first)[0], Array.from(second)[0]];
-  return letters.join('').toUpperCase();
+  const second = WORD.exec(name)?.[0];
+  const letters = second === undefined ? Array.from(first.slice(0, 4)).slice(0, 2).join('') : first_letter(first) + first_letter(second);
+  return letters.toUpperCase();
 }
 
 /** The records of a list with their lowered texts; anything that is not a record is left out. */
@@ -73,14 +78,21 @@ export function entry_matches(entry: ListEntry<unknown>, part: string, byDesc: b
 /** The filter text as the lists compare it: absent counts as the empty text. */
 export const lowered_filter = (text: string | undefined): string => (text ?? '').toLowerCase();
 
-/** The rows of the places that pass the filter and `keep`, in the entries' order. */
-export function place_rows(entries: readonly ListEntry<Place>[], text: string | undefined, keep: (place: Place) => boolean = () => true): PlaceRow[] {
-  const part = lowered_filter(text);
+/** Rows drawn from entries, with the entry behind each row at the same position. */
+export interface DrawnRows<T> {
+  readonly entries: readonly ListEntry<unknown>[];
+  readonly rows: readonly T[];
+}
+
+/** The rows of the places that `keep` lets through, in the entries' order; built once per load or change. */
+export function place_rows(entries: readonly ListEntry<Place>[], keep: (place: Place) => boolean = () => true): DrawnRows<PlaceRow> {
+  const kept: ListEntry<Place>[] = [];
   const rows: PlaceRow[] = [];
   for (const entry of entries) {
     const place = entry.record;
-    if (!keep(place) || !entry_matches(entry, part, true)) continue;
+    if (!keep(place)) continue;
     const is_fav = place.is_fav === true;
+    kept.push(entry);
     rows.push({
       key: entry.key,
       place,
@@ -92,5 +104,18 @@ export function place_rows(entries: readonly ListEntry<Place>[], text: string | 
       star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
     });
   }
-  return rows;
+  return { entries: kept, rows };
+}
+
+/**
+ * The drawn rows that pass the filter text, in their order: what a keystroke costs is this one
+ * pass over texts lowered beforehand, and no row is built anew.
+ */
+export function filtered_rows<T>(drawn: DrawnRows<T>, text: string | undefined, byDesc: boolean): readonly T[] {
+  const part = lowered_filter(text);
+  if (part === '') return drawn.rows;
+  return drawn.rows.filter((_, at) => {
+    const entry = drawn.entries[at];
+    return entry !== undefined && entry_matches(entry, part, byDesc);
+  });
 }

@@ -13,7 +13,7 @@ import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
-import { list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
+import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
 
 /** The question before a favourite is removed; fixed texts, not looked up. */
 export const REMOVE_QUESTION = {
@@ -61,13 +61,16 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     version.value += 1;
   };
 
+  // Only the favourites still starred get rows; they change only when the list does.
+  const drawn = computed(() => {
+    void version.value;
+    return place_rows(entries, (place) => place.is_fav === true);
+  });
+
   const context: FavoriteContext = reactive({
     appData: computed(() => root.appData),
     vantrel_favData: data,
-    rows: computed<PlaceRow[]>(() => {
-      void version.value;
-      return place_rows(entries, root.appData?.fav_search_text, (place) => place.is_fav === true);
-    }),
+    rows: computed<readonly PlaceRow[]>(() => filtered_rows(drawn.value, root.appData?.fav_search_text, true)),
     no_data: computed(() => {
       void version.value;
       return data.items.length === 0;

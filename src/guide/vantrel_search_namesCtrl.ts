@@ -12,7 +12,7 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { handed_text } from './handoff';
-import { list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
+import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
 
 export interface PlacesDeps {
   readonly root: AppContext;
@@ -72,15 +72,18 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     version.value += 1;
   };
 
+  // The rows change only when the places do; a keystroke only picks among them.
+  const drawn = computed(() => {
+    void version.value;
+    return place_rows(entries);
+  });
+
   const context: PlacesContext = reactive({
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
     vantrel_search_namesData: markRaw({ itemsub }),
     title: typeof itemsub.name === 'string' ? itemsub.name : '',
-    rows: computed<PlaceRow[]>(() => {
-      void version.value;
-      return place_rows(entries, root.appData?.name_search_text);
-    }),
+    rows: computed<readonly PlaceRow[]>(() => filtered_rows(drawn.value, root.appData?.name_search_text, true)),
 
     set_name_search_text(text: string | null | undefined) {
       const appData = root.appData;

@@ -37,7 +37,8 @@ interface Lowered {
 export function airportChooser(platform: Platform, appData: () => AppData | undefined): AirportChooser {
   const open = ref(false);
 
-  // Each name is lowered once per catalogue, not at every keystroke.
+  // Each name is lowered, and each row built, once per catalogue and current airport; a keystroke
+  // only picks among them.
   const lowered = computed<Lowered[]>(() => {
     const maps = appData()?.maps;
     if (!Array.isArray(maps)) return [];
@@ -51,21 +52,23 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
     });
   });
 
-  const rows = computed<AirportRow[]>(() => {
+  const all_rows = computed<AirportRow[]>(() => {
     const data = appData();
     const maps = data?.maps;
     if (!Array.isArray(maps)) return [];
-    const text = (data?.search_text ?? '').toLowerCase();
     const current = data?.curridx ?? 0;
-    const shown: AirportRow[] = [];
-    lowered.value.forEach((low, index) => {
-      // The description counts only beside a name that is a text.
-      const match = text === '' || (low.name !== undefined && (low.name.includes(text) || (low.nameDesc?.includes(text) ?? false)));
-      if (!match) return;
-      const entry = maps[index];
-      shown.push({ index, name: entry?.name, nameDesc: entry?.nameDesc, current: index === current });
+    return maps.map((entry, index) => ({ index, name: entry?.name, nameDesc: entry?.nameDesc, current: index === current }));
+  });
+
+  const rows = computed<readonly AirportRow[]>(() => {
+    const text = (appData()?.search_text ?? '').toLowerCase();
+    if (text === '') return all_rows.value;
+    const low = lowered.value;
+    // The description counts only beside a name that is a text.
+    return all_rows.value.filter((row) => {
+      const entry = low[row.index];
+      return entry?.name !== undefined && (entry.name.includes(text) || (entry.nameDesc?.includes(text) ?? false));
     });
-    return shown;
   });
 
   const chooser: AirportChooser = reactive({
