@@ -69,9 +69,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',
-      // The main chunk is about 815 kB with the list screens (pull-to-refresh, cards, the virtual
-      // list); a warning above this means real growth.
-      chunkSizeWarningLimit: 900,
+      // The first chunk is about 600 kB; the screens and the elements only they use come later. A
+      // warning above this means real growth.
+      chunkSizeWarningLimit: 700,
     },
   };
 });
