@@ -14,7 +14,7 @@ import { favourite_ids, type FavouriteIds } from './favourites';
 import { mainscope } from './state';
 import type { Place } from './types';
 import { KEY_GPS_POS } from './keys';
-import { log_msg } from './messages';
+import { log_msg, open_browser1 } from './messages';
 
 /** Where the map is centred when no airport can be read. */
 export const FALLBACK_CENTRE = '33.640799,-84.425747';
@@ -227,5 +227,15 @@ export function request_position(
       .catch(fail);
   } catch (error) {
     fail(error);
+  }
+}
+
+/** Opens the place on the web map site in the in-app browser; nothing when it has no address. */
+export function open_place(place: { readonly lat?: unknown; readonly lng?: unknown }, services: Platform = platform()): void {
+  try {
+    const address = get_place_url(place);
+    if (address) open_browser1(address, services);
+  } catch (error) {
+    log_msg(error, undefined, services);
   }
 }

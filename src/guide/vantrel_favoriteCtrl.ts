@@ -6,9 +6,9 @@ import { computed, markRaw, reactive, ref } from 'vue';
 import { get_data_obj_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { favourite_ids_of, rem_from_fav, same_id } from '../foundation/favourites';
-import { get_place_url, set_map_data } from '../foundation/geo';
+import { open_place, set_map_data } from '../foundation/geo';
 import { KEY_FAVS } from '../foundation/keys';
-import { log_msg, open_browser1 } from '../foundation/messages';
+import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
@@ -127,12 +127,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     },
 
     vantrel_fav_loadsubdetails(place: Place) {
-      try {
-        const address = get_place_url(place);
-        if (address) open_browser1(address, platform);
-      } catch (error) {
-        log_msg(error, undefined, platform);
-      }
+      open_place(place, platform);
     },
   });
 

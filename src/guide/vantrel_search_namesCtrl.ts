@@ -5,8 +5,8 @@
  */
 import { computed, markRaw, reactive, ref } from 'vue';
 import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
-import { get_place_url, predicatBy, set_map_data } from '../foundation/geo';
-import { log_msg, open_browser1 } from '../foundation/messages';
+import { open_place, predicatBy, set_map_data } from '../foundation/geo';
+import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
@@ -134,12 +134,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     },
 
     vantrel_search_names_loadsubdetails(place: Place) {
-      try {
-        const address = get_place_url(place);
-        if (address) open_browser1(address, platform);
-      } catch (error) {
-        log_msg(error, undefined, platform);
-      }
+      open_place(place, platform);
     },
   });
 

@@ -4,8 +4,8 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
-import { capture_position, get_main_lat_lng, get_place_url } from '../foundation/geo';
-import { alert_msg, log_msg, open_browser, open_browser1 } from '../foundation/messages';
+import { capture_position, get_main_lat_lng, open_place } from '../foundation/geo';
+import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
 import { current_airport, current_airport_text } from '../guide/catalogue';
@@ -165,8 +165,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             return;
           case 'homemap': {
             const [lat, lng] = get_main_lat_lng().split(',');
-            const address = get_place_url({ lat, lng, name: '', icon: '' });
-            if (address) open_browser1(address, platform);
+            open_place({ lat, lng }, platform);
             return;
           }
         }
