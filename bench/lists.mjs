@@ -96,7 +96,7 @@ async function place_list_samples(browser, url, runs, rate) {
         const opened = await timed(
           page,
           `[...document.querySelectorAll(front + ' [data-test="cat-row"]')].find((row) => row.textContent.trim().endsWith(${JSON.stringify(name)})).click();`,
-          `return [...document.querySelectorAll('[data-test="names-title"]')].some((title) => title.textContent === ${JSON.stringify(name)} && title.closest('.ion-page').querySelector('[data-test="place-row"]'));`,
+          `return [...document.querySelectorAll('[data-test="search-names-title"]')].some((title) => title.textContent === ${JSON.stringify(name)} && title.closest('.ion-page').querySelector('[data-test="place-row"]'));`,
         );
         result.open[size].push(opened);
         await page.waitForFunction((front) => document.querySelectorAll(front).length === 1, FRONT);
@@ -105,7 +105,8 @@ async function place_list_samples(browser, url, runs, rate) {
         await idle(page);
         await page.evaluate(new Function('front', type_in('names-search', '')), FRONT);
         await idle(page);
-        await page.evaluate(() => history.back());
+        // The place list's back button: the app keeps one history entry, so the browser's back leaves it.
+        await page.evaluate((front) => document.querySelector(`${front} [data-test="back-button"]`).click(), FRONT);
         await page.waitForFunction((front) => document.querySelectorAll(front).length === 1 && document.querySelector(`${front} [data-test="cat-row"]`), FRONT);
         await idle(page, 400);
       }
