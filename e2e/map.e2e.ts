@@ -53,20 +53,13 @@ test.describe('map screen', () => {
       await screenshot(page, 'map-near');
     });
 
-    test('My Position twice leaves two markers; Reset draws a new map without them', async ({ page, context }) => {
+    test('My Position pans to the user; Reset draws a new map without the marker', async ({ page, context }) => {
       await open_app(page);
       await drawn(page);
-      await page.getByTestId('home-mypos').click();
-      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(2);
       await context.setGeolocation({ latitude: 33.65, longitude: -84.43 });
       await page.getByTestId('home-mypos').click();
-      await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(3);
-      const { maps } = await fake_maps(page);
-      expect(maps[0]!.pans).toEqual([
-        { lat: NEAR.latitude, lng: NEAR.longitude },
-        { lat: 33.65, lng: -84.43 },
-      ]);
-      await screenshot(page, 'map-mypos-twice');
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.pans).toEqual([{ lat: 33.65, lng: -84.43 }]);
+      await screenshot(page, 'map-mypos');
 
       await context.setGeolocation(FAR);
       await page.getByTestId('home-reset').click();

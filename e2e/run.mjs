@@ -9,6 +9,9 @@ const env = {
   VITE_MAP_API_KEY: 'e2e-test-key',
   // Short, so that the test of a map script that never arrives need not wait long.
   VITE_MAP_SCRIPT_TIMEOUT_MS: '4000',
+  // Long enough for a held position to be let go on a loaded machine; the test of a position that
+  // never answers waits it out.
+  VITE_POSITION_TIMEOUT_MS: '6000',
   VITE_MAP_SERVICE_BASE: 'https://maps.example.test',
   VITE_WEB_MAP_BASE: 'https://webmap.example.test',
   VITE_CATALOGUE_SERVER: '',

@@ -12,7 +12,7 @@ import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
-import { get_map_script_timeout_ms } from './foundation/config';
+import { get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
 import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
 import type { LocalizationConfig } from './language/language';
@@ -32,7 +32,10 @@ import menu from './templates/menu.vue';
 import vantrel_home from './templates/vantrel_home.vue';
 
 const device = createCapacitorDevice();
-const services = createCapacitorPlatform((error) => log_msg(error), device, { mapScriptTimeoutMs: get_map_script_timeout_ms() });
+const services = createCapacitorPlatform((error) => log_msg(error), device, {
+  mapScriptTimeoutMs: get_map_script_timeout_ms(),
+  positionTimeoutMs: get_position_timeout_ms(),
+});
 use_platform(services);
 
 // Configuration, before anything is shown: the text table, then the route table.

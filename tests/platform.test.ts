@@ -125,6 +125,7 @@ describe('map service over the Google Maps API', () => {
         handlers: Array<() => void> = [];
         constructor(o: { title: string; icon: string }) { log.push(`marker ${o.title} ${o.icon}`); }
         addListener(_event: string, handler: () => void) { this.handlers.push(handler); }
+        setPosition(p: LatLng) { log.push(`move ${p.lat()},${p.lng()}`); }
       },
       InfoWindow: class {
         constructor(o: { content: Node | string }) { log.push(`info ${typeof o.content === 'string' ? 'markup' : (o.content as Text).data}`); }
@@ -148,8 +149,10 @@ describe('map service over the Google Maps API', () => {
     expect(port.latLng(95, 10)).toEqual({ lat: 90, lng: 10 });
     const view = port.createMap({} as HTMLElement, { lat: 1, lng: 2 }, 19);
     view.fitBounds([{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }]);
-    view.addMarker({ position: { lat: 1, lng: 2 }, title: 'You Are Here', icon: 'icon.png', infoText: '<b>You</b>' });
+    const marker = view.addMarker({ position: { lat: 1, lng: 2 }, title: 'You Are Here', icon: 'icon.png', infoText: '<b>You</b>' });
     view.panTo({ lat: 5, lng: 6 });
+    marker.moveTo({ lat: 5, lng: 6 });
+    expect(marker.position).toEqual({ lat: 5, lng: 6 });
     expect(log).toEqual([
       'map 1,2 z19 roadmap',
       'extend 1,2',
@@ -159,6 +162,7 @@ describe('map service over the Google Maps API', () => {
       'marker You Are Here icon.png',
       'open info',
       'pan 5,6',
+      'move 5,6',
     ]);
   });
 

@@ -57,7 +57,7 @@ describe('map screen', () => {
     expect(view?.fitted).toEqual([[NEAR, ATL]]);
     expect(view?.markers).toEqual([{ position: NEAR, ...YOU_ARE_HERE }]);
     expect(home.map).toBe(view);
-    expect(home.marker_mypos).toEqual({ position: NEAR });
+    expect(home.marker_mypos?.position).toEqual(NEAR);
     expect(get_data_obj('gps_pos')).toEqual(NEAR);
   });
 
@@ -182,7 +182,7 @@ describe('map screen', () => {
   });
 
   describe('My Position', () => {
-    it('adds a marker on the drawn map at each tap and pans there, until Reset draws anew', async () => {
+    it('marks the user on the drawn map once, moves the marker at each tap and pans there, until Reset draws anew', async () => {
       fake.geolocation.at(40.9, ATL.lng);
       const home = await home_screen();
       const view = fake.maps.last;
@@ -192,8 +192,8 @@ describe('map screen', () => {
       fake.geolocation.at(33.66, -84.44);
       home.vantrel_home_my_my_pos();
       await flush();
-      expect(view?.markers.map((m) => m.position)).toEqual([{ lat: 33.65, lng: -84.43 }, { lat: 33.66, lng: -84.44 }]);
-      expect(view?.markers[0]).toMatchObject(YOU_ARE_HERE);
+      expect(view?.markers).toEqual([{ position: { lat: 33.66, lng: -84.44 }, ...YOU_ARE_HERE }]);
+      expect(home.marker_mypos?.position).toEqual({ lat: 33.66, lng: -84.44 });
       expect(view?.pans).toEqual([{ lat: 33.65, lng: -84.43 }, { lat: 33.66, lng: -84.44 }]);
       expect(get_data_obj('gps_pos')).toEqual({ lat: 33.66, lng: -84.44 });
 
@@ -202,6 +202,17 @@ describe('map screen', () => {
       await flush();
       expect(fake.maps.last).not.toBe(view);
       expect(fake.maps.last?.markers).toEqual([]);
+    });
+
+    it('moves the marker that Reset placed near the airport instead of adding a second', async () => {
+      fake.geolocation.at(NEAR.lat, NEAR.lng);
+      const home = await home_screen();
+      const view = fake.maps.last;
+      expect(view?.markers).toHaveLength(1);
+      fake.geolocation.at(33.65, -84.43);
+      home.vantrel_home_my_my_pos();
+      await flush();
+      expect(view?.markers).toEqual([{ position: { lat: 33.65, lng: -84.43 }, ...YOU_ARE_HERE }]);
     });
 
     it('does nothing before the first drawing, not even keep the position', async () => {
@@ -213,6 +224,20 @@ describe('map screen', () => {
       expect(fake.maps.views).toEqual([]);
       expect(get_data_obj('gps_pos')).toBe('');
       expect(fake.popups.alerts).toEqual([]);
+    });
+
+    it('answers a second tap while the first waits with nothing more: one request, one message', async () => {
+      const home = await home_screen();
+      fake.geolocation.hold = true;
+      const asked = fake.geolocation.requests;
+      home.vantrel_home_my_my_pos();
+      home.vantrel_home_my_my_pos();
+      expect(fake.geolocation.requests - asked).toBe(1);
+      fake.geolocation.settle();
+      await flush();
+      expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: LOCATION_MESSAGE, button: 'OK' }]);
+      home.vantrel_home_my_my_pos();
+      expect(fake.geolocation.requests - asked).toBe(2);
     });
 
     it('tells the user when the position is refused', async () => {

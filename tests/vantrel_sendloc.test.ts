@@ -123,16 +123,32 @@ describe('send-location screen', () => {
     expect(fake.share.shared).toEqual([{ text: `My Current Location: ${MAP_SERVICE}/maps?q=loc:10.5,20.25` }]);
   });
 
-  it('opens one sheet per tap when tapped twice before the position arrives', async () => {
+  it('opens one sheet when tapped again while the first share waits for its position, and the next tap shares anew', async () => {
     const ctx = await screen();
     fake.geolocation.at(10.5, 20.25);
     fake.geolocation.hold = true;
+    const asked = fake.geolocation.requests;
+    ctx.vantrel_sendloc_send_location();
     ctx.vantrel_sendloc_send_location();
     ctx.vantrel_sendloc_send_route();
-    expect(fake.share.shared).toEqual([]);
+    expect(fake.geolocation.requests - asked).toBe(1);
+    fake.geolocation.settle();
+    await flush();
+    expect(fake.share.shared.map(({ text }) => text.slice(0, text.indexOf(':')))).toEqual(['My Current Location']);
+
+    ctx.vantrel_sendloc_send_route();
     fake.geolocation.settle();
     await flush();
     expect(fake.share.shared.map(({ text }) => text.slice(0, text.indexOf(':')))).toEqual(['My Current Location', 'Route To Reach Me']);
+  });
+
+  it('takes the next tap after a failed position request', async () => {
+    const ctx = await screen();
+    fake.geolocation.answer = refused('timeout', 'no position within 10000 ms');
+    await tap(ctx.vantrel_sendloc_send_location);
+    fake.geolocation.at(10.5, 20.25);
+    await tap(ctx.vantrel_sendloc_send_location);
+    expect(fake.share.shared).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,7 @@
 import { platform, type Platform } from '../platform';
 import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
-import type { Position, PositionFailure } from '../platform/geolocation';
+import type { Position, PositionFailure, PositionRequest } from '../platform/geolocation';
 import { coordinate_text } from './catalogue_schema';
 import { get_web_map_base } from './config';
 import { get_data, get_data_obj, set_data_obj } from './db';
@@ -193,13 +193,15 @@ const NO_POSITION_SERVICE: PositionFailure = { kind: 'unsupported', message: 'no
 
 /**
  * Asks once for the user's position. `found` gets it; `none` runs when there is no position service,
- * the user refused, or the request or `found` failed (the failure goes to `log_msg` first). `none`
- * learns why when the platform said so; a failure of the request itself or of `found` gives nothing.
+ * the user refused, no answer came in time, or the request or `found` failed (the failure goes to
+ * `log_msg` first). `none` learns why when the platform said so; a failure of the request itself or
+ * of `found` gives nothing. The request joins one already under way unless `request` says otherwise.
  */
 export function request_position(
   services: Platform,
   found: (position: Position) => void,
   none: (failure?: PositionFailure) => void = () => {},
+  request: PositionRequest = {},
 ): void {
   const fail = (error: unknown) => {
     log_msg(error, undefined, services);
@@ -212,7 +214,7 @@ export function request_position(
       return;
     }
     geolocation
-      .currentPosition()
+      .currentPosition(request)
       .then((result) => {
         if (!result.ok) {
           none(result.failure);

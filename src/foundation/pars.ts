@@ -20,6 +20,8 @@ export interface Pars {
    * counts as failed to load.
    */
   readonly map_script_timeout_ms: number;
+  /** How long one request for the user's position may wait for its answer, in milliseconds. */
+  readonly position_timeout_ms: number;
   /** The app's map API key, sent to the map service as the script's "key" parameter. */
   readonly map_api_key: string;
   /** Scheme and host of the map service (marker icons, shared locations). */
@@ -48,6 +50,7 @@ export const PARS_ENV = {
   catalogue_timeout_ms: ['VITE_CATALOGUE_TIMEOUT_MS', '30000'],
   map_script_url: ['VITE_MAP_SCRIPT_URL', 'https://maps.googleapis.com/maps/api/js'],
   map_script_timeout_ms: ['VITE_MAP_SCRIPT_TIMEOUT_MS', '15000'],
+  position_timeout_ms: ['VITE_POSITION_TIMEOUT_MS', '10000'],
   map_api_key: ['VITE_MAP_API_KEY', ''],
   map_service_base: ['VITE_MAP_SERVICE_BASE', 'https://maps.google.com'],
   web_map_base: ['VITE_WEB_MAP_BASE', 'https://www.google.com'],
@@ -80,6 +83,7 @@ export function read_pars(env: Env): Pars {
     catalogue_timeout_ms: read_number(env, PARS_ENV.catalogue_timeout_ms),
     map_script_url: read(env, PARS_ENV.map_script_url),
     map_script_timeout_ms: read_number(env, PARS_ENV.map_script_timeout_ms),
+    position_timeout_ms: read_number(env, PARS_ENV.position_timeout_ms),
     map_api_key: read(env, PARS_ENV.map_api_key),
     map_service_base: read(env, PARS_ENV.map_service_base).replace(/\/+$/, ''),
     web_map_base: read(env, PARS_ENV.web_map_base).replace(/\/+$/, ''),

@@ -52,11 +52,19 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   // gives way to that one.
   let resets = 0;
   let waiting_for_area: (() => void) | undefined;
+  let locating = false;
 
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
+  // The view the "You Are Here" marker stands on: a view keeps one, moved to each new position.
+  let marker_view: MapView | undefined;
   const you_are_here = (view: MapView, position: LatLng) => {
+    if (marker_mypos.value && marker_view === view) {
+      marker_mypos.value.moveTo(position);
+      return;
+    }
     const text = get_key('you_are_here');
     marker_mypos.value = markRaw(view.addMarker({ position, title: text, icon: marker_icon(), infoText: text }));
+    marker_view = view;
   };
   /** Brings the user and the airport into view, and marks the user. */
   const show_user = (view: MapView, user: LatLng, airport: LatLng | undefined) => {
@@ -157,9 +165,13 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
 
     vantrel_home_my_my_pos() {
+      // A tap while the last one still waits for its answer would only repeat that answer.
+      if (locating) return;
+      locating = true;
       request_position(
         platform,
         (position) => {
+          locating = false;
           const view = map.value;
           if (!view) return;
           const user = platform.maps.latLng(position.lat, position.lng);
@@ -167,7 +179,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           you_are_here(view, user);
           view.panTo(user);
         },
-        () => alert_msg(get_key('send_loc_alert'), platform.popups),
+        () => {
+          locating = false;
+          alert_msg(get_key('send_loc_alert'), platform.popups);
+        },
       );
     },
 

@@ -92,11 +92,17 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     if (kind.tell_share_failed) tell();
   };
 
+  // A share waiting for its position: another tap meanwhile would only queue a second sheet.
+  let waiting_for_position = false;
+
   const share = (kind: ShareKind, event: TapEvent | undefined) => {
+    if (waiting_for_position) return;
+    waiting_for_position = true;
     const tap = tapped(event);
     request_position(
       platform,
       (position) => {
+        waiting_for_position = false;
         try {
           share_text(platform, kind.message(position), tap)
             .then((result) => {
@@ -109,8 +115,11 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
         }
       },
       (failure) => {
+        waiting_for_position = false;
         if (kind.tell_no_position(failure)) tell();
       },
+      // A position of the share's own, not one that a list refresh asked for earlier.
+      { join: false },
     );
   };
 

@@ -6,7 +6,7 @@ import { createBrowser } from './browser';
 import type { LoadableDevice } from './device';
 import { createEmail } from './email';
 import { browserPlainAlert, ionicPopups } from './dialogs';
-import { capacitorGeolocation } from './geolocation';
+import { createCapacitorGeolocation, limitPositionRequests } from './geolocation';
 import { createHttp } from './http';
 import { capacitorKeyboard } from './keyboard';
 import { createGoogleMaps } from './maps';
@@ -20,6 +20,8 @@ import { capacitorStatusBar } from './statusbar';
 export interface PlatformOptions {
   /** How long after the page's start the map script may take, in milliseconds. */
   readonly mapScriptTimeoutMs: number;
+  /** How long one position request may wait for its answer, in milliseconds. */
+  readonly positionTimeoutMs: number;
 }
 
 export function createCapacitorPlatform(report: (error: unknown) => void, device: LoadableDevice, options: PlatformOptions): Platform {
@@ -43,7 +45,10 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     keyboard: native && available('Keyboard') ? capacitorKeyboard : undefined,
     statusBar: native && available('StatusBar') ? capacitorStatusBar : undefined,
     network: available('Network') ? capacitorNetwork : undefined,
-    geolocation: native || 'geolocation' in navigator ? capacitorGeolocation : undefined,
+    geolocation:
+      native || 'geolocation' in navigator
+        ? limitPositionRequests(createCapacitorGeolocation(options.positionTimeoutMs), { timeoutMs: options.positionTimeoutMs })
+        : undefined,
     // The phones ask for notifications at the first reminder; a browser is never asked unbidden.
     notifications: available('LocalNotifications') ? createNotifications({ askPermission: native }) : undefined,
   };

@@ -209,8 +209,15 @@ export class FakeMaps implements MapsPort {
         view.pans.push(point);
       },
       addMarker(options) {
-        view.markers.push(options);
-        return { position: options.position };
+        const index = view.markers.push(options) - 1;
+        return {
+          get position() {
+            return view.markers[index].position;
+          },
+          moveTo(point) {
+            view.markers[index] = { ...view.markers[index], position: point };
+          },
+        };
       },
     };
     this.views.push(view);

@@ -23,9 +23,17 @@ export interface PositionFailure {
 
 export type PositionResult = { readonly ok: true; readonly position: Position } | { readonly ok: false; readonly failure: PositionFailure };
 
+export interface PositionRequest {
+  /**
+   * Whether the request may join one already under way (the default); `false` asks the phone anew,
+   * as a share does for a position of its own.
+   */
+  readonly join?: boolean;
+}
+
 export interface GeolocationPort {
-  /** One request for the current position, high accuracy, no time limit, no cached answer. */
-  currentPosition(): Promise<PositionResult>;
+  /** A request for the current position, high accuracy, no cached answer. Never rejects. */
+  currentPosition(request?: PositionRequest): Promise<PositionResult>;
 }
 
 /**
@@ -63,17 +71,65 @@ export function position_failure(error: unknown): PositionFailure {
   return { kind: 'unavailable', message };
 }
 
-// "No time limit": the largest wait every platform accepts. Infinity would reach the phone plugins as
-// null through the bridge's JSON and fall back to their 10 s default.
-const NO_TIME_LIMIT_MS = 0x7fffffff;
+/** The phone's position service through Capacitor's plugin, which asks for no more than `timeoutMs`. */
+export function createCapacitorGeolocation(timeoutMs: number): GeolocationPort {
+  return {
+    async currentPosition() {
+      try {
+        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+        return { ok: true, position: { lat: coords.latitude, lng: coords.longitude } };
+      } catch (error) {
+        return { ok: false, failure: position_failure(error) };
+      }
+    },
+  };
+}
 
-export const capacitorGeolocation: GeolocationPort = {
-  async currentPosition() {
-    try {
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
-      return { ok: true, position: { lat: coords.latitude, lng: coords.longitude } };
-    } catch (error) {
-      return { ok: false, failure: position_failure(error) };
-    }
-  },
-};
+export interface PositionLimits {
+  /** How long a request may wait for its answer, in milliseconds. */
+  readonly timeoutMs: number;
+  readonly setTimer?: (callback: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
+}
+
+/**
+ * The position service as the app uses it: a request joins the one under way instead of piling up
+ * beside it (indoors an answer can take long, or never come), and every request gives up after the
+ * time limit with a `timeout` failure. A late answer to a request that gave up is dropped; the next
+ * request asks anew.
+ */
+export function limitPositionRequests(port: GeolocationPort, limits: PositionLimits): GeolocationPort {
+  const setTimer = limits.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+  const clearTimer = limits.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const timedOut: PositionResult = { ok: false, failure: { kind: 'timeout', message: `no position within ${limits.timeoutMs} ms` } };
+  let underWay: Promise<PositionResult> | undefined;
+
+  const ask = (): Promise<PositionResult> =>
+    new Promise<PositionResult>((resolve) => {
+      const timer = setTimer(() => resolve(timedOut), limits.timeoutMs);
+      const settle = (result: PositionResult) => {
+        clearTimer(timer);
+        resolve(result);
+      };
+      try {
+        port.currentPosition().then(settle, (error: unknown) => settle({ ok: false, failure: position_failure(error) }));
+      } catch (error) {
+        settle({ ok: false, failure: position_failure(error) });
+      }
+    });
+
+  return {
+    currentPosition(request) {
+      if (request?.join === false) return ask();
+      if (!underWay) {
+        const asked = ask();
+        underWay = asked;
+        const done = () => {
+          if (underWay === asked) underWay = undefined;
+        };
+        void asked.then(done);
+      }
+      return underWay;
+    },
+  };
+}

@@ -40,6 +40,8 @@ export interface MarkerOptions {
 /** A marker placed on a map view. */
 export interface MapMarker {
   readonly position: LatLng;
+  /** Moves the marker, and its info window with it, to the point. */
+  moveTo(point: LatLng): void;
 }
 
 export interface MapView {
@@ -73,6 +75,7 @@ interface GoogleLatLng {
 }
 interface GoogleMarker {
   addListener(event: 'click', handler: () => void): unknown;
+  setPosition(point: GoogleLatLng): void;
 }
 interface GoogleInfoWindow {
   open(map: unknown, anchor: GoogleMarker): void;
@@ -177,7 +180,16 @@ export function createGoogleMaps(
           const marker = new maps.Marker({ position: toGoogle(maps, position), map, title, icon });
           marker.addListener('click', () => info.open(map, marker));
           info.open(map, marker);
-          return { position };
+          let at = position;
+          return {
+            get position() {
+              return at;
+            },
+            moveTo(point) {
+              marker.setPosition(toGoogle(maps, point));
+              at = point;
+            },
+          };
         },
       };
     },

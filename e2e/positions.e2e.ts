@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import {
+  SAMPLE_CATALOGUE, expect, fake_maps, held_positions, hold_positions, open_app, release_positions, seed_storage, share_sheet,
+  stub_share_sheet, test,
+} from './support';
+
+const SEND_LOC_ALERT =
+  'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
+const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of the first airport
+// The browser tests' build gives a position request 6 s (VITE_POSITION_TIMEOUT_MS in e2e/run.mjs).
+const PAST_THE_TIME_LIMIT = { timeout: 15_000 };
+
+const popup = (page: Page) => page.locator('ion-alert');
+const markers = async (page: Page) => (await fake_maps(page)).maps[0]?.markers ?? [];
+
+test.describe('position requests', () => {
+  test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+
+  test('one request at a time: a position that never answers fails after the time limit, the next request asks anew', async ({ page }) => {
+    await hold_positions(page);
+    await open_app(page);
+    await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+    // The start-up capture and the map's first drawing ask once between them; My Position joins in.
+    await expect.poll(() => held_positions(page)).toBe(1);
+    await page.getByTestId('home-mypos').click();
+    await page.getByTestId('home-mypos').click();
+    expect(await held_positions(page)).toBe(1);
+
+    // Indoors the phone never answers: My Position says so once the time limit has passed.
+    await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT, PAST_THE_TIME_LIMIT);
+    await expect(popup(page)).toHaveCount(1);
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(popup(page)).toHaveCount(0);
+
+    // The answer that comes after the limit is dropped; the next tap asks again and is answered.
+    expect(await release_positions(page)).toBe(1);
+    await page.getByTestId('home-mypos').click();
+    await expect.poll(() => held_positions(page)).toBe(1);
+    await release_positions(page);
+    await expect.poll(async () => (await markers(page)).map((marker) => marker.title)).toEqual(['You Are Here']);
+    expect((await markers(page))[0]?.position).toEqual({ lat: NEAR.latitude, lng: NEAR.longitude });
+  });
+
+  test('two taps on My Position leave one "You Are Here" marker, moved to the newer position', async ({ page, context }) => {
+    await open_app(page);
+    await expect.poll(async () => (await markers(page)).length).toBe(1);
+    await context.setGeolocation({ latitude: 33.65, longitude: -84.43 });
+    await page.getByTestId('home-mypos').click();
+    await expect.poll(async () => (await fake_maps(page)).maps[0]?.pans.length).toBe(1);
+    await context.setGeolocation({ latitude: 33.66, longitude: -84.44 });
+    await page.getByTestId('home-mypos').click();
+    await expect.poll(async () => (await fake_maps(page)).maps[0]?.pans.length).toBe(2);
+    const [marker, ...more] = await markers(page);
+    expect(more).toEqual([]);
+    expect(marker).toMatchObject({ title: 'You Are Here', position: { lat: 33.66, lng: -84.44 } });
+  });
+
+  test('a second tap while a share waits for its position opens no second share sheet', async ({ page }) => {
+    await stub_share_sheet(page, 'shared');
+    await open_app(page);
+    await expect.poll(async () => (await markers(page)).length).toBe(1);
+    await hold_positions_now(page);
+    await page.getByTestId('tab').filter({ hasText: 'Send Location' }).click();
+    await page.getByTestId('sendloc-location').click();
+    await page.getByTestId('sendloc-location').click();
+    await page.getByTestId('sendloc-route').click();
+    expect(await held_positions(page)).toBe(1);
+    await release_positions(page);
+    await expect.poll(async () => (await share_sheet(page)).shared).toHaveLength(1);
+
+    // Once that share has its sheet, the next tap shares again.
+    await page.getByTestId('sendloc-route').click();
+    await expect.poll(() => held_positions(page)).toBe(1);
+    await release_positions(page);
+    await expect.poll(async () => (await share_sheet(page)).shared).toHaveLength(2);
+    const texts = (await share_sheet(page)).shared.map((entry) => (entry as { text: string }).text.split(':')[0]);
+    expect(texts).toEqual(['My Current Location', 'Route To Reach Me']);
+  });
+});
+
+/** Holds the position requests from now on, on a page already running. */
+async function hold_positions_now(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held: Array<() => void> = [];
+    const original = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+      held.push(() => original.apply(this, args));
+    };
+    (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
+  });
+}
+
+test.describe('button labels as they stand', () => {
+  test('the prompts and the message popup show their buttons as written, not in capitals', async ({ page }) => {
+    await seed_storage(page, { appstart: '6', lastask: 'tell' });
+    await open_app(page);
+    await expect(popup(page).locator('.alert-title')).toHaveText('Rate Our App');
+    await expect(popup(page).locator('button')).toHaveText(['NOT NOW', 'Rate'], { useInnerText: true });
+    await popup(page).getByRole('button', { name: 'NOT NOW' }).click();
+    await expect(popup(page)).toHaveCount(0);
+
+    // A refused position: the message popup's "OK".
+    await page.getByTestId('home-mypos').click();
+    await expect(popup(page).locator('button')).toHaveText(['OK'], { useInnerText: true });
+  });
+
+  test('the removal question says "No" and "Yes"', async ({ page }) => {
+    const airport = SAMPLE_CATALOGUE[0] as { cats: Array<{ places: Array<Record<string, unknown>> }> };
+    const place = airport.cats[0]!.places[0]!;
+    await seed_storage(page, { favs: JSON.stringify([{ ...place, is_fav: false, dist_str: '' }]) });
+    await open_app(page);
+    await page.getByTestId('tab').filter({ hasText: 'Fav. Places' }).click();
+    const row = page.getByTestId('place-row').filter({ hasText: String(place.name) });
+    await expect(row).toHaveCount(1);
+    await row.getByTestId('place-star').click();
+    await expect(popup(page).locator('.alert-title')).toHaveText('Remove?');
+    await expect(popup(page).locator('button')).toHaveText(['No', 'Yes'], { useInnerText: true });
+  });
+});
