@@ -78,6 +78,23 @@ test.describe('position requests', () => {
   });
 });
 
+test.describe('send-location warning line', () => {
+  test('goes away when a position comes after the user allowed the location', async ({ page, context }) => {
+    await open_app(page);
+    await page.getByTestId('tab').filter({ hasText: 'Send Location' }).click();
+    await expect(page.getByTestId('sendloc-warning')).toHaveText(SEND_LOC_ALERT);
+
+    // The user allows the location in the phone's settings and comes back to the screen.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NEAR);
+    await page.getByTestId('tab').filter({ hasText: 'Fav. Places' }).click();
+    await expect(page).toHaveURL(/vantrel_favorite$/);
+    await page.getByTestId('tab').filter({ hasText: 'Send Location' }).click();
+    await expect(page.getByTestId('sendloc-warning')).toHaveCount(0);
+    await expect(page.getByTestId('sendloc-location')).toBeVisible();
+  });
+});
+
 /** Holds the position requests from now on, on a page already running. */
 async function hold_positions_now(page: Page): Promise<void> {
   await page.evaluate(() => {

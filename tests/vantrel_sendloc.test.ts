@@ -78,11 +78,37 @@ describe('send-location screen', () => {
     expect(ctx.show_warning).toBe(false);
   });
 
+  it('asks for a position on entry when none is held, and takes the warning away when it comes', async () => {
+    fake.geolocation.hold = true;
+    const ctx = await screen();
+    expect(ctx.show_warning).toBe(true);
+    fake.geolocation.settle({ ok: true, position: { lat: 48.1, lng: 11.5 } });
+    await flush();
+    expect(ctx.show_warning).toBe(false);
+    // Kept as the position record, as any capture is.
+    expect(get_data_obj('gps_pos')).toEqual({ lat: 48.1, lng: 11.5 });
+  });
+
+  it('decides the warning line again at each entry', async () => {
+    const root = await started();
+    const ctx = await screen(root);
+    expect(ctx.show_warning).toBe(true);
+    // The user allowed the location meanwhile; another screen captured a position.
+    fake.geolocation.at(48.1, 11.5);
+    root.home_set_gpspos();
+    await flush();
+    ctx.vantrel_sendloc_enter();
+    expect(ctx.show_warning).toBe(false);
+  });
+
   it('decides nothing before platform-ready, and makes itself mainscope at once', () => {
     const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_sendloc'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     const ctx = vantrel_sendlocCtrl({ root, platform: fake });
     expect(mainscope).toBe(ctx);
     expect(ctx.vantrel_sendlocData).toEqual({});
+    ctx.vantrel_sendloc_enter();
+    expect(ctx.vantrel_sendlocData).toEqual({});
+    expect(fake.geolocation.requests).toBe(0);
     expect(ctx.show_warning).toBe(false);
   });
 

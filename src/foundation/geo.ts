@@ -170,11 +170,13 @@ export function get_saved_loc(services: Platform = platform()): LatLng | undefin
 /**
  * Asks for the user's position once and, when it comes, keeps it as the position record. A refused
  * or failed request changes nothing, and says nothing; so does an answer when the map service does
- * not load. An answer that comes before the map script has arrived is kept once it has.
+ * not load. An answer that comes before the map script has arrived is kept once it has. `arrived`
+ * hears of every answer that brought a position, kept or not.
  */
-export function capture_position(services: Platform = platform()): void {
+export function capture_position(services: Platform = platform(), arrived: () => void = () => {}): void {
   const keep = (position: Position) => set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
+    arrived();
     if (services.maps.isLoaded()) {
       keep(position);
       return;

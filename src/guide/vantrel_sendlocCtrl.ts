@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue';
 import { get_map_service_base, get_web_map_base } from '../foundation/config';
 import { get_obj } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
-import { coordinate_text, request_position } from '../foundation/geo';
+import { capture_position, coordinate_text, request_position } from '../foundation/geo';
 import { KEY_GPS_POS } from '../foundation/keys';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
@@ -60,16 +60,18 @@ export interface SendLocDeps {
 }
 
 export interface SendLocData {
-  /** A position had been captured when the screen was created; absent until platform-ready. */
+  /** A position had been captured when the screen was entered, or has come since; absent until platform-ready. */
   haspos?: boolean;
 }
 
 export interface SendLocContext extends Scope {
   readonly vantrel_sendlocData: SendLocData;
   readonly haspos: boolean | undefined;
-  /** The warning line: no position had been captured when the screen was created. */
+  /** The warning line: no position is held, and none has come since the screen was entered. */
   readonly show_warning: boolean;
   vantrel_sendloc_initialize(): void;
+  /** Every entry into the screen: decides the warning line again. */
+  vantrel_sendloc_enter(): void;
   vantrel_sendloc_send_location(event?: TapEvent): void;
   vantrel_sendloc_send_route(event?: TapEvent): void;
 }
@@ -84,6 +86,8 @@ const tapped = (event: TapEvent | undefined): TapEvent | undefined =>
 export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
   const { root, platform } = deps;
   const data = ref<SendLocData>({});
+  // Counts the decisions, so that the answer to an earlier entry's request leaves a newer one alone.
+  let entries = 0;
 
   const tell = () => alert_msg(get_key('send_loc_alert'), platform.popups, platform);
 
@@ -130,12 +134,25 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     show_warning: computed(() => data.value.haspos === false),
 
     vantrel_sendloc_initialize() {
+      const entry = ++entries;
       data.value = { haspos: false };
       try {
         data.value.haspos = !is_empty(get_obj(KEY_GPS_POS));
+        // A user who has allowed the location since the last capture is not told to re-open the
+        // app: ask now, and take the warning away when the position comes.
+        if (!data.value.haspos) {
+          capture_position(platform, () => {
+            if (entry === entries) data.value = { haspos: true };
+          });
+        }
       } catch (error) {
         log_msg(error, undefined, platform);
       }
+    },
+
+    vantrel_sendloc_enter() {
+      // Before platform-ready the first decision is still to come.
+      if (platform.ready.fired) context.vantrel_sendloc_initialize();
     },
 
     vantrel_sendloc_send_location: (event?: TapEvent) => share(LOCATION, event),
