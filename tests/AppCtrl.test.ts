@@ -196,7 +196,7 @@ describe('airport addresses', () => {
     expect(fake.popups.alerts).toEqual([]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', '/data/map.json', 'flights.example/atl', '', 'https://', 17])(
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', '/data/map.json', 'flights.example/atl', '', 'https://', 'https://user:pass@www.atl.com/', 17])(
     'opens nothing for the address %j',
     async (address) => {
       const ctx = await started([{ ...CATALOGUE[0], web: address, extraUrl: address }]);
