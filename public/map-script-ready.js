@@ -24,7 +24,7 @@
   // loads at once) is kept for the app to report; src/main.ts takes it over from here.
   var refused = [];
   window.gatewynCspRefused = refused;
-  document.addEventListener('securitypolicyviolation', function (event) {
+  window.addEventListener('securitypolicyviolation', function (event) {
     if (window.gatewynCspRefused === refused) refused.push(event);
   });
 
