@@ -2,7 +2,7 @@
  * The page's content security policy, built from the same configuration values the app reads, so
  * that a changed host changes the policy. It allows the app's own files, the map service (its script
  * and what that script loads: map pictures, fonts, data requests) and the catalogue server; no
- * inline script, no eval, no plugin objects.
+ * inline script and no plugin objects, and eval only for the Google map service, which needs it.
  */
 import type { Plugin } from 'vite';
 import type { Pars } from '../src/foundation/pars.ts';
@@ -43,10 +43,12 @@ function is_google_maps(source: string | undefined): boolean {
 /**
  * What the Maps JavaScript API needs besides its own script, after Google's guide to content security
  * policies for it, with every host spelled with https: (a host without a scheme would only match the
- * page's own scheme, which in the phone app is not https:). Its 'unsafe-eval' is left out.
+ * page's own scheme, which in the phone app is not https:). The guide's script-src asks for
+ * 'unsafe-eval' and blob: (the API evaluates code it builds and starts workers from blob: addresses);
+ * its nonce and 'strict-dynamic' stand for the script hosts named here, as in its allowlist form.
  */
 const GOOGLE_MAPS = {
-  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'blob:'],
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', "'unsafe-eval'", 'blob:'],
   style: ['https://fonts.googleapis.com'],
   img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com'],
   font: ['https://fonts.gstatic.com'],

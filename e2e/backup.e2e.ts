@@ -47,15 +47,25 @@ test.describe('the copy of the favourites and the chosen airport', () => {
     await expect.poll(() => stored(page, copy_of('favs'))).toBe(FAVS);
   });
 
-  for (const unreadable of ['{', '{"id":7}']) {
-    test(`stored favourites that cannot be read (${unreadable}) are replaced neither by the copy nor by the empty text`, async ({ page }) => {
+  for (const unreadable of ['{', '{"id":7}', 'null']) {
+    test(`stored favourites that cannot be read (${unreadable}) are kept under a key of their own, and the copy comes back`, async ({ page }) => {
       await seed_storage(page, { favs: unreadable, [copy_of('favs')]: FAVS });
       await open_app(page);
       await expect(page.getByTestId('home-title')).toHaveText(airport_name(0));
+      expect(await stored(page, 'favs_unreadable')).toBe(unreadable);
+      expect(await stored(page, 'favs')).toBe(FAVS);
       await page.reload();
       await expect(page.getByTestId('home-title')).toHaveText(airport_name(0));
-      expect(await stored(page, 'favs')).toBe(unreadable);
-      expect(await stored(page, copy_of('favs'))).toBe(FAVS);
+      expect(await stored(page, 'favs_unreadable')).toBe(unreadable);
+      expect(await stored(page, 'favs')).toBe(FAVS);
     });
   }
+
+  test('a copy that cannot be read is kept under a key of its own and not restored', async ({ page }) => {
+    await seed_storage(page, { [copy_of('favs')]: '{broken' });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport_name(0));
+    await expect.poll(() => stored(page, copy_of('favs_unreadable'))).toBe('{broken');
+    expect(await stored(page, 'favs')).toBeNull();
+  });
 });

@@ -1,4 +1,7 @@
-import { expect, open_app, test } from './support';
+import { readFileSync } from 'node:fs';
+import { build_csp } from '../build/csp';
+import { map_script_src, read_pars } from '../src/foundation/pars';
+import { expect, fake_maps, open_app, SAMPLE_CATALOGUE, test } from './support';
 
 /** The policy the page carries, directive by directive. */
 async function page_policy(page: import('@playwright/test').Page): Promise<Map<string, string>> {
@@ -79,5 +82,62 @@ test.describe('content security policy', () => {
       expect(watch.plainAlerts).toEqual([]);
       expect(watch.cspViolations).toEqual([]);
     });
+  });
+});
+
+test.describe('the default policy with the map service at its own address', () => {
+  // The page as built for the default configuration: its policy, and the map script at the map
+  // service's address, where a stand-in answers. The stand-in is the test map plus what the real
+  // script does that a policy may refuse: it evaluates code, starts a worker from a blob: address
+  // and draws an image from a data: address.
+  const MAP_SCRIPT = map_script_src({ ...read_pars({}), map_api_key: 'e2e-test-key' });
+  const STAND_IN = `${readFileSync(new URL('./fixtures/fake-maps.js', import.meta.url), 'utf8')}
+;(function () {
+  var done = { evaluated: null, worker: null, image: null };
+  window.__mapPaths = done;
+  try { done.evaluated = eval('6 * 7'); } catch (error) { done.evaluated = error.name; }
+  try {
+    var worker = new Worker(URL.createObjectURL(new Blob(['postMessage("ran")'], { type: 'text/javascript' })));
+    worker.onmessage = function (event) { done.worker = event.data; };
+    worker.onerror = function () { done.worker = 'failed'; };
+  } catch (error) { done.worker = error.name; }
+  var image = new Image();
+  image.onload = function () { done.image = 'drawn'; };
+  image.onerror = function () { done.image = 'failed'; };
+  image.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+})();`;
+
+  async function open_with_policy(page: import('@playwright/test').Page, policy: string): Promise<void> {
+    await page.route(MAP_SCRIPT, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: STAND_IN }));
+    await page.route((url) => url.pathname === '/' || url.pathname === '/index.html', async (route) => {
+      const built = await (await route.fetch()).text();
+      const page_text = built
+        .replace(/(http-equiv="Content-Security-Policy" content=")[^"]*"/, `$1${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+        .replace(/src="[^"]*fixtures\/fake-maps\.js[^"]*"/, `src="${MAP_SCRIPT.replace(/&/g, '&amp;')}"`);
+      if (page_text === built || !page_text.includes(MAP_SCRIPT.replace(/&/g, '&amp;'))) throw new Error('the built page changed shape');
+      await route.fulfill({ status: 200, contentType: 'text/html', body: page_text });
+    });
+    await open_app(page);
+    await page.waitForFunction(() => {
+      const done = (window as unknown as { __mapPaths?: Record<string, unknown> }).__mapPaths;
+      return done !== undefined && Object.values(done).every((value) => value !== null);
+    });
+  }
+
+  const paths = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __mapPaths: unknown }).__mapPaths);
+
+  test('lets the map script take its paths and draws the map', async ({ page, watch }) => {
+    await open_with_policy(page, build_csp(read_pars({})));
+    expect(await paths(page)).toEqual({ evaluated: 42, worker: 'ran', image: 'drawn' });
+    await expect(page.getByTestId('home-title')).toHaveText(String((SAMPLE_CATALOGUE[0] as { name: string }).name));
+    await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+    expect(watch.cspViolations).toEqual([]);
+  });
+
+  test('would have refused the eval without the guide\'s \'unsafe-eval\'', async ({ page, watch }) => {
+    await open_with_policy(page, build_csp(read_pars({})).replace(" 'unsafe-eval'", ''));
+    expect(await paths(page)).toEqual({ evaluated: 'EvalError', worker: 'ran', image: 'drawn' });
+    await expect.poll(() => watch.cspViolations.some((line) => line.startsWith('script-src refused eval'))).toBe(true);
+    watch.cspViolations.splice(0);
   });
 });

@@ -24,7 +24,7 @@ test.describe('map screen', () => {
     test('shows the user and the airport, with an open "You Are Here" marker', async ({ page }) => {
       await open_app(page);
       const { maps, src, async, defer, callbackCalled } = await drawn(page);
-      expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&sensor=true&callback=gatewynMapScriptLoaded');
+      expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&loading=async&callback=gatewynMapScriptLoaded');
       expect({ async, defer, callbackCalled }).toEqual({ async: true, defer: false, callbackCalled: true });
       // The script that defines the callback comes first; the map script next, before the app's own.
       const scripts = await page.evaluate(() =>

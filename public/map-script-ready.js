@@ -20,6 +20,14 @@
     settle('loaded');
   };
 
+  // What the content security policy refuses before the app runs (the map script itself, or what it
+  // loads at once) is kept for the app to report; src/main.ts takes it over from here.
+  var refused = [];
+  window.gatewynCspRefused = refused;
+  window.addEventListener('securitypolicyviolation', function (event) {
+    if (window.gatewynCspRefused === refused) refused.push(event);
+  });
+
   // A script that fails to load fires "error" on its element, which does not bubble: listen while
   // the event travels down.
   window.addEventListener(

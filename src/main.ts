@@ -54,6 +54,16 @@ const router = createRouter({
 // The start-up block is registered before any layout exists, so it runs first at platform-ready.
 services.ready.onReady(() => startup_block(services, i18n.global as unknown as Translator));
 
+// What the content security policy refuses is reported, so that a blocked resource shows in a test
+// or a debug build. public/map-script-ready.js keeps what was refused before this module ran.
+const report_refused = (event: SecurityPolicyViolationEvent) =>
+  log_msg(`the content security policy refused ${event.blockedURI || 'a resource'} (${event.effectiveDirective}) at ${event.sourceFile || 'the page'}:${event.lineNumber}`, undefined, services);
+const host = window as unknown as { gatewynCspRefused?: SecurityPolicyViolationEvent[] };
+const refused_early = host.gatewynCspRefused ?? [];
+host.gatewynCspRefused = undefined;
+document.addEventListener('securitypolicyviolation', report_refused);
+for (const event of refused_early) report_refused(event);
+
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
   log_msg(event.reason);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
+import { en } from '../src/language/en';
 import type { FakePlatform } from '../src/platform/fakes';
 import { AppCtrl, ENTER_COMMENT, SEND_FAILED, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
@@ -195,7 +196,7 @@ describe('airport addresses', () => {
     expect(fake.popups.alerts).toEqual([]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', '/data/map.json', 'flights.example/atl', '', 'https://', 17])(
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/hosts', '/data/map.json', 'flights.example/atl', '', 'https://', 'https://user:pass@www.atl.com/', 17])(
     'opens nothing for the address %j',
     async (address) => {
       const ctx = await started([{ ...CATALOGUE[0], web: address, extraUrl: address }]);
@@ -347,16 +348,18 @@ describe('airport chooser', () => {
     expect(fake.reloads).toBe(1);
   });
 
-  it('keeps the app as it is when the storage refuses the choice', async () => {
+  it('keeps the app as it is, and says so, when the storage is full', async () => {
     const ctx = await started(CATALOGUE, 1);
     fake.storage.setItem('curridx', '1');
     fake.storage.quota = 0;
+    const before = fake.popups.alerts.length;
     ctx.open_filter();
     ctx.load_from_filter(2);
     expect(fake.storage.getItem('curridx')).toBe('1');
     expect(ctx.appData?.curridx).toBe(1);
     expect(ctx.filter_open).toBe(true);
     expect(fake.reloads).toBe(0);
+    expect(fake.popups.alerts.slice(before).map((alert) => alert.message)).toEqual([en.storage_full]);
   });
 
   it('does nothing before platform-ready', () => {

@@ -85,22 +85,38 @@ describe('restoring at start', () => {
     { label: 'a lost key comes back from the copy', key: 'favs', local: null, kept: FAVS, local_after: FAVS, kept_after: FAVS },
     { label: 'a lost index comes back from the copy', key: 'curridx', local: null, kept: '2', local_after: '2', kept_after: '2' },
     { label: 'a lost key without a copy stays missing', key: 'favs', local: null, kept: undefined, local_after: null, kept_after: undefined },
-    { label: 'an unreadable copy comes back as it is', key: 'favs', local: null, kept: '{', local_after: '{', kept_after: '{' },
-    { label: 'unreadable favourites keep the copy out', key: 'favs', local: '{', kept: FAVS, local_after: '{', kept_after: FAVS },
-    { label: 'stored favourites that are no list keep the copy out', key: 'favs', local: '{"id":7}', kept: FAVS, local_after: '{"id":7}', kept_after: FAVS },
-    { label: 'an index that is no position keeps the copy out', key: 'curridx', local: '1.5', kept: '2', local_after: '1.5', kept_after: '2' },
+    { label: 'an unreadable copy is kept aside and not restored', key: 'favs', local: null, kept: '{', local_after: null, kept_after: '{', aside: { kept: '{' } },
+    { label: 'a copy that is no list is kept aside and not restored', key: 'favs', local: null, kept: 'null', local_after: null, kept_after: 'null', aside: { kept: 'null' } },
+    { label: 'unreadable favourites are kept aside for the copy', key: 'favs', local: '{', kept: FAVS, local_after: FAVS, kept_after: FAVS, aside: { local: '{' } },
+    { label: 'stored favourites that are no list are kept aside for the copy', key: 'favs', local: '{"id":7}', kept: FAVS, local_after: FAVS, kept_after: FAVS, aside: { local: '{"id":7}' } },
+    { label: 'unreadable favourites without a copy are kept aside', key: 'favs', local: 'true', kept: undefined, local_after: null, kept_after: undefined, aside: { local: 'true' } },
+    { label: 'an index that is no position is kept aside for the copy', key: 'curridx', local: '1.5', kept: '2', local_after: '2', kept_after: '2', aside: { local: '1.5' } },
     { label: 'a stored key refreshes a missing copy', key: 'favs', local: FAVS, kept: undefined, local_after: FAVS, kept_after: FAVS },
     { label: 'a stored key refreshes a different copy', key: 'favs', local: FAVS, kept: OTHER_FAVS, local_after: FAVS, kept_after: FAVS },
-    { label: 'a stored key repairs an unreadable copy', key: 'curridx', local: '3', kept: 'x', local_after: '3', kept_after: '3' },
+    { label: 'a stored key repairs an unreadable copy, kept aside', key: 'curridx', local: '3', kept: 'x', local_after: '3', kept_after: '3', aside: { kept: 'x' } },
     { label: 'the last favourite removed reaches a stale copy', key: 'favs', local: '', kept: FAVS, local_after: '', kept_after: '' },
-    { label: 'an unreadable copy is not replaced by the empty text', key: 'favs', local: '', kept: '{', local_after: '', kept_after: '{' },
-  ])('$label', async ({ key, local, kept, local_after, kept_after }) => {
+    { label: 'an unreadable copy is kept aside before the empty text replaces it', key: 'favs', local: '', kept: '{', local_after: '', kept_after: '', aside: { kept: '{' } },
+  ])('$label', async ({ key, local, kept, local_after, kept_after, aside }: {
+    key: string; local: string | null; kept: string | undefined; local_after: string | null; kept_after: string | undefined; aside?: { local?: string; kept?: string };
+  }) => {
     if (local !== null) fake.storage.setItem(key, local);
     if (kept !== undefined) fake.preferences.items.set(key, kept);
     await restore_backups(fake);
     await backups_written(fake);
     expect(fake.storage.getItem(key)).toBe(local_after);
     expect(copy(key)).toBe(kept_after);
+    expect(fake.storage.getItem(`${key}_unreadable`)).toBe(aside?.local ?? null);
+    expect(copy(`${key}_unreadable`)).toBe(aside?.kept);
+  });
+
+  it('leaves unreadable favourites where they are when the storage cannot take them aside', async () => {
+    fake.storage.setItem('favs', '{');
+    fake.preferences.items.set('favs', FAVS);
+    fake.storage.quota = 5;
+    await restore_backups(fake);
+    await backups_written(fake);
+    expect(fake.storage.getItem('favs')).toBe('{');
+    expect(copy('favs')).toBe(FAVS);
   });
 
   it('writes nothing when both places agree', async () => {

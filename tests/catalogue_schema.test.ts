@@ -151,6 +151,7 @@ describe('the problems a catalogue maker is told', () => {
     { label: 'a link that is not http(s)', extra: { web: 'javascript:alert(1)' }, path: '$[0].web' },
     { label: 'a relative link', extra: { extraUrl: '/flights' }, path: '$[0].extraUrl' },
     { label: 'a link without a host', extra: { web: 'https://' }, path: '$[0].web' },
+    { label: 'a link with a user name and password', extra: { extraUrl: 'https://user:pass@flights.example/' }, path: '$[0].extraUrl' },
     { label: 'a link with a direction override', extra: { web: 'https://atl.example/\u202Egpj.exe' }, path: '$[0].web' },
     { label: 'a link with a line feed', extra: { extraUrl: 'https://flights.example/\nx' }, path: '$[0].extraUrl' },
     { label: 'a link with a zero-width space', extra: { web: 'https://atl\u200B.example/' }, path: '$[0].web' },

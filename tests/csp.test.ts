@@ -14,7 +14,7 @@ describe('the content security policy', () => {
     expect(build_csp(DEFAULTS)).toBe(
       [
         "default-src 'self'",
-        "script-src 'self' https://maps.googleapis.com https://*.googleapis.com https://*.gstatic.com https://*.google.com blob:",
+        "script-src 'self' https://maps.googleapis.com https://*.googleapis.com https://*.gstatic.com https://*.google.com 'unsafe-eval' blob:",
         "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
         "img-src 'self' data: https://maps.googleapis.com https://maps.google.com https://*.googleapis.com https://*.gstatic.com https://*.google.com https://*.googleusercontent.com",
         "font-src 'self' https://fonts.gstatic.com",
@@ -54,13 +54,42 @@ describe('the content security policy', () => {
     expect(policy).not.toMatch(/google|gstatic|blob:|\*/);
   });
 
+  // The Google guide's sample policy for the Maps JavaScript API, directive by directive. Its nonces
+  // and 'strict-dynamic' (with https: as the fallback of older browsers) stand for the script hosts
+  // an allowlist names; its hosts without a scheme are named with https: here.
+  const GUIDE: Record<string, string[]> = {
+    'script-src': ["'unsafe-eval'", 'blob:'],
+    'img-src': ["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'data:'],
+    'frame-src': ['https://*.google.com'],
+    'connect-src': ["'self'", 'https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+    'font-src': ['https://fonts.gstatic.com'],
+    'style-src': ['https://fonts.googleapis.com'],
+    'worker-src': ['blob:'],
+  };
+
+  it.each(Object.entries(GUIDE))('allows in %s every source the map service guide asks for', (name, sources) => {
+    expect(directives(build_csp(DEFAULTS))[name]).toEqual(expect.arrayContaining(sources));
+  });
+
+  it('allows the map script host, and the hosts it loads scripts from, instead of a nonce', () => {
+    expect(directives(build_csp(DEFAULTS))['script-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://maps.googleapis.com', 'https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com']),
+    );
+  });
+
+  it.each([
+    { label: 'a map service on this site', pars: { ...DEFAULTS, map_script_url: '/fixtures/fake-maps.js' } },
+    { label: 'another map service', pars: { ...DEFAULTS, map_script_url: 'https://tiles.other.example/sdk.js' } },
+  ])('allows eval only for the Google map service ($label)', ({ pars }) => {
+    expect(Object.values(directives(build_csp(pars))).flat()).not.toContain("'unsafe-eval'");
+  });
+
   it.each([
     { label: 'the default configuration', pars: DEFAULTS },
     { label: 'a map service on this site', pars: { ...DEFAULTS, map_script_url: '/fixtures/fake-maps.js' } },
     { label: 'another map service', pars: { ...DEFAULTS, map_script_url: 'https://tiles.other.example/sdk.js' } },
-  ])('never allows eval, inline scripts or objects, nor another base ($label)', ({ pars }) => {
+  ])('never allows inline scripts or objects, nor another base ($label)', ({ pars }) => {
     const policy = directives(build_csp(pars));
-    expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).not.toContain('https:');
     expect(policy['object-src']).toEqual(["'none'"]);

@@ -70,24 +70,57 @@ describe('favourites', () => {
     expect(same_id(a, b)).toBe(same);
   });
 
+  const HUGE = JSON.stringify('x'.repeat(40_000));
+
   it.each([
-    { label: 'not JSON', text: '[{"id":1' },
+    { label: 'not JSON', text: '{broken' },
+    { label: 'cut short', text: '[{"id":1' },
+    { label: 'null', text: 'null' },
+    { label: 'a negative number', text: '-1' },
+    { label: 'true', text: 'true' },
     { label: 'a record', text: '{"id":1}' },
-    { label: 'a text', text: '"favourites"' },
-  ])('loses nothing when the stored text is $label', ({ text }) => {
+    { label: 'a huge text', text: HUGE },
+  ])('keeps an unreadable list ($label) under a key of its own and starts a new one', ({ text }) => {
     fake.storage.setItem('favs', text);
     expect(is_fav(place(1))).toBe(false);
-    add_to_fav(place(2));
-    rem_from_fav(place(1));
-    expect(stored()).toBe(text);
+    // Room for the text and a short list, not for two copies of the text.
+    fake.storage.quota = text.length + 200;
+    expect(add_to_fav(place(2))).toEqual({ is_fav: true, result: 'written' });
+    expect(fake.storage.getItem('favs_unreadable')).toBe(text);
+    expect(stored_list().map((p) => p.id)).toEqual([2]);
+    expect(is_fav(place(2))).toBe(true);
   });
 
-  it('keeps the stored list when the storage is full', () => {
-    add_to_fav(place(1));
+  it('keeps a second unreadable list beside the first', () => {
+    fake.storage.setItem('favs_unreadable', 'first');
+    fake.storage.setItem('favs', 'second');
+    rem_from_fav(place(1));
+    expect([fake.storage.getItem('favs_unreadable'), fake.storage.getItem('favs_unreadable_2'), stored()]).toEqual(['first', 'second', null]);
+  });
+
+  it('leaves an unreadable list where it is when the storage cannot take it aside', () => {
+    fake.storage.setItem('favs', '{broken');
+    fake.storage.quota = '{broken'.length + 'favs'.length;
+    expect(add_to_fav(place(2))).toEqual({ is_fav: false, result: 'full' });
+    expect(stored()).toBe('{broken');
+    expect(fake.storage.getItem('favs_unreadable')).toBeNull();
+  });
+
+  it.each([
+    { label: 'a star', start: [] as number[], change: () => add_to_fav(place(2, 'a long name that does not fit')), after: { is_fav: false, result: 'full' } },
+    { label: 'a star already stored', start: [2], change: () => add_to_fav(place(2)), after: { is_fav: true, result: 'unchanged' } },
+    { label: 'an unstar of what is not stored', start: [1], change: () => rem_from_fav(place(2)), after: { is_fav: false, result: 'unchanged' } },
+  ])('answers the stored state after $label on a full storage, and keeps the stored list', ({ start, change, after }) => {
+    for (const id of start) add_to_fav(place(id));
     const before = stored();
-    fake.storage.quota = (before ?? '').length + 5;
-    add_to_fav(place(2, 'a long name that does not fit'));
+    fake.storage.quota = (before ?? '').length + 'favs'.length;
+    expect(change()).toEqual(after);
     expect(stored()).toBe(before);
+  });
+
+  it('answers that a removed favourite is gone', () => {
+    add_to_fav(place(1));
+    expect(rem_from_fav(place(1))).toEqual({ is_fav: false, result: 'written' });
   });
 
   it('refuses a place without an id', () => {

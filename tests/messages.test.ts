@@ -101,6 +101,12 @@ describe('open_browser', () => {
   });
 
   it.each([
+    'https://user:pass@example.com/',
+    'https://www.atl.com@evil.example/',
+    'https://user@example.com/',
+    'https://:secret@example.com/',
+    'https://@example.com/',
+    'HTTP://a%40b@example.com/x',
     'http:evil.example',
     'https:/evil.example',
     'https:\\\\evil.example',

@@ -3,9 +3,9 @@ import { map_script_src, read_pars } from '../src/foundation/pars';
 
 describe('map script configuration', () => {
   it.each([
-    { url: 'https://maps.example/api/js', expected: 'https://maps.example/api/js?key=k%26y&sensor=true&callback=gatewynMapScriptLoaded' },
-    { url: 'https://maps.example/api/js?v=3', expected: 'https://maps.example/api/js?v=3&key=k%26y&sensor=true&callback=gatewynMapScriptLoaded' },
-  ])('loads $url with the key, sensor=true and the callback', ({ url, expected }) => {
+    { url: 'https://maps.example/api/js', expected: 'https://maps.example/api/js?key=k%26y&loading=async&callback=gatewynMapScriptLoaded' },
+    { url: 'https://maps.example/api/js?v=3', expected: 'https://maps.example/api/js?v=3&key=k%26y&loading=async&callback=gatewynMapScriptLoaded' },
+  ])('loads $url with the key, loading=async and the callback', ({ url, expected }) => {
     expect(map_script_src({ map_script_url: url, map_api_key: 'k&y' })).toBe(expected);
   });
 

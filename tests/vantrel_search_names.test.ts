@@ -4,6 +4,7 @@ import { add_to_fav } from '../src/foundation/favourites';
 import { mainscope } from '../src/foundation/state';
 import type { AirportEntry, Category, Place } from '../src/foundation/types';
 import { hand_off } from '../src/guide/handoff';
+import { en } from '../src/language/en';
 import { category_param_text } from '../src/guide/vantrel_searchCtrl';
 import { vantrel_search_namesCtrl } from '../src/guide/vantrel_search_namesCtrl';
 import type { FakePlatform } from '../src/platform/fakes';
@@ -192,11 +193,13 @@ describe('place list', () => {
       expect(fake.storage.getItem('favs')).toBe('');
     });
 
-    it('follows the tap when the store refuses it; the next refresh shows the stored state', async () => {
+    it('stays as stored, and says that the storage is full, when the store refuses the star', async () => {
       const ctx = await place_list();
       fake.storage.quota = 0;
+      const alerts = fake.popups.alerts.length;
       ctx.vantrel_search_names_fav(true, ctx.rows[0]!.place);
-      expect(ctx.rows[0]?.is_fav).toBe(true);
+      expect(ctx.rows[0]?.is_fav).toBe(false);
+      expect(fake.popups.alerts.slice(alerts).map((alert) => alert.message)).toEqual([en.storage_full]);
       ctx.vantrel_search_names_refresh1();
       expect(ctx.rows[0]?.is_fav).toBe(false);
     });

@@ -6,6 +6,7 @@
  */
 import { platform, type Platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences';
+import { keep_aside_in, kept_aside_report, move_aside } from './aside';
 import { KEY_CURRIDX, KEY_FAVS } from './keys';
 import { log_msg } from './messages';
 
@@ -55,22 +56,33 @@ export function backups_written(services: Platform = platform()): Promise<void> 
 }
 
 /**
- * Run at start, before anything reads the stores. A key missing from the storage gets the copy's text
- * back, as it is. A key the storage holds stays as it is, even when it cannot be read; when it can,
- * it also refreshes a copy that is missing or different (an install from before the copy existed, a
- * copy write that failed). A text that cannot be read never replaces anything, and is never
- * replaced by the empty text either. Failures go to `log_msg`; the start goes on.
+ * Run at start, before anything reads the stores. A text that cannot be read, in the storage or in
+ * the copy, is first kept under a key of its own in the same store (aside.ts) and reported; it then
+ * counts as nothing stored. A key missing from the storage gets the copy's text back when the copy
+ * reads as the key's value. A key the storage holds stays as it is, and refreshes a copy that is
+ * missing or different (an install from before the copy existed, a copy write that failed). A text
+ * the store refuses to move aside stays where it is and is never replaced. Failures go to
+ * `log_msg`; the start goes on.
  */
 export async function restore_backups(services: Platform = platform()): Promise<void> {
   for (const key of BACKED_UP_KEYS) {
     try {
-      const local = services.storage.getItem(key);
-      if (local !== null && !is_readable(key, local)) continue;
+      let local = services.storage.getItem(key);
+      if (local !== null && !is_readable(key, local)) {
+        const text = local;
+        const aside = move_aside(key, services);
+        log_msg(kept_aside_report(key, aside, text), undefined, services);
+        local = null;
+      }
       const copy = await services.preferences.get({ key });
+      const copy_readable = copy.found && is_readable(key, copy.value);
+      if (copy.found && !copy_readable) {
+        const aside = await keep_aside_in(services.preferences, key, copy.value);
+        log_msg(kept_aside_report(`${key}" of the phone's own store`, aside, copy.value), undefined, services);
+      }
       if (local === null) {
-        if (copy.found) services.storage.setItem(key, copy.value);
+        if (copy.found && copy_readable) services.storage.setItem(key, copy.value);
       } else if (!copy.found || copy.value !== local) {
-        if (copy.found && !is_readable(key, copy.value) && local.trim() === '') continue;
         back_up(key, local, services);
       }
     } catch (error) {

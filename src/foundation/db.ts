@@ -65,23 +65,42 @@ export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
 /**
- * False when the storage refused the write (a full storage keeps the key's earlier value). A write
- * that succeeded also goes to the copy of the keys that have one (backup.ts).
+ * What became of a write: stored, refused because the storage is full (the key keeps its earlier
+ * value), or refused for another reason.
  */
-function write_real(key: string, text: string, services: Platform): boolean {
+export type WriteResult = 'written' | 'full' | 'failed';
+
+/** True for the failure a full storage raises (the name differs between engines). */
+export function is_quota_error(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false;
+  const { name } = error as { name: string };
+  const code = (error as { code?: unknown }).code;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+/** A write that succeeded also goes to the copy of the keys that have one (backup.ts). */
+function write_real(key: string, text: string, services: Platform): WriteResult {
   try {
     services.storage.setItem(key, text);
   } catch (error) {
-    log_msg(error);
-    return false;
+    log_msg(error, undefined, services);
+    return is_quota_error(error) ? 'full' : 'failed';
   }
   back_up(key, text, services);
-  return true;
+  return 'written';
 }
 
 /** Stores the value's text form; false when the storage refused it. */
 export function set_data_real(key: string, value: unknown, services: Platform = platform()): boolean {
-  return write_real(key, text_form(value), services);
+  return write_real(key, text_form(value), services) === 'written';
+}
+
+/**
+ * Stores the value's JSON text and tells what became of the write, for a caller that tells the user
+ * about a change that was not saved.
+ */
+export function write_data_obj_real(key: string, value: unknown, services: Platform): WriteResult {
+  return write_real(key, json_form(value), services);
 }
 
 export function get_data_real(key: string, services: Platform = platform()): string {
@@ -91,7 +110,7 @@ export function get_data_real(key: string, services: Platform = platform()): str
 
 /** Stores the value's JSON text; false when the storage refused it. */
 export function set_data_obj_real(key: string, value: unknown, services: Platform = platform()): boolean {
-  return write_real(key, json_form(value), services);
+  return write_real(key, json_form(value), services) === 'written';
 }
 
 export function get_data_obj_real(key: string, services: Platform = platform()): unknown {

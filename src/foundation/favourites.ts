@@ -4,7 +4,8 @@
  */
 import { platform, type Platform } from '../platform';
 import type { Place } from './types';
-import { get_data_obj_real, set_data_obj_real } from './db';
+import { move_aside, kept_aside_report } from './aside';
+import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, type WriteResult } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
@@ -18,15 +19,41 @@ export function same_id(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** The stored favourites, or why there are none to work on. */
+type StoredList = { readonly list: Place[] } | { readonly refused: WriteResult };
+
 /**
- * The stored list. Throws when the stored text is not a list of favourites (not JSON, or JSON of
- * something else), so that nothing is written over it.
+ * The stored list, for a change. A stored text that is not a list (not JSON, or JSON of something
+ * else) is moved to a key of its own and reported, and the change starts from the empty list; when
+ * the storage refuses the move, the text stays and the change is refused.
  */
-function read_list(services: Platform): Place[] {
-  const stored = get_data_obj_real(KEY_FAVS, services);
-  // set_arr would turn a stored record into the empty list, and the next write would lose it.
-  if (!is_empty(stored) && !Array.isArray(stored)) throw new Error(`the stored favourites are not a list: ${JSON.stringify(stored)}`);
-  return set_arr(stored) as Place[];
+function read_list(services: Platform): StoredList {
+  try {
+    // Only "" (nothing) and the JSON of a list are the app's own writing: "null" is not.
+    const text = get_data_real(KEY_FAVS, services);
+    const stored: unknown = text === '' ? '' : JSON.parse(text);
+    if (stored === '' || Array.isArray(stored)) return { list: set_arr(stored) as Place[] };
+  } catch {
+    // Not JSON: kept aside below, like any other text that is not a list.
+  }
+  const text = services.storage.getItem(KEY_FAVS) ?? '';
+  try {
+    const aside = move_aside(KEY_FAVS, services);
+    log_msg(kept_aside_report(KEY_FAVS, aside, text), undefined, services);
+    return { list: [] };
+  } catch (error) {
+    log_msg(error, undefined, services);
+    return { refused: is_quota_error(error) ? 'full' : 'failed' };
+  }
+}
+
+/**
+ * What a star change left behind: whether the place is a favourite in the store now, and what became
+ * of the write ('unchanged' when nothing needed writing).
+ */
+export interface FavouriteChange {
+  readonly is_fav: boolean;
+  readonly result: WriteResult | 'unchanged';
 }
 
 const index_of = (list: readonly Place[], place: Place): number =>
@@ -72,28 +99,42 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
   };
 }
 
-/** Appends a copy of the place, with all its fields as they are now, unless its id is stored. */
-export function add_to_fav(place: Place, services: Platform = platform()): void {
+/**
+ * Appends a copy of the place, with all its fields as they are now, unless its id is stored. Answers
+ * the stored state after the write: a write the storage refused leaves the place as it was.
+ */
+export function add_to_fav(place: Place, services: Platform = platform()): FavouriteChange {
   try {
     if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
-    const list = read_list(services);
-    if (index_of(list, place) >= 0) return;
+    const read = read_list(services);
+    if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };
+    const { list } = read;
+    if (index_of(list, place) >= 0) return { is_fav: true, result: 'unchanged' };
     list.push(JSON.parse(JSON.stringify(place)) as Place);
-    set_data_obj_real(KEY_FAVS, list, services);
+    const result = write_data_obj_real(KEY_FAVS, list, services);
+    return { is_fav: result === 'written', result };
   } catch (error) {
     log_msg(error, undefined, services);
+    return { is_fav: favourite_ids(services).has(place.id), result: 'unchanged' };
   }
 }
 
-/** Deletes the first stored favourite with the place's id; the others keep their order. */
-export function rem_from_fav(place: Place, services: Platform = platform()): void {
+/**
+ * Deletes the first stored favourite with the place's id; the others keep their order. Answers the
+ * stored state after the write.
+ */
+export function rem_from_fav(place: Place, services: Platform = platform()): FavouriteChange {
   try {
-    const list = read_list(services);
+    const read = read_list(services);
+    if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };
+    const { list } = read;
     const at = index_of(list, place);
-    if (at < 0) return;
+    if (at < 0) return { is_fav: false, result: 'unchanged' };
     list.splice(at, 1);
-    set_data_obj_real(KEY_FAVS, list, services);
+    const result = write_data_obj_real(KEY_FAVS, list, services);
+    return { is_fav: result !== 'written', result };
   } catch (error) {
     log_msg(error, undefined, services);
+    return { is_fav: favourite_ids(services).has(place.id), result: 'unchanged' };
   }
 }

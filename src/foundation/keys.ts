@@ -13,3 +13,12 @@ export const KEY_CURR_LANGUAGE = 'curr_language';
 
 /** Keys of the memory store. */
 export const KEY_GPS_POS = 'gps_pos';
+
+/**
+ * Where a stored text the app cannot read is kept instead of being written over: "favs" goes to
+ * "favs_unreadable", a second one to "favs_unreadable_2", and so on.
+ */
+export const UNREADABLE_SUFFIX = '_unreadable';
+export function unreadable_key(key: string, n: number): string {
+  return n <= 1 ? `${key}${UNREADABLE_SUFFIX}` : `${key}${UNREADABLE_SUFFIX}_${n}`;
+}

@@ -98,12 +98,13 @@ export function read_pars(env: Env): Pars {
 }
 
 /**
- * The map script's address with its parameters: "key", "sensor" and the "callback" the script calls
- * once it has loaded (see vite.config.ts and public/map-script-ready.js).
+ * The map script's address with its parameters: "key", "loading=async" (the service asks it of a
+ * script loaded with `async`) and the "callback" the script calls once it has loaded (see
+ * vite.config.ts and public/map-script-ready.js).
  */
 export function map_script_src(p: Pick<Pars, 'map_script_url' | 'map_api_key'>): string {
   const separator = p.map_script_url.includes('?') ? '&' : '?';
-  return `${p.map_script_url}${separator}key=${encodeURIComponent(p.map_api_key)}&sensor=true&callback=${MAP_SCRIPT_CALLBACK}`;
+  return `${p.map_script_url}${separator}key=${encodeURIComponent(p.map_api_key)}&loading=async&callback=${MAP_SCRIPT_CALLBACK}`;
 }
 
 // `import.meta.env` exists only inside the Vite build; the build configuration imports this module

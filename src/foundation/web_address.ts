@@ -5,8 +5,8 @@
 const MISLEADING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /**
- * The address the in-app browser may be handed: an absolute http: or https: address with a host,
- * written out in its parsed form (so that what is checked is exactly what is opened). Nothing for
+ * The address the in-app browser may be handed: an absolute http: or https: address with a host and
+ * without a user name or password, written out in its parsed form (so that what is checked is exactly what is opened). Nothing for
  * any other text.
  */
 export function web_address(url: unknown): string | undefined {
@@ -18,6 +18,10 @@ export function web_address(url: unknown): string | undefined {
   try {
     const parsed = new URL(trimmed);
     if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined;
+    // "https://bank.example@evil.example/" leads to evil.example: a user name or password dresses
+    // one host as another, and no address the app opens needs one. An "@" before the host counts
+    // even when it leaves both empty.
+    if (parsed.username !== '' || parsed.password !== '' || /^[a-z]+:\/\/[^/?#\\]*@/i.test(trimmed)) return undefined;
     return parsed.href;
   } catch {
     return undefined;

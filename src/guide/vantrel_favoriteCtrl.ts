@@ -13,6 +13,7 @@ import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
+import { tell_unsaved } from '../shell/unsaved';
 import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
 
 /** The question before a favourite is removed; fixed texts, not looked up. */
@@ -116,11 +117,12 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     async vantrel_fav_fav(place: Place) {
       try {
         if (!(await platform.popups.confirm({ ...REMOVE_QUESTION }))) return;
-        rem_from_fav(place, platform);
-        // A refresh while the question was open loaded new records: hide the favourite there too.
-        for (const item of data.items) if (item === place || same_id(item.id, place.id)) item.is_fav = false;
-        place.is_fav = false;
+        const change = rem_from_fav(place, platform);
+        // A refresh while the question was open loaded new records: change the favourite there too.
+        for (const item of data.items) if (item === place || same_id(item.id, place.id)) item.is_fav = change.is_fav;
+        place.is_fav = change.is_fav;
         version.value += 1;
+        tell_unsaved(change.result, platform);
       } catch (error) {
         log_msg(error, undefined, platform);
       }

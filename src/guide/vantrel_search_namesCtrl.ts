@@ -11,6 +11,7 @@ import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
+import { tell_unsaved } from '../shell/unsaved';
 import { handed_text } from './handoff';
 import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
 
@@ -123,11 +124,11 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
 
     vantrel_search_names_fav(state: boolean, place: Place) {
       try {
-        if (state) add_to_fav(place, platform);
-        else rem_from_fav(place, platform);
-        // The star follows the tap even when the store refused it; the next refresh shows the truth.
-        place.is_fav = state;
+        const change = state ? add_to_fav(place, platform) : rem_from_fav(place, platform);
+        // The star shows what is stored, not what was asked: a refused write leaves it as it was.
+        place.is_fav = change.is_fav;
         changed();
+        tell_unsaved(change.result, platform);
       } catch (error) {
         log_msg(error, undefined, platform);
       }

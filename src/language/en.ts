@@ -98,6 +98,8 @@ export const en = {
     'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
   fav_remove: 'Remove',
   swipe_action: 'Swipe for more',
+  storage_full: "The phone's storage is full, so the change was not saved.",
+  not_saved: 'The change could not be saved.',
 } as const;
 
 export type TextKey = keyof typeof en;

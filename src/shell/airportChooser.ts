@@ -3,11 +3,12 @@
  * stored and reloads the app on the new airport.
  */
 import { computed, reactive, ref } from 'vue';
-import { set_data_obj_real } from '../foundation/db';
+import { write_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
+import { tell_unsaved } from './unsaved';
 
 /** One row of the chooser. */
 export interface AirportRow {
@@ -88,8 +89,12 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
       try {
         const data = appData();
         if (!data) throw new Error('no app data to choose an airport in');
-        // A choice the storage refused would be lost in the reload: the app stays as it is.
-        if (!set_data_obj_real(KEY_CURRIDX, index, platform)) throw new Error(`the chosen airport ${index} could not be stored`);
+        // A choice the storage refused would be lost in the reload: the app stays as it is, and says so.
+        const result = write_data_obj_real(KEY_CURRIDX, index, platform);
+        if (result !== 'written') {
+          tell_unsaved(result, platform);
+          return;
+        }
         data.curridx = index;
         open.value = false;
         platform.reload();
