@@ -29,29 +29,29 @@ describe('favourites', () => {
     { label: 'removing by the text of a numeric id', steps: [['add', place(12)], ['add', place(13)], ['rem', place('12')]], names: ['Place 13'] },
     { label: 'a later add after the last removal starts a new list', steps: [['add', place(1)], ['rem', place(1)], ['add', place(2)]], names: ['Place 2'] },
   ])('$label', ({ steps, names }) => {
-    for (const [op, p] of steps) (op === 'add' ? add_to_fav : rem_from_fav)(p);
+    for (const [op, p] of steps) (op === 'add' ? add_to_fav : rem_from_fav)(p, fake);
     if (names === '') expect(stored()).toBe('');
     else expect(stored_list().map((p) => p.name)).toEqual(names);
   });
 
   it('answers false for every place while nothing is stored', () => {
-    expect(is_fav(place(1))).toBe(false);
-    expect(is_fav(place('x'))).toBe(false);
+    expect(is_fav(place(1), fake)).toBe(false);
+    expect(is_fav(place('x'), fake)).toBe(false);
   });
 
   it('writes nothing when removing an id that is not stored', () => {
-    add_to_fav(place(1));
+    add_to_fav(place(1), fake);
     const before = stored();
     fake.storage.setItem = () => {
       throw new Error('no write expected');
     };
-    rem_from_fav(place(2));
+    rem_from_fav(place(2), fake);
     expect(stored()).toBe(before);
   });
 
   it('keeps a snapshot: later changes to the place do not reach the stored copy', () => {
     const p = place(1, 'Old name', { is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } });
-    add_to_fav(p);
+    add_to_fav(p, fake);
     p.name = 'New name';
     expect(stored_list()).toEqual([{ id: 1, name: 'Old name', lat: 1, lng: 2, is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } }]);
   });
@@ -76,23 +76,23 @@ describe('favourites', () => {
     { label: 'a text', text: '"favourites"' },
   ])('loses nothing when the stored text is $label', ({ text }) => {
     fake.storage.setItem('favs', text);
-    expect(is_fav(place(1))).toBe(false);
-    add_to_fav(place(2));
-    rem_from_fav(place(1));
+    expect(is_fav(place(1), fake)).toBe(false);
+    add_to_fav(place(2), fake);
+    rem_from_fav(place(1), fake);
     expect(stored()).toBe(text);
   });
 
   it('keeps the stored list when the storage is full', () => {
-    add_to_fav(place(1));
+    add_to_fav(place(1), fake);
     const before = stored();
     fake.storage.quota = (before ?? '').length + 5;
-    add_to_fav(place(2, 'a long name that does not fit'));
+    add_to_fav(place(2, 'a long name that does not fit'), fake);
     expect(stored()).toBe(before);
   });
 
   it('refuses a place without an id', () => {
-    add_to_fav({ name: 'nameless' });
-    add_to_fav({ name: 'nameless' });
+    add_to_fav({ name: 'nameless' }, fake);
+    add_to_fav({ name: 'nameless' }, fake);
     expect(stored()).toBeNull();
   });
 });

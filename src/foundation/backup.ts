@@ -4,7 +4,7 @@
  * clear that store. The persistent store (db.ts) stays what the app reads: every write of these keys
  * through it also goes to the copy, and at start a key the storage has lost is put back from it.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences';
 import { KEY_CURRIDX, KEY_FAVS } from './keys';
 import { log_msg } from './messages';
@@ -36,21 +36,21 @@ const chains = new WeakMap<PreferencesPort, Promise<void>>();
  * Hands the text just stored under the key to the copy, when the key has one. Returns at once; the
  * copy is written later, and a failure of it goes to `log_msg`.
  */
-export function back_up(key: string, text: string, services: Platform = platform()): void {
+export function back_up(key: string, text: string, services: Platform): void {
   if (!BACKED_UP.has(key)) return;
   try {
     const store = services.preferences;
     const chain = (chains.get(store) ?? Promise.resolve())
       .then(() => store.set({ key, value: text }))
-      .catch((error: unknown) => log_msg(error, undefined, services));
+      .catch((error: unknown) => log_msg(error, services));
     chains.set(store, chain);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }
 
 /** Resolves once every copy handed over so far is written (or has failed). */
-export function backups_written(services: Platform = platform()): Promise<void> {
+export function backups_written(services: Platform): Promise<void> {
   return chains.get(services.preferences) ?? Promise.resolve();
 }
 
@@ -61,7 +61,7 @@ export function backups_written(services: Platform = platform()): Promise<void> 
  * copy write that failed). A text that cannot be read never replaces anything, and is never
  * replaced by the empty text either. Failures go to `log_msg`; the start goes on.
  */
-export async function restore_backups(services: Platform = platform()): Promise<void> {
+export async function restore_backups(services: Platform): Promise<void> {
   for (const key of BACKED_UP_KEYS) {
     try {
       const local = services.storage.getItem(key);
@@ -74,7 +74,7 @@ export async function restore_backups(services: Platform = platform()): Promise<
         back_up(key, local, services);
       }
     } catch (error) {
-      log_msg(error, undefined, services);
+      log_msg(error, services);
     }
   }
 }

@@ -2,7 +2,7 @@
  * The favourites: whole place records kept in starring order under "favs", one list for every
  * airport, identified by `id` alone. Every call reads the stored list afresh.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { Place } from './types';
 import { get_data_obj_real, set_data_obj_real } from './db';
 import { is_empty, set_arr } from './empty';
@@ -33,7 +33,7 @@ const index_of = (list: readonly Place[], place: Place): number =>
   list.findIndex((stored) => typeof stored === 'object' && stored !== null && same_id(stored.id, place.id));
 
 /** True when a favourite with the place's id is stored. */
-export function is_fav(place: Place, services: Platform = platform()): boolean {
+export function is_fav(place: Place, services: Platform): boolean {
   return favourite_ids(services).has(place.id);
 }
 
@@ -43,11 +43,11 @@ export interface FavouriteIds {
 }
 
 /** Reads the stored favourites once; an unreadable store holds none. */
-export function favourite_ids(services: Platform = platform()): FavouriteIds {
+export function favourite_ids(services: Platform): FavouriteIds {
   try {
     return favourite_ids_of(get_data_obj_real(KEY_FAVS, services));
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return favourite_ids_of([]);
   }
 }
@@ -73,7 +73,7 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
 }
 
 /** Appends a copy of the place, with all its fields as they are now, unless its id is stored. */
-export function add_to_fav(place: Place, services: Platform = platform()): void {
+export function add_to_fav(place: Place, services: Platform): void {
   try {
     if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
     const list = read_list(services);
@@ -81,12 +81,12 @@ export function add_to_fav(place: Place, services: Platform = platform()): void 
     list.push(JSON.parse(JSON.stringify(place)) as Place);
     set_data_obj_real(KEY_FAVS, list, services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }
 
 /** Deletes the first stored favourite with the place's id; the others keep their order. */
-export function rem_from_fav(place: Place, services: Platform = platform()): void {
+export function rem_from_fav(place: Place, services: Platform): void {
   try {
     const list = read_list(services);
     const at = index_of(list, place);
@@ -94,6 +94,6 @@ export function rem_from_fav(place: Place, services: Platform = platform()): voi
     list.splice(at, 1);
     set_data_obj_real(KEY_FAVS, list, services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }

@@ -95,12 +95,12 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
         for (const place of items) set_map_data(place, favourites, platform);
         load(items);
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       } finally {
         try {
           done?.();
         } catch (error) {
-          log_msg(error, undefined, platform);
+          log_msg(error, platform);
         }
       }
     },
@@ -109,7 +109,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
       try {
         deps.scrollToTop();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -122,7 +122,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
         place.is_fav = false;
         version.value += 1;
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -135,7 +135,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_fav_initialize());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

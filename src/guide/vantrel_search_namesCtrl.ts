@@ -55,7 +55,7 @@ export function received_category(param1: unknown, services: Platform): Category
     if (!Array.isArray(category.places)) category.places = [];
     return category;
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return { places: [] };
   }
 }
@@ -103,12 +103,12 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         }
         changed();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       } finally {
         try {
           done?.();
         } catch (error) {
-          log_msg(error, undefined, platform);
+          log_msg(error, platform);
         }
       }
     },
@@ -117,7 +117,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
       try {
         deps.scrollToTop();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -129,7 +129,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         place.is_fav = state;
         changed();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -142,7 +142,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_search_names_refresh1());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

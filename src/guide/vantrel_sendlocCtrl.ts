@@ -85,10 +85,10 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
   const { root, platform } = deps;
   const data = ref<SendLocData>({});
 
-  const tell = () => alert_msg(get_key('send_loc_alert'), platform.popups, platform);
+  const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
 
   const share_failed = (kind: ShareKind, error: unknown) => {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
     if (kind.tell_share_failed) tell();
   };
 
@@ -125,7 +125,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
       try {
         data.value.haspos = !is_empty(get_obj(KEY_GPS_POS));
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -137,7 +137,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_sendloc_initialize());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }
