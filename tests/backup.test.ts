@@ -4,7 +4,7 @@ import { set_data_obj_real, set_data_real } from '../src/foundation/db';
 import { add_to_fav, is_fav, rem_from_fav } from '../src/foundation/favourites';
 import { home_load_maps } from '../src/guide/catalogue';
 import type { AppData } from '../src/foundation/types';
-import type { FakePlatform } from '../src/platform/fakes';
+import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';
 
 const place = (id: number, name = `Place ${id}`) => ({ id, name, lat: 33.64, lng: -84.42 });
@@ -59,7 +59,7 @@ describe('writing the copy', () => {
     set_data_obj_real('curridx', 3, fake);
     await Promise.resolve();
     // One write at a time: the next waits for the one before.
-    expect(fake.journal.filter((line) => line.startsWith('preferences set'))).toEqual(['preferences set curridx "1"']);
+    expect(calls_to(fake.journal, 'preferences.set')).toEqual([{ call: 'preferences.set', args: [{ key: 'curridx', value: '1' }] }]);
     for (let round = 0; round < 3; round += 1) {
       fake.preferences.settle();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,7 +108,7 @@ describe('restoring at start', () => {
     fake.preferences.items.set('favs', FAVS);
     await restore_backups(fake);
     await backups_written(fake);
-    expect(fake.journal.filter((line) => line.startsWith('preferences set'))).toEqual([]);
+    expect(calls_to(fake.journal, 'preferences.set')).toEqual([]);
   });
 
   it('reports a store that cannot be read and lets the start go on', async () => {
