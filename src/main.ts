@@ -16,7 +16,7 @@ import { get_map_script_timeout_ms, get_position_timeout_ms } from './foundation
 import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
 import type { LocalizationConfig } from './language/language';
-import { use_platform } from './platform';
+import type { Platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
 import { register_app_service_worker } from './platform/serviceWorker';
@@ -31,12 +31,13 @@ import {
 import menu from './templates/menu.vue';
 import vantrel_home from './templates/vantrel_home.vue';
 
+// The phone services, made once, here; everything else receives them (the layouts through
+// `use_services`). Their own failures come later, when the services exist.
 const device = createCapacitorDevice();
-const services = createCapacitorPlatform((error) => log_msg(error), device, {
+const services: Platform = createCapacitorPlatform((error) => log_msg(error, services), device, {
   mapScriptTimeoutMs: get_map_script_timeout_ms(),
   positionTimeoutMs: get_position_timeout_ms(),
 });
-use_platform(services);
 
 // Configuration, before anything is shown: the text table, then the route table.
 const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fallbackWarn: boolean } = {
@@ -44,7 +45,7 @@ const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fa
   missingWarn: false,
   fallbackWarn: false,
 };
-start_app(i18nConfig);
+start_app(i18nConfig, services);
 const i18n = createI18n(i18nConfig);
 const router = createRouter({
   history: flat_history(createWebHashHistory()),
@@ -57,7 +58,7 @@ services.ready.onReady(() => startup_block(services, i18n.global as unknown as T
 // What the content security policy refuses is reported, so that a blocked resource shows in a test
 // or a debug build. public/map-script-ready.js keeps what was refused before this module ran.
 const report_refused = (event: SecurityPolicyViolationEvent) =>
-  log_msg(`the content security policy refused ${event.blockedURI || 'a resource'} (${event.effectiveDirective}) at ${event.sourceFile || 'the page'}:${event.lineNumber}`, undefined, services);
+  log_msg(`the content security policy refused ${event.blockedURI || 'a resource'} (${event.effectiveDirective}) at ${event.sourceFile || 'the page'}:${event.lineNumber}`, services);
 const host = window as unknown as { gatewynCspRefused?: SecurityPolicyViolationEvent[] };
 const refused_early = host.gatewynCspRefused ?? [];
 host.gatewynCspRefused = undefined;
@@ -66,20 +67,20 @@ for (const event of refused_early) report_refused(event);
 
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
-  log_msg(event.reason);
+  log_msg(event.reason, services);
 });
 
 const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
 provide_services(services, (key, value) => app.provide(key, value));
-app.config.errorHandler = (error) => log_msg(error);
+app.config.errorHandler = (error) => log_msg(error, services);
 
 // The device's platform name is read once, before anything at platform-ready asks for it; the keys
 // the web view's storage lost come back from their copy before anything reads them.
 void Promise.all([router.isReady(), device.load(), restore_backups(services)]).then(() => {
   app.mount('#app');
   services.ready.fire();
-  prefetch_when_idle((error) => log_msg(error));
+  prefetch_when_idle((error) => log_msg(error, services));
 });
 
 // The offline copy of the app's files, in a browser only (the development server has none).
-if (import.meta.env.PROD) register_app_service_worker((error) => log_msg(error));
+if (import.meta.env.PROD) register_app_service_worker((error) => log_msg(error, services));

@@ -4,7 +4,7 @@ import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import { en } from '../src/language/en';
-import type { FakePlatform } from '../src/platform/fakes';
+import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { AppCtrl, ENTER_COMMENT, SEND_FAILED, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { mainscope } from '../src/shell/settings';
@@ -141,10 +141,11 @@ describe('side menu and tab bar', () => {
     fake.backButton.press();
     route.value = 'app.vantrel_search';
     fake.backButton.press();
-    expect(fake.journal.filter((line) => line.startsWith('back') || line === 'app left')).toEqual([
-      'back button pressed',
-      'back button pressed',
-      'app left',
+    expect(calls_to(fake.journal, 'backButton').map(({ call }) => call)).toEqual([
+      'backButton.onPress',
+      'backButton.press',
+      'backButton.press',
+      'backButton.leave',
     ]);
     expect(steps).toEqual(['back to /app/vantrel_search']);
   });

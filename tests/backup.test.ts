@@ -4,7 +4,7 @@ import { set_data_obj_real, set_data_real } from '../src/foundation/db';
 import { add_to_fav, is_fav, rem_from_fav } from '../src/foundation/favourites';
 import { home_load_maps } from '../src/guide/catalogue';
 import type { AppData } from '../src/foundation/types';
-import type { FakePlatform } from '../src/platform/fakes';
+import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';
 
 const place = (id: number, name = `Place ${id}`) => ({ id, name, lat: 33.64, lng: -84.42 });
@@ -19,47 +19,47 @@ const copy = (key: string): string | undefined => fake.preferences.items.get(key
 
 describe('writing the copy', () => {
   it('follows every successful write of the favourites and the chosen airport', async () => {
-    add_to_fav(place(1));
-    add_to_fav(place(2));
-    set_data_obj_real('curridx', 2);
+    add_to_fav(place(1), fake);
+    add_to_fav(place(2), fake);
+    set_data_obj_real('curridx', 2, fake);
     await backups_written(fake);
     expect(copy('favs')).toBe(fake.storage.getItem('favs'));
     expect(JSON.parse(copy('favs') ?? '')).toEqual([place(1), place(2)]);
     expect(copy('curridx')).toBe('2');
 
-    rem_from_fav(place(1));
-    rem_from_fav(place(2));
-    set_data_obj_real('curridx', 0);
+    rem_from_fav(place(1), fake);
+    rem_from_fav(place(2), fake);
+    set_data_obj_real('curridx', 0, fake);
     await backups_written(fake);
     expect(copy('favs')).toBe('');
     expect(copy('curridx')).toBe('');
   });
 
   it('keeps no copy of the other keys', async () => {
-    set_data_obj_real('maps', CATALOGUE);
-    set_data_real('appstart', '3');
+    set_data_obj_real('maps', CATALOGUE, fake);
+    set_data_real('appstart', '3', fake);
     await backups_written(fake);
     expect([...fake.preferences.items.keys()]).toEqual([]);
   });
 
   it('is left alone when the storage refused the write', async () => {
-    add_to_fav(place(1));
+    add_to_fav(place(1), fake);
     await backups_written(fake);
     const before = copy('favs');
     fake.storage.quota = 10;
-    add_to_fav(place(2));
+    add_to_fav(place(2), fake);
     await backups_written(fake);
     expect(copy('favs')).toBe(before);
   });
 
   it('ends with the text written last, whenever the store completes its calls', async () => {
     fake.preferences.hold = true;
-    set_data_obj_real('curridx', 1);
-    set_data_obj_real('curridx', 2);
-    set_data_obj_real('curridx', 3);
+    set_data_obj_real('curridx', 1, fake);
+    set_data_obj_real('curridx', 2, fake);
+    set_data_obj_real('curridx', 3, fake);
     await Promise.resolve();
     // One write at a time: the next waits for the one before.
-    expect(fake.journal.filter((line) => line.startsWith('preferences set'))).toEqual(['preferences set curridx "1"']);
+    expect(calls_to(fake.journal, 'preferences.set')).toEqual([{ call: 'preferences.set', args: [{ key: 'curridx', value: '1' }] }]);
     for (let round = 0; round < 3; round += 1) {
       fake.preferences.settle();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,7 +70,7 @@ describe('writing the copy', () => {
 
   it('reports a failing copy without undoing the write', async () => {
     fake.preferences.failSets = new Error('preferences unavailable');
-    expect(set_data_obj_real('curridx', 2)).toBe(true);
+    expect(set_data_obj_real('curridx', 2, fake)).toBe(true);
     await backups_written(fake);
     expect(fake.storage.getItem('curridx')).toBe('2');
     expect(fake.plainAlerts).toEqual(['preferences unavailable']);
@@ -124,7 +124,7 @@ describe('restoring at start', () => {
     fake.preferences.items.set('favs', FAVS);
     await restore_backups(fake);
     await backups_written(fake);
-    expect(fake.journal.filter((line) => line.startsWith('preferences set'))).toEqual([]);
+    expect(calls_to(fake.journal, 'preferences.set')).toEqual([]);
   });
 
   it('reports a store that cannot be read and lets the start go on', async () => {
@@ -135,10 +135,10 @@ describe('restoring at start', () => {
   });
 
   it('brings back the favourites and the airport chosen before, after the storage was emptied', async () => {
-    add_to_fav(place(7, 'Gate B7'));
-    add_to_fav(place(9, 'Lounge'));
-    set_data_obj_real('curridx', 2);
-    set_data_obj_real('maps', CATALOGUE);
+    add_to_fav(place(7, 'Gate B7'), fake);
+    add_to_fav(place(9, 'Lounge'), fake);
+    set_data_obj_real('curridx', 2, fake);
+    set_data_obj_real('maps', CATALOGUE, fake);
     await backups_written(fake);
     const kept = new Map(fake.preferences.items);
 
@@ -147,12 +147,12 @@ describe('restoring at start', () => {
     for (const [key, value] of kept) fake.preferences.items.set(key, value);
     await restore_backups(fake);
 
-    expect(is_fav(place(7))).toBe(true);
-    expect(is_fav(place(9))).toBe(true);
-    expect(is_fav(place(8))).toBe(false);
+    expect(is_fav(place(7), fake)).toBe(true);
+    expect(is_fav(place(9), fake)).toBe(true);
+    expect(is_fav(place(8), fake)).toBe(false);
     fake.http.respond = () => CATALOGUE;
     const appData: AppData = {};
-    await home_load_maps(appData, () => {}, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 });
+    await home_load_maps(appData, () => {}, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 }, fake);
     expect(appData.curridx).toBe(2);
     expect(fake.http.requests).toEqual(['/data/map.json']);
   });

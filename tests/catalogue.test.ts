@@ -18,7 +18,7 @@ beforeEach(() => {
 async function load(): Promise<{ appData: AppData; loaded: ReturnType<typeof vi.fn> }> {
   const appData: AppData = {};
   const loaded = vi.fn();
-  await home_load_maps(appData, loaded, source);
+  await home_load_maps(appData, loaded, source, fake);
   return { appData, loaded };
 }
 

@@ -55,36 +55,36 @@ describe('persistent store', () => {
     { label: 'false', value: false, stored: '', read: '' },
     { label: 'a record', value: { a: 'b' }, stored: '{"a":"b"}', read: { a: 'b' } },
   ])('set_data_obj_real of $label stores "$stored"', ({ value, stored, read }) => {
-    set_data_obj_real('k', value);
+    set_data_obj_real('k', value, fake);
     expect(fake.storage.getItem('k')).toBe(stored);
-    expect(get_data_obj_real('k')).toEqual(read);
+    expect(get_data_obj_real('k', fake)).toEqual(read);
   });
 
   it('reads a key that was never written as the empty text', () => {
-    expect(get_data_real('never')).toBe('');
-    expect(get_data_obj_real('never')).toBe('');
+    expect(get_data_real('never', fake)).toBe('');
+    expect(get_data_obj_real('never', fake)).toBe('');
   });
 
   it('stores a text of blanks as the empty text', () => {
-    set_data_real('k', '   ');
+    set_data_real('k', '   ', fake);
     expect(fake.storage.getItem('k')).toBe('');
-    set_data_real('k', 'Y');
-    expect(get_data_real('k')).toBe('Y');
+    set_data_real('k', 'Y', fake);
+    expect(get_data_real('k', fake)).toBe('Y');
   });
 
   it('keeps the earlier value when the storage is full, and reports it', () => {
-    expect(set_data_real('appstart', '3')).toBe(true);
+    expect(set_data_real('appstart', '3', fake)).toBe(true);
     fake.storage.quota = 12;
-    expect(set_data_obj_real('maps', [{ name: 'A long airport name' }])).toBe(false);
-    expect(get_data_real('appstart')).toBe('3');
-    expect(get_data_real('maps')).toBe('');
+    expect(set_data_obj_real('maps', [{ name: 'A long airport name' }], fake)).toBe(false);
+    expect(get_data_real('appstart', fake)).toBe('3');
+    expect(get_data_real('maps', fake)).toBe('');
     expect(fake.popups.alerts).toEqual([]);
     expect(fake.plainAlerts).toEqual([expect.stringContaining('quota')]);
   });
 
   it('leaves a stored text that is not JSON to the caller', () => {
     fake.storage.setItem('maps', '{not json');
-    expect(() => get_data_obj_real('maps')).toThrow(SyntaxError);
-    expect(get_data_real('maps')).toBe('{not json');
+    expect(() => get_data_obj_real('maps', fake)).toThrow(SyntaxError);
+    expect(get_data_real('maps', fake)).toBe('{not json');
   });
 });

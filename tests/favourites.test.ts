@@ -29,29 +29,29 @@ describe('favourites', () => {
     { label: 'removing by the text of a numeric id', steps: [['add', place(12)], ['add', place(13)], ['rem', place('12')]], names: ['Place 13'] },
     { label: 'a later add after the last removal starts a new list', steps: [['add', place(1)], ['rem', place(1)], ['add', place(2)]], names: ['Place 2'] },
   ])('$label', ({ steps, names }) => {
-    for (const [op, p] of steps) (op === 'add' ? add_to_fav : rem_from_fav)(p);
+    for (const [op, p] of steps) (op === 'add' ? add_to_fav : rem_from_fav)(p, fake);
     if (names === '') expect(stored()).toBe('');
     else expect(stored_list().map((p) => p.name)).toEqual(names);
   });
 
   it('answers false for every place while nothing is stored', () => {
-    expect(is_fav(place(1))).toBe(false);
-    expect(is_fav(place('x'))).toBe(false);
+    expect(is_fav(place(1), fake)).toBe(false);
+    expect(is_fav(place('x'), fake)).toBe(false);
   });
 
   it('writes nothing when removing an id that is not stored', () => {
-    add_to_fav(place(1));
+    add_to_fav(place(1), fake);
     const before = stored();
     fake.storage.setItem = () => {
       throw new Error('no write expected');
     };
-    rem_from_fav(place(2));
+    rem_from_fav(place(2), fake);
     expect(stored()).toBe(before);
   });
 
   it('keeps a snapshot: later changes to the place do not reach the stored copy', () => {
     const p = place(1, 'Old name', { is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } });
-    add_to_fav(p);
+    add_to_fav(p, fake);
     p.name = 'New name';
     expect(stored_list()).toEqual([{ id: 1, name: 'Old name', lat: 1, lng: 2, is_fav: false, dist_str: '1.23 km', distance_int: 1.23, extra: { floor: 2 } }]);
   });
@@ -82,36 +82,36 @@ describe('favourites', () => {
     { label: 'a huge text', text: HUGE },
   ])('keeps an unreadable list ($label) under a key of its own and starts a new one', ({ text }) => {
     fake.storage.setItem('favs', text);
-    expect(is_fav(place(1))).toBe(false);
+    expect(is_fav(place(1), fake)).toBe(false);
     // Room for the text and a short list, not for two copies of the text.
     fake.storage.quota = text.length + 200;
-    expect(add_to_fav(place(2))).toEqual({ is_fav: true, result: 'written' });
+    expect(add_to_fav(place(2), fake)).toEqual({ is_fav: true, result: 'written' });
     expect(fake.storage.getItem('favs_unreadable')).toBe(text);
     expect(stored_list().map((p) => p.id)).toEqual([2]);
-    expect(is_fav(place(2))).toBe(true);
+    expect(is_fav(place(2), fake)).toBe(true);
   });
 
   it('keeps a second unreadable list beside the first', () => {
     fake.storage.setItem('favs_unreadable', 'first');
     fake.storage.setItem('favs', 'second');
-    rem_from_fav(place(1));
+    rem_from_fav(place(1), fake);
     expect([fake.storage.getItem('favs_unreadable'), fake.storage.getItem('favs_unreadable_2'), stored()]).toEqual(['first', 'second', null]);
   });
 
   it('leaves an unreadable list where it is when the storage cannot take it aside', () => {
     fake.storage.setItem('favs', '{broken');
     fake.storage.quota = '{broken'.length + 'favs'.length;
-    expect(add_to_fav(place(2))).toEqual({ is_fav: false, result: 'full' });
+    expect(add_to_fav(place(2), fake)).toEqual({ is_fav: false, result: 'full' });
     expect(stored()).toBe('{broken');
     expect(fake.storage.getItem('favs_unreadable')).toBeNull();
   });
 
   it.each([
-    { label: 'a star', start: [] as number[], change: () => add_to_fav(place(2, 'a long name that does not fit')), after: { is_fav: false, result: 'full' } },
-    { label: 'a star already stored', start: [2], change: () => add_to_fav(place(2)), after: { is_fav: true, result: 'unchanged' } },
-    { label: 'an unstar of what is not stored', start: [1], change: () => rem_from_fav(place(2)), after: { is_fav: false, result: 'unchanged' } },
+    { label: 'a star', start: [] as number[], change: () => add_to_fav(place(2, 'a long name that does not fit'), fake), after: { is_fav: false, result: 'full' } },
+    { label: 'a star already stored', start: [2], change: () => add_to_fav(place(2), fake), after: { is_fav: true, result: 'unchanged' } },
+    { label: 'an unstar of what is not stored', start: [1], change: () => rem_from_fav(place(2), fake), after: { is_fav: false, result: 'unchanged' } },
   ])('answers the stored state after $label on a full storage, and keeps the stored list', ({ start, change, after }) => {
-    for (const id of start) add_to_fav(place(id));
+    for (const id of start) add_to_fav(place(id), fake);
     const before = stored();
     fake.storage.quota = (before ?? '').length + 'favs'.length;
     expect(change()).toEqual(after);
@@ -119,13 +119,13 @@ describe('favourites', () => {
   });
 
   it('answers that a removed favourite is gone', () => {
-    add_to_fav(place(1));
-    expect(rem_from_fav(place(1))).toEqual({ is_fav: false, result: 'written' });
+    add_to_fav(place(1), fake);
+    expect(rem_from_fav(place(1), fake)).toEqual({ is_fav: false, result: 'written' });
   });
 
   it('refuses a place without an id', () => {
-    add_to_fav({ name: 'nameless' });
-    add_to_fav({ name: 'nameless' });
+    add_to_fav({ name: 'nameless' }, fake);
+    add_to_fav({ name: 'nameless' }, fake);
     expect(stored()).toBeNull();
   });
 });

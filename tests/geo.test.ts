@@ -63,15 +63,15 @@ describe('set_map_data', () => {
     { metres: 0, dist_str: '0.00 meter', distance_int: 0 },
   ])('$metres m away shows "$dist_str" and sorts as $distance_int', ({ metres, dist_str, distance_int }) => {
     set_data_obj('gps_pos', { lat: 0, lng: 0 });
-    const place = set_map_data(place_at(metres));
+    const place = set_map_data(place_at(metres), undefined, fake);
     expect(place.dist_str).toBe(dist_str);
     expect(place.distance_int).toBeCloseTo(distance_int, 9);
     expect(place.is_fav).toBe(false);
   });
 
   it('without a position leaves the text empty, keeps the sort key and still sets the star', () => {
-    add_to_fav({ id: '1', name: 'stored' });
-    const place = set_map_data(place_at(500, { distance_int: 7, dist_str: 'old' }));
+    add_to_fav({ id: '1', name: 'stored' }, fake);
+    const place = set_map_data(place_at(500, { distance_int: 7, dist_str: 'old' }), undefined, fake);
     expect(place).toMatchObject({ dist_str: '', distance_int: 7, is_fav: true });
   });
 
@@ -80,13 +80,13 @@ describe('set_map_data', () => {
     { label: 'a word for a coordinate', extra: { lat: 'here' } },
   ])('gives a place with $label no distance', ({ extra }) => {
     set_data_obj('gps_pos', { lat: 0, lng: 0 });
-    const place = set_map_data(place_at(100, { ...extra, distance_int: 3 }));
+    const place = set_map_data(place_at(100, { ...extra, distance_int: 3 }), undefined, fake);
     expect(place.dist_str).toBe('');
     expect(place.distance_int).toBeUndefined();
   });
 
   it('gives nothing back for nothing', () => {
-    expect(set_map_data(undefined)).toBeUndefined();
+    expect(set_map_data(undefined, undefined, fake)).toBeUndefined();
   });
 });
 
@@ -119,7 +119,7 @@ describe('get_place_url', () => {
     { lat: ' +1.5 ', lng: '2', path: '/maps/place/+1.5+2/@+1.5,2,20z' },
     { lat: 0, lng: -0.5, path: '/maps/place/0+-0.5/@0,-0.5,20z' },
   ])('builds the address of $lat, $lng', ({ lat, lng, path }) => {
-    expect(get_place_url({ lat, lng, name: 'ignored' })).toBe(`https://www.google.com${path}`);
+    expect(get_place_url({ lat, lng, name: 'ignored' }, fake)).toBe(`https://www.google.com${path}`);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('get_place_url', () => {
     { lat: Number.POSITIVE_INFINITY, lng: 2 },
     { lat: '@evil.example', lng: 2 },
   ])('gives no address for $lat, $lng', ({ lat, lng }) => {
-    expect(get_place_url({ lat, lng })).toBeUndefined();
+    expect(get_place_url({ lat, lng }, fake)).toBeUndefined();
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('get_place_url', () => {
   ])('writes the number $value without an exponent, as $text', ({ value, text }) => {
     expect(coordinate_text(value)).toBe(text);
     expect(Number(text)).toBe(value);
-    expect(get_place_url({ lat: value, lng: 1 })).toBe(`https://www.google.com/maps/place/${text}+1/@${text},1,20z`);
+    expect(get_place_url({ lat: value, lng: 1 }, fake)).toBe(`https://www.google.com/maps/place/${text}+1/@${text},1,20z`);
   });
 });
 
@@ -172,38 +172,38 @@ describe('current airport centre', () => {
     { label: 'a tampered coordinate', appData: { maps: [{ name: 'C', lat: '1,2', lng: 3 }], curridx: 0 }, centre: FALLBACK_CENTRE },
   ])('is $centre with $label', ({ appData, centre }) => {
     at(appData as AppData);
-    expect(get_main_lat_lng()).toBe(centre);
+    expect(get_main_lat_lng(fake)).toBe(centre);
   });
 
   it('is the fallback before any screen exists', () => {
-    expect(get_main_lat_lng()).toBe(FALLBACK_CENTRE);
+    expect(get_main_lat_lng(fake)).toBe(FALLBACK_CENTRE);
   });
 
   it('gives a map coordinate only while the map service is loaded', () => {
     at({ maps, curridx: 1 });
-    expect(get_saved_loc()).toEqual({ lat: 51.47, lng: -0.4543 });
-    expect(get_latlong_obj('1.5,2.5')).toEqual({ lat: 1.5, lng: 2.5 });
+    expect(get_saved_loc(fake)).toEqual({ lat: 51.47, lng: -0.4543 });
+    expect(get_latlong_obj('1.5,2.5', fake)).toEqual({ lat: 1.5, lng: 2.5 });
     fake.maps.loaded = false;
-    expect(get_saved_loc()).toBeUndefined();
+    expect(get_saved_loc(fake)).toBeUndefined();
   });
 });
 
 describe('position capture', () => {
   it('keeps the position the phone reports as the position record', async () => {
     fake.geolocation.at(33.65, -84.43);
-    capture_position();
+    capture_position(fake);
     await flush();
     expect(get_data_obj('gps_pos')).toEqual({ lat: 33.65, lng: -84.43 });
   });
 
   it('leaves an earlier record in place when the request fails, and a later success replaces it', async () => {
     set_data_obj('gps_pos', { lat: 1, lng: 2 });
-    capture_position();
+    capture_position(fake);
     await flush();
     expect(get_data_obj('gps_pos')).toEqual({ lat: 1, lng: 2 });
     expect(fake.popups.alerts).toEqual([]);
     fake.geolocation.at(3, 4);
-    capture_position();
+    capture_position(fake);
     await flush();
     expect(get_data_obj('gps_pos')).toEqual({ lat: 3, lng: 4 });
   });
@@ -211,7 +211,7 @@ describe('position capture', () => {
   it('stores nothing while the map service is not loaded', async () => {
     fake.maps.loaded = false;
     fake.geolocation.at(3, 4);
-    capture_position();
+    capture_position(fake);
     await flush();
     expect(get_data_obj('gps_pos')).toBe('');
   });
@@ -222,7 +222,7 @@ describe('position capture', () => {
   ])('with an answer before the map script: $label', async ({ loaded, kept }) => {
     fake.maps.hold = true;
     fake.geolocation.at(3, 4);
-    capture_position();
+    capture_position(fake);
     await flush();
     expect(get_data_obj('gps_pos')).toBe('');
     fake.maps.arrive(loaded);
@@ -233,7 +233,7 @@ describe('position capture', () => {
   it('returns before the phone answers', async () => {
     fake.geolocation.hold = true;
     fake.geolocation.at(3, 4);
-    capture_position();
+    capture_position(fake);
     expect(get_data_obj('gps_pos')).toBe('');
     fake.geolocation.settle();
     await flush();

@@ -81,13 +81,13 @@ describe('text table', () => {
 
   it('registers English as the preferred and the fallback language', () => {
     const config: LocalizationConfig = { messages: { xx: { a: 'b' } } };
-    start_localization(config);
+    start_localization(config, fresh_page());
     expect(config).toEqual({ messages: { xx: { a: 'b' }, en: { ...en } }, locale: 'en', fallbackLocale: 'en', messageCompiler: plain_text });
   });
 
   it('shows every text of the table exactly as it stands through the translation runtime', () => {
     const config: LocalizationConfig & { legacy: false; missingWarn: false; fallbackWarn: false } = { legacy: false, missingWarn: false, fallbackWarn: false };
-    start_localization(config);
+    start_localization(config, fresh_page());
     config.messages = { ...config.messages, en: { ...en, tricky: 'Price {amount} | none @:vant_home %s' } };
     const { t } = createI18n(config).global;
     for (const [key, text] of Object.entries(en)) expect(t(key)).toBe(text);
@@ -109,10 +109,10 @@ describe('language selection', () => {
     { stored: 'de', key: 'de' },
   ])('stored "$stored" selects $key', async ({ stored, key }) => {
     if (stored !== null) fake.storage.setItem('curr_language', stored);
-    expect(get_current_language_key()).toBe(key);
+    expect(get_current_language_key(fake)).toBe(key);
     const translator = english_translator();
     const log = { log: vi.fn() };
-    await set_globalization(translator, log);
+    await set_globalization(translator, fake, log);
     await flush();
     expect(translate_object).toBe(translator);
     expect(translator.locale.value).toBe(key);
@@ -129,14 +129,14 @@ describe('language selection', () => {
       },
     });
     const log = { log: vi.fn() };
-    await set_globalization(translator, log);
+    await set_globalization(translator, fake, log);
     expect(log.log).toHaveBeenCalledWith('ERROR -> no such language');
     expect(get_key('msg_button')).toBe('OK');
   });
 
   it('looks texts up through the translator once it is set', async () => {
     const translator = english_translator();
-    await set_globalization(translator, { log: () => {} });
+    await set_globalization(translator, fake, { log: () => {} });
     expect(get_key('vant_favorite')).toBe('Fav. Places');
     expect(get_key('msg_button')).toBe('OK');
   });

@@ -16,31 +16,31 @@ beforeEach(() => {
 
 describe('alert_msg', () => {
   it('titles a popup "Alert" with one "OK" button before the language is selected', () => {
-    alert_msg('Please enter Comment', fake.popups);
+    alert_msg('Please enter Comment', fake, fake.popups);
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
   });
 
   it('takes the title and button from the text table once the language is selected', () => {
     const translator = with_language();
     translator.t = (key) => ({ msg_title: 'Hinweis', msg_button: 'Gut' })[key] ?? key;
-    alert_msg('x', fake.popups);
+    alert_msg('x', fake, fake.popups);
     expect(fake.popups.alerts).toEqual([{ header: 'Hinweis', message: 'x', button: 'Gut' }]);
   });
 
   it('shows the message alone in the plain alert without a popup service', () => {
-    alert_msg('No popup here');
+    alert_msg('No popup here', fake);
     expect(fake.plainAlerts).toEqual(['No popup here']);
     expect(fake.popups.alerts).toEqual([]);
   });
 
   it('shows a caught failure as its text', () => {
-    alert_msg(new Error('went wrong'), fake.popups);
+    alert_msg(new Error('went wrong'), fake, fake.popups);
     expect(fake.popups.alerts[0]?.message).toBe('went wrong');
   });
 
   it('falls back to the plain alert with the error and the message when the popup fails', async () => {
     fake.popups.failAlerts = true;
-    alert_with_title('the message', 'Alert', fake.popups);
+    alert_with_title('the message', 'Alert', fake, fake.popups);
     await flush();
     expect(fake.plainAlerts).toEqual(['popup failed(the message)']);
   });
@@ -48,15 +48,15 @@ describe('alert_msg', () => {
 
 describe('log_msg', () => {
   it.each([{ popups: true }, { popups: false }])('shows nothing in the released app (popup service given: $popups)', ({ popups }) => {
-    log_msg('hidden', popups ? fake.popups : undefined);
+    log_msg('hidden', fake, popups ? fake.popups : undefined);
     expect(fake.popups.alerts).toEqual([]);
     expect(fake.plainAlerts).toEqual([]);
   });
 
   it('shows a "[TEST] - Alert" popup in a test build', () => {
     reset_app_state({ is_live: false });
-    log_msg('visible', fake.popups);
-    log_msg('plain');
+    log_msg('visible', fake, fake.popups);
+    log_msg('plain', fake);
     expect(fake.popups.alerts).toEqual([{ header: '[TEST] - Alert', message: 'visible', button: 'OK' }]);
     expect(fake.plainAlerts).toEqual(['plain']);
   });
@@ -64,8 +64,8 @@ describe('log_msg', () => {
 
 describe('open_browser', () => {
   it('opens a web address in the in-app browser', () => {
-    open_browser('https://www.atl.com/');
-    open_browser1('http://example.org/a?b=c');
+    open_browser('https://www.atl.com/', fake);
+    open_browser1('http://example.org/a?b=c', fake);
     expect(fake.opened).toEqual(['https://www.atl.com/', 'http://example.org/a?b=c']);
   });
 
@@ -73,7 +73,7 @@ describe('open_browser', () => {
     'opens nothing for %j',
     (url) => {
       reset_app_state({ is_live: false });
-      open_browser(url);
+      open_browser(url, fake);
       expect(fake.opened).toEqual([]);
       expect(fake.plainAlerts).toEqual([expect.stringContaining('refused to open')]);
     },
@@ -81,7 +81,7 @@ describe('open_browser', () => {
 
   it('shows the browser failure in the plain alert', async () => {
     fake.failBrowser = true;
-    open_browser1('https://www.atl.com/');
+    open_browser1('https://www.atl.com/', fake);
     await flush();
     expect(fake.plainAlerts).toEqual(['browser unavailable']);
   });
@@ -96,7 +96,7 @@ describe('open_browser', () => {
     { url: 'HTTPS://Example.com/A b', opens: 'https://example.com/A%20b' },
     { url: ' https://example.com/x ', opens: 'https://example.com/x' },
   ])('opens $url in its parsed form', ({ url, opens }) => {
-    open_browser(url);
+    open_browser(url, fake);
     expect(fake.opened).toEqual([opens]);
   });
 
@@ -116,8 +116,8 @@ describe('open_browser', () => {
     'https://example.com/\n/x',
     'https://\u2066example.com',
   ])('refuses %j, which would not lead where it reads', (url) => {
-    open_browser(url);
-    open_browser1(url);
+    open_browser(url, fake);
+    open_browser1(url, fake);
     expect(fake.opened).toEqual([]);
   });
 });
@@ -137,13 +137,13 @@ describe('configuration values', () => {
     { device: 'web', dev: 'web', more: undefined },
   ])('on $device the platform name is $dev', ({ device, dev, more }) => {
     fake.devicePlatform = device;
-    expect(get_dev()).toBe(dev);
-    expect(get_more_apps_url()).toBe(more);
+    expect(get_dev(fake)).toBe(dev);
+    expect(get_more_apps_url(fake)).toBe(more);
   });
 
   it('gives no platform name, and no more-apps link, when the device cannot tell', () => {
     fake.devicePlatform = new Error('no device information');
-    expect(get_dev()).toBeUndefined();
-    expect(get_more_apps_url()).toBeUndefined();
+    expect(get_dev(fake)).toBeUndefined();
+    expect(get_more_apps_url(fake)).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
-import type { FakePlatform } from '../src/platform/fakes';
+import { calls_to, type Call, type FakePlatform } from '../src/platform/fakes';
 import { due_prompt, handle_promote, showmoreapps, start_promote, tellafriendnow } from '../src/promote/promote';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { startup_block } from '../src/shell/starter';
@@ -17,14 +17,19 @@ beforeEach(() => {
   with_language();
 });
 
-/** Makes every write to the persistent store show in the journal, in order with the other calls. */
-function journal_storage(): void {
-  const write = fake.storage.setItem.bind(fake.storage);
-  fake.storage.setItem = (key: string, value: string) => {
-    fake.journal.push(`stored ${key}=${value}`);
-    write(key, value);
-  };
+/** Forgets the calls of the test's own setting up: the journal starts here. */
+function journal_from_here(): void {
+  fake.journal.length = 0;
 }
+
+/**
+ * What the app did since, in order: every call but the reads of the storage and of the device
+ * information, which the steps make all along.
+ */
+const acts = (): Call[] => fake.journal.filter(({ call }) => call !== 'storage.getItem' && !call.startsWith('device.'));
+
+const stored = (key: string, value: string): Call => ({ call: 'storage.setItem', args: [key, value] });
+const opened = (url: string): Call => ({ call: 'browser.open', args: [url] });
 
 /** One start as the app runs it: count, then the prompt; the answer, if any, is handled. */
 async function one_start(): Promise<string> {
@@ -85,35 +90,36 @@ describe('launch counter and prompts', () => {
       label: 'tell a friend, accepted',
       count: '3',
       accept: true,
-      after: ['stored lastask=tell', 'stored isdone_tellafriend=Y', `share ${DOWNLOAD_MESSAGE}`],
+      after: [stored('lastask', 'tell'), stored('isdone_tellafriend', 'Y'), { call: 'share.share', args: [{ text: DOWNLOAD_MESSAGE }] }],
     },
-    { label: 'tell a friend, declined', count: '3', accept: false, after: ['stored lastask=tell'] },
-    { label: 'rate, accepted', count: '6', accept: true, after: ['stored lastask=rate', 'stored isdone_rate=Y', `browser ${get_app_url()}`] },
-    { label: 'rate, declined', count: '6', accept: false, after: ['stored lastask=rate'] },
+    { label: 'tell a friend, declined', count: '3', accept: false, after: [stored('lastask', 'tell')] },
+    { label: 'rate, accepted', count: '6', accept: true, after: [stored('lastask', 'rate'), stored('isdone_rate', 'Y'), opened(get_app_url())] },
+    { label: 'rate, declined', count: '6', accept: false, after: [stored('lastask', 'rate')] },
     {
       label: 'more apps, accepted',
       count: '9',
       accept: true,
-      after: ['stored appstart=0', 'stored lastask=more', `browser ${pars.android_developer_url}`],
+      after: [stored('appstart', '0'), stored('lastask', 'more'), opened(pars.android_developer_url)],
     },
-    { label: 'more apps, declined', count: '9', accept: false, after: ['stored appstart=0', 'stored lastask=more'] },
+    { label: 'more apps, declined', count: '9', accept: false, after: [stored('appstart', '0'), stored('lastask', 'more')] },
   ])('$label: the answer is stored when the popup closes, before the action', async ({ count, accept, after }) => {
     fake.storage.setItem('appstart', count);
-    journal_storage();
+    journal_from_here();
     fake.popups.answers.push(accept);
     await one_start();
-    const shown = fake.journal.findIndex((line) => line.startsWith('confirm '));
-    expect(fake.journal.slice(0, shown)).toEqual([`stored appstart=${Number(count) + 1}`]);
-    expect(fake.journal.slice(shown + 1)).toEqual(after);
+    const journal = acts();
+    const shown = journal.findIndex(({ call }) => call === 'popups.confirm');
+    expect(journal.slice(0, shown)).toEqual([stored('appstart', String(Number(count) + 1))]);
+    expect(journal.slice(shown + 1)).toEqual(after);
     expect(fake.storage.getItem('isdone_more')).toBeNull();
   });
 
   it('stores nothing while the popup stays open', async () => {
     fake.storage.setItem('appstart', '3');
     fake.popups.unanswered = true;
-    journal_storage();
+    journal_from_here();
     await one_start();
-    expect(fake.journal.filter((line) => line.startsWith('stored'))).toEqual(['stored appstart=4']);
+    expect(calls_to(fake.journal, 'storage.setItem')).toEqual([stored('appstart', '4')]);
   });
 
   it('shares the download message without an anchor, also on iOS', async () => {
@@ -180,22 +186,22 @@ describe('prompt and reminder in the start-up', () => {
   it('counts, then asks, then replaces the reminder, then captures the position', async () => {
     fake = fresh_page();
     fake.storage.setItem('appstart', '3');
-    journal_storage();
+    journal_from_here();
     fake.ready.onReady(() => startup_block(fake, english_translator()));
     AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     fake.ready.fire();
     await fake.ready.settled();
     await flush();
     await flush();
-    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network'))).toEqual([
-      'stored appstart=4',
-      'confirm Tell A Friend',
-      'notifications cancel requested',
-      'position requested',
+    expect(acts().filter(({ call }) => !/^(keyboard|network|backButton)\./.test(call))).toEqual([
+      stored('appstart', '4'),
+      { call: 'popups.confirm', args: [expect.objectContaining({ header: 'Tell A Friend' })] },
+      { call: 'notifications.cancelAll', args: [] },
+      { call: 'geolocation.currentPosition', args: [] },
       // The popup closed ("NOT NOW", as the fake answers) while the notification service was busy.
-      'stored lastask=tell',
-      'notifications cancelled',
-      expect.stringMatching(/^notification 1 scheduled for /),
+      stored('lastask', 'tell'),
+      { call: 'notifications.cancelled', args: [] },
+      { call: 'notifications.schedule', args: [{ notifications: [expect.objectContaining({ id: 1 })] }] },
     ]);
   });
 });

@@ -8,7 +8,7 @@ afterAll(() => {
   else process.env.TZ = zone_before;
 });
 
-import type { FakePlatform } from '../src/platform/fakes';
+import { call_text, calls_to, type FakePlatform } from '../src/platform/fakes';
 import { handlenoti, parseindfn, reminder_date } from '../src/promote/reminder';
 import { fresh_page } from './support';
 
@@ -62,10 +62,10 @@ describe('handlenoti', () => {
   it('cancels everything, waits for it, then schedules the one reminder', async () => {
     const notifications = fake.notifications!;
     await handlenoti(local(2025, 1, 28), fake);
-    expect(fake.journal).toEqual([
-      'notifications cancel requested',
-      'notifications cancelled',
-      `notification 1 scheduled for ${local(2025, 2, 4).toISOString()}`,
+    expect(fake.journal.map(call_text)).toEqual([
+      'notifications.cancelAll()',
+      'notifications.cancelled()',
+      `notifications.schedule({"notifications":[{"id":1,"at":"${local(2025, 2, 4).toISOString()}","title":"Forgot to use Gatewyn?","text":"","data":{"contid":1,"keyval":"app_reminder","notimsg":""}}]})`,
     ]);
     expect(notifications.pending).toEqual([
       {
@@ -102,7 +102,7 @@ describe('handlenoti', () => {
     await expect(handlenoti(local(2025, 1, 28), fake)).resolves.toBeUndefined();
     expect(fake.plainAlerts).toEqual([report]);
     expect(fake.notifications?.pending ?? []).toEqual([]);
-    expect(fake.journal.filter((line) => line.includes('scheduled for')).length).toBe(report === 'schedule failed' ? 1 : 0);
+    expect(calls_to(fake.journal, 'notifications.schedule')).toHaveLength(report === 'schedule failed' ? 1 : 0);
   });
 
   it('is silent in the released app', async () => {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../src/platform/fakes';
+import { get_catalogue_timeout_ms } from '../src/foundation/config';
+import { call_text, type Call, type FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { mainscope, translate_object } from '../src/shell/settings';
 import { build_routes, FALLBACK_ADDRESS, startup_block } from '../src/shell/starter';
@@ -9,25 +10,38 @@ import { english_translator, flush, fresh_page } from './support';
 
 // The promotion steps write into the fakes' journal, so one list holds every step in order; each
 // also notes whether it was handed the app's own services.
-const steps = vi.hoisted(() => ({ journal: [] as string[], services: undefined as unknown }));
-const given = (services: unknown) => (services === steps.services ? '' : ' (without the services)');
+const steps = vi.hoisted(() => ({ journal: [] as Call[], services: undefined as unknown }));
+const given = (services: unknown) => (services === steps.services ? 'the services' : 'other services');
 vi.mock('../src/promote/promote', () => ({
-  start_promote: (services: unknown) => steps.journal.push(`launch counted${given(services)}`),
+  start_promote: (services: unknown) => steps.journal.push({ call: 'promote.start_promote', args: [given(services)] }),
   handle_promote: (popups: unknown, services: unknown) =>
-    steps.journal.push(`promotion prompt${popups === (steps.services as { popups?: unknown } | undefined)?.popups ? '' : ' (without popups)'}${given(services)}`),
+    steps.journal.push({
+      call: 'promote.handle_promote',
+      args: [popups === (steps.services as { popups?: unknown } | undefined)?.popups ? 'their popups' : 'other popups', given(services)],
+    }),
 }));
 vi.mock('../src/promote/reminder', () => ({
   handlenoti: (now: unknown, services: unknown) => {
-    steps.journal.push(`reminder replaced${now instanceof Date ? '' : ' (without the time)'}${given(services)}`);
+    steps.journal.push({ call: 'reminder.handlenoti', args: [now instanceof Date ? 'a time' : 'no time', given(services)] });
     return Promise.resolve();
   },
 }));
 
+const LAUNCH_COUNTED = 'promote.start_promote("the services")';
+const REMINDER_REPLACED = 'reminder.handlenoti("a time", "the services")';
+const POSITION_REQUESTED = 'geolocation.currentPosition()';
+const NETWORK_CHECKED = 'network.isOffline()';
+const CATALOGUE_REQUESTED = `http.getJson("/data/map.json", ${get_catalogue_timeout_ms()})`;
+
 let fake: FakePlatform;
-let order: string[];
+/**
+ * The start-up's steps so far, in order. Left out: the storage, the device information and the map
+ * drawing, which many steps read or use, and the back button's registration.
+ */
+const order = () => fake.journal.filter(({ call }) => !/^(storage|device|maps|backButton)\./.test(call)).map(call_text);
 beforeEach(() => {
   fake = fresh_page();
-  order = steps.journal = fake.journal;
+  steps.journal = fake.journal;
   steps.services = fake;
   fake.http.respond = () => [{ name: 'Atlanta', lat: 33.640799, lng: -84.425747 }];
 });
@@ -42,7 +56,7 @@ async function start(translator = english_translator()) {
   const app = root();
   const home = vantrel_homeCtrl({ root: app, platform: fake, windowHeight: 844 });
   home.attach_map_area({} as HTMLElement);
-  order.push('layouts created');
+  fake.journal.push({ call: 'test.layouts_created', args: [] });
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
@@ -54,18 +68,18 @@ describe('start-up', () => {
     fake.offline = true;
     const translator = english_translator();
     const { app } = await start(translator);
-    expect(order).toEqual([
-      'layouts created',
-      'keyboard accessory bar shown',
-      'launch counted',
-      'promotion prompt',
-      'reminder replaced',
-      'position requested',
-      'network checked',
-      'alert Failed to collect data. Please check internet connection or try later',
-      'GET /data/map.json',
+    expect(order()).toEqual([
+      'test.layouts_created()',
+      'keyboard.setAccessoryBarVisible(true)',
+      LAUNCH_COUNTED,
+      'promote.handle_promote("their popups", "the services")',
+      REMINDER_REPLACED,
+      POSITION_REQUESTED,
+      NETWORK_CHECKED,
+      'popups.alert({"header":"Alert","message":"Failed to collect data. Please check internet connection or try later","button":"OK"})',
+      CATALOGUE_REQUESTED,
       // The map screen's first drawing asks again.
-      'position requested',
+      POSITION_REQUESTED,
     ]);
     expect(translate_object).toBe(translator);
     expect(app.appData?.maps).toHaveLength(1);
@@ -77,18 +91,18 @@ describe('start-up', () => {
   it('styles the status bar on iOS only, default first and light content last', async () => {
     fake.devicePlatform = 'iOS';
     await start();
-    expect(order.slice(1, 6)).toEqual([
-      'keyboard accessory bar shown',
-      'status bar style default',
-      'status bar overlay true',
-      'status bar style light-content',
-      'launch counted',
+    expect(order().slice(1, 6)).toEqual([
+      'keyboard.setAccessoryBarVisible(true)',
+      'statusBar.setStyle("default")',
+      'statusBar.setOverlaysWebView(true)',
+      'statusBar.setStyle("light-content")',
+      LAUNCH_COUNTED,
     ]);
   });
 
   it('leaves the status bar alone on Android and shows no network message when online', async () => {
     await start();
-    expect(order.filter((step) => step.startsWith('status bar'))).toEqual([]);
+    expect(order().filter((step) => step.startsWith('statusBar.'))).toEqual([]);
     expect(fake.popups.alerts).toEqual([]);
   });
 
@@ -96,24 +110,24 @@ describe('start-up', () => {
     fake.keyboard = { setAccessoryBarVisible: () => Promise.reject(new Error('keyboard plugin missing')) };
     const { app } = await start();
     expect(fake.plainAlerts).toEqual(['keyboard plugin missing']);
-    expect(order).not.toContain('launch counted');
+    expect(order()).not.toContain(LAUNCH_COUNTED);
     expect(translate_object).toBeUndefined();
     // The root layout's steps and the first screen still run.
-    expect(order).toContain('reminder replaced');
+    expect(order()).toContain(REMINDER_REPLACED);
     expect(app.appData?.maps).toHaveLength(1);
   });
 
   it('goes on when the network service is absent, or fails', async () => {
     fake.network = undefined;
     await start();
-    expect(order).not.toContain('network checked');
-    expect(order.slice(-2)).toEqual(['GET /data/map.json', 'position requested']);
+    expect(order()).not.toContain(NETWORK_CHECKED);
+    expect(order().slice(-2)).toEqual([CATALOGUE_REQUESTED, POSITION_REQUESTED]);
   });
 
   it('does not wait for a network check that never answers', async () => {
     fake.network = { isOffline: () => new Promise<boolean>(() => {}) };
     const { app } = await start();
-    expect(order).toContain('GET /data/map.json');
+    expect(order()).toContain(CATALOGUE_REQUESTED);
     expect(app.appData?.maps).toHaveLength(1);
   });
 
@@ -137,7 +151,7 @@ describe('start-up', () => {
     vantrel_homeCtrl({ root: app, platform: fake, windowHeight: 844 });
     await fake.ready.settled();
     await flush();
-    expect(order).toContain('GET /data/map.json');
+    expect(order()).toContain(CATALOGUE_REQUESTED);
   });
 });
 

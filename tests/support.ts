@@ -3,14 +3,15 @@ import type { AppData } from '../src/foundation/types';
 import { AppCtrl, type AppContext } from '../src/shell/AppCtrl';
 import { reset_app_state, set_translate_object } from '../src/foundation/state';
 import type { Translator } from '../src/foundation/types';
-import { use_platform } from '../src/platform';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { en } from '../src/language/en';
 
-/** A fresh page load: fake services installed, memory store and app-wide references reset. */
+/**
+ * A fresh page load: new fake services, to hand to the code under test as the app hands its own, and
+ * the memory store and app-wide references reset.
+ */
 export function fresh_page(options: { is_live?: boolean } = {}): FakePlatform {
   const fake = createFakePlatform();
-  use_platform(fake);
   reset_app_state({ is_live: options.is_live ?? true });
   return fake;
 }

@@ -4,7 +4,7 @@
  * clear that store. The persistent store (db.ts) stays what the app reads: every write of these keys
  * through it also goes to the copy, and at start a key the storage has lost is put back from it.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences';
 import { keep_aside_in, kept_aside_report, move_aside } from './aside';
 import { KEY_CURRIDX, KEY_FAVS } from './keys';
@@ -37,21 +37,21 @@ const chains = new WeakMap<PreferencesPort, Promise<void>>();
  * Hands the text just stored under the key to the copy, when the key has one. Returns at once; the
  * copy is written later, and a failure of it goes to `log_msg`.
  */
-export function back_up(key: string, text: string, services: Platform = platform()): void {
+export function back_up(key: string, text: string, services: Platform): void {
   if (!BACKED_UP.has(key)) return;
   try {
     const store = services.preferences;
     const chain = (chains.get(store) ?? Promise.resolve())
       .then(() => store.set({ key, value: text }))
-      .catch((error: unknown) => log_msg(error, undefined, services));
+      .catch((error: unknown) => log_msg(error, services));
     chains.set(store, chain);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }
 
 /** Resolves once every copy handed over so far is written (or has failed). */
-export function backups_written(services: Platform = platform()): Promise<void> {
+export function backups_written(services: Platform): Promise<void> {
   return chains.get(services.preferences) ?? Promise.resolve();
 }
 
@@ -64,21 +64,21 @@ export function backups_written(services: Platform = platform()): Promise<void> 
  * the store refuses to move aside stays where it is and is never replaced. Failures go to
  * `log_msg`; the start goes on.
  */
-export async function restore_backups(services: Platform = platform()): Promise<void> {
+export async function restore_backups(services: Platform): Promise<void> {
   for (const key of BACKED_UP_KEYS) {
     try {
       let local = services.storage.getItem(key);
       if (local !== null && !is_readable(key, local)) {
         const text = local;
         const aside = move_aside(key, services);
-        log_msg(kept_aside_report(key, aside, text), undefined, services);
+        log_msg(kept_aside_report(key, aside, text), services);
         local = null;
       }
       const copy = await services.preferences.get({ key });
       const copy_readable = copy.found && is_readable(key, copy.value);
       if (copy.found && !copy_readable) {
         const aside = await keep_aside_in(services.preferences, key, copy.value);
-        log_msg(kept_aside_report(`${key}" of the phone's own store`, aside, copy.value), undefined, services);
+        log_msg(kept_aside_report(`${key}" of the phone's own store`, aside, copy.value), services);
       }
       if (local === null) {
         if (copy.found && copy_readable) services.storage.setItem(key, copy.value);
@@ -86,7 +86,7 @@ export async function restore_backups(services: Platform = platform()): Promise<
         back_up(key, local, services);
       }
     } catch (error) {
-      log_msg(error, undefined, services);
+      log_msg(error, services);
     }
   }
 }

@@ -1,5 +1,5 @@
 /** Getters for the fixed values of the app; each forwards to a raw value in `pars`. */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { log_msg } from './messages';
 import { pars } from './pars';
 
@@ -29,17 +29,17 @@ export const get_map_service_base = (): string => pars.map_service_base;
 export const get_web_map_base = (): string => pars.web_map_base;
 
 /** The device's platform name, lower-cased; nothing when the device cannot tell. */
-export function get_dev(services: Platform = platform()): string | undefined {
+export function get_dev(services: Platform): string | undefined {
   try {
     return services.device.platformName().toLowerCase();
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return undefined;
   }
 }
 
 /** The maker's developer page on the platform's app store; nothing on any other platform. */
-export function get_moreapps_url(services: Platform = platform()): string | undefined {
+export function get_moreapps_url(services: Platform): string | undefined {
   switch (get_dev(services)) {
     case 'ios':
       return pars.ios_developer_url;
@@ -50,4 +50,4 @@ export function get_moreapps_url(services: Platform = platform()): string | unde
   }
 }
 
-export const get_more_apps_url = (services: Platform = platform()): string | undefined => get_moreapps_url(services);
+export const get_more_apps_url = (services: Platform): string | undefined => get_moreapps_url(services);

@@ -5,7 +5,7 @@
  * The object variants keep a value as its compact JSON text; their reads do not catch a text that is
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { back_up } from './backup';
 import { is_empty } from './empty';
 import { log_msg } from './messages';
@@ -16,32 +16,24 @@ export { data_keys_db, data_values_db } from './state';
 const text_form = (value: unknown): string => (is_empty(value) ? '' : String(value));
 const json_form = (value: unknown): string => (is_empty(value) ? '' : JSON.stringify(value));
 
+// The memory store is two lists in the page, which no outside change reaches: nothing in it can
+// fail, so its functions catch nothing (and need no services to report to).
 export function save_db(key: string, value: string): boolean {
-  try {
-    const at = data_keys_db.indexOf(key);
-    if (at >= 0) {
-      data_values_db[at] = value;
-    } else {
-      data_keys_db.push(key);
-      data_values_db.push(value);
-    }
-    return true;
-  } catch (error) {
-    log_msg(error);
-    return false;
+  const at = data_keys_db.indexOf(key);
+  if (at >= 0) {
+    data_values_db[at] = value;
+  } else {
+    data_keys_db.push(key);
+    data_values_db.push(value);
   }
+  return true;
 }
 
 export function get_db(key: string): string {
-  try {
-    const at = data_keys_db.indexOf(key);
-    if (at < 0) return '';
-    const value = data_values_db[at];
-    return value === undefined || is_empty(value) ? '' : value;
-  } catch (error) {
-    log_msg(error);
-    return '';
-  }
+  const at = data_keys_db.indexOf(key);
+  if (at < 0) return '';
+  const value = data_values_db[at];
+  return value === undefined || is_empty(value) ? '' : value;
 }
 
 export function set_data(key: string, value: unknown): void {
@@ -83,7 +75,7 @@ function write_real(key: string, text: string, services: Platform): WriteResult 
   try {
     services.storage.setItem(key, text);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return is_quota_error(error) ? 'full' : 'failed';
   }
   back_up(key, text, services);
@@ -91,7 +83,7 @@ function write_real(key: string, text: string, services: Platform): WriteResult 
 }
 
 /** Stores the value's text form; false when the storage refused it. */
-export function set_data_real(key: string, value: unknown, services: Platform = platform()): boolean {
+export function set_data_real(key: string, value: unknown, services: Platform): boolean {
   return write_real(key, text_form(value), services) === 'written';
 }
 
@@ -103,17 +95,17 @@ export function write_data_obj_real(key: string, value: unknown, services: Platf
   return write_real(key, json_form(value), services);
 }
 
-export function get_data_real(key: string, services: Platform = platform()): string {
+export function get_data_real(key: string, services: Platform): string {
   const text = services.storage.getItem(key);
   return text === null || is_empty(text) ? '' : text;
 }
 
 /** Stores the value's JSON text; false when the storage refused it. */
-export function set_data_obj_real(key: string, value: unknown, services: Platform = platform()): boolean {
+export function set_data_obj_real(key: string, value: unknown, services: Platform): boolean {
   return write_real(key, json_form(value), services) === 'written';
 }
 
-export function get_data_obj_real(key: string, services: Platform = platform()): unknown {
+export function get_data_obj_real(key: string, services: Platform): unknown {
   const text = get_data_real(key, services);
   return text === '' ? '' : (JSON.parse(text) as unknown);
 }

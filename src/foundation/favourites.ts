@@ -2,7 +2,7 @@
  * The favourites: whole place records kept in starring order under "favs", one list for every
  * airport, identified by `id` alone. Every call reads the stored list afresh.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { Place } from './types';
 import { move_aside, kept_aside_report } from './aside';
 import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, type WriteResult } from './db';
@@ -39,10 +39,10 @@ function read_list(services: Platform): StoredList {
   const text = services.storage.getItem(KEY_FAVS) ?? '';
   try {
     const aside = move_aside(KEY_FAVS, services);
-    log_msg(kept_aside_report(KEY_FAVS, aside, text), undefined, services);
+    log_msg(kept_aside_report(KEY_FAVS, aside, text), services);
     return { list: [] };
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return { refused: is_quota_error(error) ? 'full' : 'failed' };
   }
 }
@@ -60,7 +60,7 @@ const index_of = (list: readonly Place[], place: Place): number =>
   list.findIndex((stored) => typeof stored === 'object' && stored !== null && same_id(stored.id, place.id));
 
 /** True when a favourite with the place's id is stored. */
-export function is_fav(place: Place, services: Platform = platform()): boolean {
+export function is_fav(place: Place, services: Platform): boolean {
   return favourite_ids(services).has(place.id);
 }
 
@@ -70,11 +70,11 @@ export interface FavouriteIds {
 }
 
 /** Reads the stored favourites once; an unreadable store holds none. */
-export function favourite_ids(services: Platform = platform()): FavouriteIds {
+export function favourite_ids(services: Platform): FavouriteIds {
   try {
     return favourite_ids_of(get_data_obj_real(KEY_FAVS, services));
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return favourite_ids_of([]);
   }
 }
@@ -103,7 +103,7 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
  * Appends a copy of the place, with all its fields as they are now, unless its id is stored. Answers
  * the stored state after the write: a write the storage refused leaves the place as it was.
  */
-export function add_to_fav(place: Place, services: Platform = platform()): FavouriteChange {
+export function add_to_fav(place: Place, services: Platform): FavouriteChange {
   try {
     if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
     const read = read_list(services);
@@ -114,7 +114,7 @@ export function add_to_fav(place: Place, services: Platform = platform()): Favou
     const result = write_data_obj_real(KEY_FAVS, list, services);
     return { is_fav: result === 'written', result };
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return { is_fav: favourite_ids(services).has(place.id), result: 'unchanged' };
   }
 }
@@ -123,7 +123,7 @@ export function add_to_fav(place: Place, services: Platform = platform()): Favou
  * Deletes the first stored favourite with the place's id; the others keep their order. Answers the
  * stored state after the write.
  */
-export function rem_from_fav(place: Place, services: Platform = platform()): FavouriteChange {
+export function rem_from_fav(place: Place, services: Platform): FavouriteChange {
   try {
     const read = read_list(services);
     if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };
@@ -134,7 +134,7 @@ export function rem_from_fav(place: Place, services: Platform = platform()): Fav
     const result = write_data_obj_real(KEY_FAVS, list, services);
     return { is_fav: result !== 'written', result };
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return { is_fav: favourite_ids(services).has(place.id), result: 'unchanged' };
   }
 }

@@ -2,7 +2,7 @@
  * The app's small geography: distances, the distance shown under a place, the nearest-first sort,
  * web map site addresses, the current airport's centre and the capture of the user's position.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
 import type { Position, PositionFailure, PositionRequest } from '../platform/geolocation';
@@ -76,8 +76,8 @@ export function get_position_record(): LatLng | undefined {
  */
 export function set_map_data<T extends Place | undefined>(
   place: T,
-  favourites?: FavouriteIds,
-  services: Platform = platform(),
+  favourites: FavouriteIds | undefined,
+  services: Platform,
 ): T {
   if (!place) return place;
   try {
@@ -100,7 +100,7 @@ export function set_map_data<T extends Place | undefined>(
       place.distance_int = value / 1000;
     }
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
   return place;
 }
@@ -126,18 +126,21 @@ export function predicatBy(field: string): (a: Record<string, unknown>, b: Recor
 export { coordinate_text, plain_decimal } from './catalogue_schema';
 
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
-export function get_place_url(record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined): string | undefined {
+export function get_place_url(
+  record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined,
+  services: Platform,
+): string | undefined {
   const lat = coordinate_text(record?.lat);
   const lng = coordinate_text(record?.lng);
   if (lat === undefined || lng === undefined) {
-    log_msg(`no web map address for the coordinates ${JSON.stringify([record?.lat, record?.lng])}`);
+    log_msg(`no web map address for the coordinates ${JSON.stringify([record?.lat, record?.lng])}`, services);
     return undefined;
   }
   return `${get_web_map_base()}/maps/place/${lat}+${lng}/@${lat},${lng},20z`;
 }
 
 /** The coordinate text of the current airport's centre, or the fallback centre. */
-export function get_main_lat_lng(): string {
+export function get_main_lat_lng(services: Platform): string {
   try {
     const entry = current_airport(mainscope?.appData);
     if (!entry) throw new Error('no current airport');
@@ -146,25 +149,25 @@ export function get_main_lat_lng(): string {
     if (lat === undefined || lng === undefined) throw new Error(`the current airport has no centre: ${JSON.stringify([entry.lat, entry.lng])}`);
     return `${lat},${lng}`;
   } catch (error) {
-    log_msg(error);
+    log_msg(error, services);
     return FALLBACK_CENTRE;
   }
 }
 
 /** A map coordinate of a coordinate text; nothing while the map service is not loaded. */
-export function get_latlong_obj(text: string, services: Platform = platform()): LatLng | undefined {
+export function get_latlong_obj(text: string, services: Platform): LatLng | undefined {
   try {
     const [lat, lng] = text.split(',');
     return services.maps.latLng(to_number(lat), to_number(lng));
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return undefined;
   }
 }
 
 /** The map coordinate of the current airport's centre. */
-export function get_saved_loc(services: Platform = platform()): LatLng | undefined {
-  return get_latlong_obj(get_main_lat_lng(), services);
+export function get_saved_loc(services: Platform): LatLng | undefined {
+  return get_latlong_obj(get_main_lat_lng(services), services);
 }
 
 /**
@@ -173,7 +176,7 @@ export function get_saved_loc(services: Platform = platform()): LatLng | undefin
  * not load. An answer that comes before the map script has arrived is kept once it has. `arrived`
  * hears of every answer that brought a position, kept or not.
  */
-export function capture_position(services: Platform = platform(), arrived: () => void = () => {}): void {
+export function capture_position(services: Platform, arrived: () => void = () => {}): void {
   const keep = (position: Position) => set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
     arrived();
@@ -186,7 +189,7 @@ export function capture_position(services: Platform = platform(), arrived: () =>
       .then((loaded) => {
         if (loaded) keep(position);
       })
-      .catch((error: unknown) => log_msg(error, undefined, services));
+      .catch((error: unknown) => log_msg(error, services));
   });
 }
 
@@ -206,7 +209,7 @@ export function request_position(
   request: PositionRequest = {},
 ): void {
   const fail = (error: unknown) => {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     none();
   };
   try {
@@ -235,11 +238,11 @@ export function request_position(
 }
 
 /** Opens the place on the web map site in the in-app browser; nothing when it has no address. */
-export function open_place(place: { readonly lat?: unknown; readonly lng?: unknown }, services: Platform = platform()): void {
+export function open_place(place: { readonly lat?: unknown; readonly lng?: unknown }, services: Platform): void {
   try {
-    const address = get_place_url(place);
+    const address = get_place_url(place, services);
     if (address) open_browser1(address, services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }

@@ -2,7 +2,7 @@
  * How the app talks to the user: the titled message popup, the failure report, and the in-app browser
  * opener every address goes through.
  */
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
 import { is_empty } from './empty';
 import { is_live, translate_object } from './state';
@@ -24,7 +24,7 @@ export function message_text(message: unknown): string {
  * Shows the message under the title with one "OK" button; without a popup service, the phone's plain
  * alert shows the message alone.
  */
-export function alert_with_title(message: unknown, title: string, popups?: PopupPort, services: Platform = platform()): void {
+export function alert_with_title(message: unknown, title: string, services: Platform, popups?: PopupPort): void {
   const text = message_text(message);
   if (is_empty(popups) || !popups) {
     services.plainAlert(text);
@@ -42,25 +42,25 @@ export function alert_with_title(message: unknown, title: string, popups?: Popup
 }
 
 /** The message popup of the whole app, titled "Alert". */
-export function alert_msg(message: unknown, popups?: PopupPort, services: Platform = platform()): void {
+export function alert_msg(message: unknown, services: Platform, popups?: PopupPort): void {
   const title = translate_object ? translate_object.t('msg_title') : 'Alert';
-  alert_with_title(message, title, popups, services);
+  alert_with_title(message, title, services, popups);
 }
 
 /** The failure report: silent in the released app, a "[TEST] - Alert" otherwise. */
-export function log_msg(message: unknown, popups?: PopupPort, services?: Platform): void {
+export function log_msg(message: unknown, services: Platform, popups?: PopupPort): void {
   if (is_live) return;
-  alert_with_title(message, '[TEST] - Alert', popups, services ?? platform());
+  alert_with_title(message, '[TEST] - Alert', services, popups);
 }
 
 /**
  * Opens the address in the in-app browser without a location bar. Anything but an absolute web
  * address (an empty one, "javascript:", "file:", a relative path) opens nothing and is reported.
  */
-export function open_browser(url: unknown, services: Platform = platform()): void {
+export function open_browser(url: unknown, services: Platform): void {
   const address = web_address(url);
   if (address === undefined) {
-    log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`, undefined, services);
+    log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`, services);
     return;
   }
   try {
@@ -71,7 +71,7 @@ export function open_browser(url: unknown, services: Platform = platform()): voi
 }
 
 /** `open_browser` under the name the place lists and the map screen use. */
-export function open_browser1(url: unknown, services: Platform = platform()): void {
+export function open_browser1(url: unknown, services: Platform): void {
   try {
     open_browser(url, services);
   } catch (error) {

@@ -8,7 +8,7 @@ import { get_data_obj_real, set_data_obj_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { HttpPort } from '../platform/http';
 import type { AppData } from '../foundation/types';
 
@@ -27,12 +27,12 @@ function read_curridx(services: Platform): number {
   try {
     stored = get_data_obj_real(KEY_CURRIDX, services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return 0;
   }
   if (is_empty(stored)) return 0;
   if (typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0) return stored;
-  log_msg(`ignored a stored airport index that is not a position: ${JSON.stringify(stored)}`, undefined, services);
+  log_msg(`ignored a stored airport index that is not a position: ${JSON.stringify(stored)}`, services);
   return 0;
 }
 
@@ -45,13 +45,13 @@ function read_stored_catalogue(services: Platform): Catalogue | undefined {
   try {
     stored = get_data_obj_real(KEY_MAPS, services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return undefined;
   }
   if (is_empty(stored)) return undefined;
   const catalogue = read_catalogue(stored, { on_demand: true });
   if (catalogue && catalogue.length > 0) return catalogue;
-  log_msg('ignored a stored catalogue that holds no airport list', undefined, services);
+  log_msg('ignored a stored catalogue that holds no airport list', services);
   return undefined;
 }
 
@@ -64,9 +64,9 @@ export async function home_load_maps(
   appData: AppData,
   loaded: () => void,
   source: CatalogueSource,
-  services: Platform = platform(),
+  services: Platform,
 ): Promise<void> {
-  const report = (error: unknown) => log_msg(error, undefined, services);
+  const report = (error: unknown) => log_msg(error, services);
   try {
     appData.maps = markRaw([]);
     appData.curridx = read_curridx(services);

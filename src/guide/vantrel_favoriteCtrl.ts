@@ -96,12 +96,12 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
         for (const place of items) set_map_data(place, favourites, platform);
         load(items);
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       } finally {
         try {
           done?.();
         } catch (error) {
-          log_msg(error, undefined, platform);
+          log_msg(error, platform);
         }
       }
     },
@@ -110,7 +110,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
       try {
         deps.scrollToTop();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -124,7 +124,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
         version.value += 1;
         tell_unsaved(change.result, platform);
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -137,7 +137,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_fav_initialize());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

@@ -80,13 +80,13 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       view = markRaw(platform.maps.createMap(area, point, get_main_map_zoom()));
       map.value = view;
     } catch (error) {
-      log_msg(error);
+      log_msg(error, platform);
       return undefined;
     }
     try {
       if (withUser) show_user(view, point, get_saved_loc(platform));
     } catch (error) {
-      log_msg(error);
+      log_msg(error, platform);
     }
     return view;
   };
@@ -152,11 +152,11 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             // A later Reset has taken over while this one waited; it draws, or reports the failure.
             if (reset !== resets) return;
             if (loaded) draw_and_locate();
-            else alert_msg(MAP_FAILED, platform.popups);
+            else alert_msg(MAP_FAILED, platform, platform.popups);
           })
-          .catch((error: unknown) => log_msg(error));
+          .catch((error: unknown) => log_msg(error, platform));
       } catch (error) {
-        log_msg(error);
+        log_msg(error, platform);
       }
     },
 
@@ -181,7 +181,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         },
         () => {
           locating = false;
-          alert_msg(get_key('send_loc_alert'), platform.popups);
+          alert_msg(get_key('send_loc_alert'), platform, platform.popups);
         },
       );
     },
@@ -195,7 +195,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.home_load_maps());
   } catch (error) {
-    log_msg(error);
+    log_msg(error, platform);
   }
   return context;
 }

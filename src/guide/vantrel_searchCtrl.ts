@@ -69,7 +69,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
       try {
         deps.scrollToTop();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -79,7 +79,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
         const hasdist = !is_empty(get_data_obj(KEY_GPS_POS));
         deps.openPlaces(hand_off(category_param_text(category, hasdist)));
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
   });
@@ -87,7 +87,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
   try {
     set_mainscope(context);
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

@@ -56,7 +56,7 @@ export function received_category(param1: unknown, services: Platform): Category
     if (!Array.isArray(category.places)) category.places = [];
     return category;
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
     return { places: [] };
   }
 }
@@ -104,12 +104,12 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         }
         changed();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       } finally {
         try {
           done?.();
         } catch (error) {
-          log_msg(error, undefined, platform);
+          log_msg(error, platform);
         }
       }
     },
@@ -118,7 +118,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
       try {
         deps.scrollToTop();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -130,7 +130,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         changed();
         tell_unsaved(change.result, platform);
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -143,7 +143,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_search_names_refresh1());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

@@ -89,10 +89,10 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
   // Counts the decisions, so that the answer to an earlier entry's request leaves a newer one alone.
   let entries = 0;
 
-  const tell = () => alert_msg(get_key('send_loc_alert'), platform.popups, platform);
+  const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
 
   const share_failed = (kind: ShareKind, error: unknown) => {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
     if (kind.tell_share_failed) tell();
   };
 
@@ -146,7 +146,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
           });
         }
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -163,7 +163,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     set_mainscope(context);
     platform.ready.onReady(() => context.vantrel_sendloc_initialize());
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

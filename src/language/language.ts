@@ -5,6 +5,7 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURR_LANGUAGE } from '../foundation/keys';
 import { log_msg, message_text } from '../foundation/messages';
 import { set_translate_object, translate_object } from '../foundation/state';
+import type { Platform } from '../platform';
 import type { Translator } from '../foundation/types';
 import { en, type TextKey } from './en';
 
@@ -29,20 +30,20 @@ export const plain_text = (source: unknown): (() => string) => {
 };
 
 /** Registers the English table, with English as the preferred and the fallback language. */
-export function start_localization(config: LocalizationConfig): void {
+export function start_localization(config: LocalizationConfig, services: Platform): void {
   try {
     config.messages = { ...config.messages, [DEFAULT_LANGUAGE]: { ...en } };
     config.locale = DEFAULT_LANGUAGE;
     config.fallbackLocale = DEFAULT_LANGUAGE;
     config.messageCompiler = plain_text;
   } catch (error) {
-    log_msg(error);
+    log_msg(error, services);
   }
 }
 
 /** The stored language key, or "en" when none is stored. */
-export function get_current_language_key(): string {
-  const stored = get_data_real(KEY_CURR_LANGUAGE);
+export function get_current_language_key(services: Platform): string {
+  const stored = get_data_real(KEY_CURR_LANGUAGE, services);
   return is_empty(stored) ? DEFAULT_LANGUAGE : stored;
 }
 
@@ -50,10 +51,10 @@ export function get_current_language_key(): string {
  * Keeps the translation service as `translate_object` and switches it to the stored language. The
  * switch completes later and reports its outcome on the console.
  */
-export function set_globalization(translator: Translator, log: Pick<Console, 'log'> = console): Promise<void> {
+export function set_globalization(translator: Translator, services: Platform, log: Pick<Console, 'log'> = console): Promise<void> {
   try {
     set_translate_object(translator);
-    const key = get_current_language_key();
+    const key = get_current_language_key(services);
     return Promise.resolve()
       .then(() => {
         translator.locale.value = key;
@@ -64,7 +65,7 @@ export function set_globalization(translator: Translator, log: Pick<Console, 'lo
         (error: unknown) => log.log(`ERROR -> ${message_text(error)}`),
       );
   } catch (error) {
-    log_msg(error);
+    log_msg(error, services);
     return Promise.resolve();
   }
 }

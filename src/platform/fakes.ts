@@ -1,7 +1,9 @@
 /**
- * In-memory stand-ins for every phone service. Each records what was asked of it, so unit tests can
- * check the app's decisions without a device, a browser or the network; all of them also write one
- * line per call into a shared, ordered journal, so a test of the order of calls needs no patching.
+ * In-memory stand-ins for every phone service, so unit tests can check the app's decisions without a
+ * device, a browser or the network. Every call any of them receives goes into one ordered journal,
+ * each as the same record (the member called and its arguments), so that a test can assert what
+ * happened, in what order, and what did not, on any service alike. The lists some fakes keep besides
+ * (`alerts`, `opened`, `pending`, ...) hold what took effect.
  */
 import type { Platform } from '.';
 import type { BackButtonPort, LeaveResult } from './backButton';
@@ -18,27 +20,69 @@ import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
 
+/**
+ * One call a fake received. `call` names the member as the app reaches it from the services:
+ * "popups.alert", "storage.setItem", "maps.view.fitBounds" (on any map view), "reload", "plainAlert".
+ * Two records are not calls by the app: "backButton.press" (the user's press, which a test makes)
+ * and "notifications.cancelled" (the moment a cancellation takes effect, after its call).
+ */
+export interface Call {
+  readonly call: string;
+  readonly args: readonly unknown[];
+}
+
+/** The ordered record of every call the fakes of one platform received. */
+export type Journal = Call[];
+
+/** The calls to one service ("popups") or one member of it ("popups.alert"), in order. */
+export function calls_to(journal: readonly Call[], name: string): Call[] {
+  return journal.filter(({ call }) => call === name || call.startsWith(`${name}.`));
+}
+
+const argument_text = (value: unknown): string => {
+  if (typeof value === 'function') return 'function';
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+};
+
+/** A call as one line, for a test of an order: `storage.setItem("appstart", "4")`. */
+export function call_text({ call, args }: Call): string {
+  return `${call}(${args.map(argument_text).join(', ')})`;
+}
+
 /** A `Storage` held in memory; `quota` (characters, keys and values together) makes it refuse writes. */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
-  constructor(public quota = Number.POSITIVE_INFINITY) {}
+  constructor(
+    public quota = Number.POSITIVE_INFINITY,
+    private readonly journal: Journal = [],
+  ) {}
 
   get length(): number {
     return this.items.size;
   }
   clear(): void {
+    this.journal.push({ call: 'storage.clear', args: [] });
     this.items.clear();
   }
   getItem(key: string): string | null {
+    this.journal.push({ call: 'storage.getItem', args: [key] });
     return this.items.get(key) ?? null;
   }
   key(index: number): string | null {
+    this.journal.push({ call: 'storage.key', args: [index] });
     return [...this.items.keys()][index] ?? null;
   }
   removeItem(key: string): void {
+    this.journal.push({ call: 'storage.removeItem', args: [key] });
     this.items.delete(key);
   }
   setItem(key: string, value: string): void {
+    this.journal.push({ call: 'storage.setItem', args: [key, value] });
     const others = [...this.items].filter(([k]) => k !== key).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
     if (others + key.length + String(value).length > this.quota) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -46,9 +90,6 @@ export class MemoryStorage implements Storage {
     this.items.set(key, String(value));
   }
 }
-
-/** The ordered record of every call the fakes of one platform received. */
-export type Journal = string[];
 
 export class FakePreferences implements PreferencesPort {
   constructor(private readonly journal: Journal = []) {}
@@ -60,14 +101,16 @@ export class FakePreferences implements PreferencesPort {
   /** When true, writes wait until `settle` is called, as a slow native store does. */
   hold = false;
 
-  get({ key }: PreferenceGetOptions): Promise<PreferenceGetResult> {
-    this.journal.push(`preferences get ${key}`);
+  get(options: PreferenceGetOptions): Promise<PreferenceGetResult> {
+    this.journal.push({ call: 'preferences.get', args: [options] });
+    const { key } = options;
     if (this.failGets) return Promise.reject(this.failGets);
     const value = this.items.get(key);
     return Promise.resolve(value === undefined ? { found: false } : { found: true, value });
   }
-  set({ key, value }: PreferenceSetOptions): Promise<void> {
-    this.journal.push(`preferences set ${key} ${JSON.stringify(value)}`);
+  set(options: PreferenceSetOptions): Promise<void> {
+    this.journal.push({ call: 'preferences.set', args: [options] });
+    const { key, value } = options;
     if (this.failSets) return Promise.reject(this.failSets);
     if (!this.hold) {
       this.items.set(key, value);
@@ -97,13 +140,13 @@ export class FakePopups implements PopupPort {
   failAlerts = false;
 
   alert(options: AlertOptions): Promise<void> {
-    this.journal.push(`alert ${options.message}`);
+    this.journal.push({ call: 'popups.alert', args: [options] });
     if (this.failAlerts) return Promise.reject(new Error('popup failed'));
     this.alerts.push(options);
     return Promise.resolve();
   }
   confirm(options: ConfirmOptions): Promise<boolean> {
-    this.journal.push(`confirm ${options.header}`);
+    this.journal.push({ call: 'popups.confirm', args: [options] });
     this.confirms.push(options);
     if (this.unanswered) return new Promise<boolean>(() => {});
     return Promise.resolve(this.answers.shift() ?? false);
@@ -116,8 +159,8 @@ export class FakeHttp implements HttpPort {
   /** What the next GETs answer: a document, or an Error to reject with. */
   respond: (url: string) => unknown = () => new Error('offline');
 
-  getJson(url: string): Promise<unknown> {
-    this.journal.push(`GET ${url}`);
+  getJson(url: string, timeoutMs: number): Promise<unknown> {
+    this.journal.push({ call: 'http.getJson', args: [url, timeoutMs] });
     this.requests.push(url);
     const answer = this.respond(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -134,7 +177,7 @@ export class FakeGeolocation implements GeolocationPort {
   hold = false;
 
   currentPosition(): Promise<PositionResult> {
-    this.journal.push('position requested');
+    this.journal.push({ call: 'geolocation.currentPosition', args: [] });
     this.requests += 1;
     if (!this.hold) return Promise.resolve(this.answer);
     return new Promise((resolve) => this.pending.push(resolve));
@@ -169,6 +212,7 @@ export interface FakeMapView extends MapView {
 }
 
 export class FakeMaps implements MapsPort {
+  constructor(private readonly journal: Journal = []) {}
   /** Whether the map script loaded; false is a script that failed or did not come in time. */
   loaded = true;
   /** When true, the script is still on its way: `whenLoaded` waits until `arrive` is called. */
@@ -176,10 +220,15 @@ export class FakeMaps implements MapsPort {
   readonly views: FakeMapView[] = [];
   private readonly waiting: Array<(loaded: boolean) => void> = [];
 
-  isLoaded(): boolean {
+  private available(): boolean {
     return this.loaded && !this.hold;
   }
+  isLoaded(): boolean {
+    this.journal.push({ call: 'maps.isLoaded', args: [] });
+    return this.available();
+  }
   whenLoaded(): Promise<boolean> {
+    this.journal.push({ call: 'maps.whenLoaded', args: [] });
     if (!this.hold) return Promise.resolve(this.loaded);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
@@ -190,11 +239,14 @@ export class FakeMaps implements MapsPort {
     for (const resolve of this.waiting.splice(0)) resolve(loaded);
   }
   latLng(lat: number, lng: number): LatLng {
-    if (!this.isLoaded()) throw new Error('the map service is not loaded');
+    this.journal.push({ call: 'maps.latLng', args: [lat, lng] });
+    if (!this.available()) throw new Error('the map service is not loaded');
     return { lat, lng };
   }
   createMap(element: unknown, center: LatLng, zoom: number): MapView {
-    if (!this.isLoaded()) throw new Error('the map service is not loaded');
+    this.journal.push({ call: 'maps.createMap', args: [element, center, zoom] });
+    if (!this.available()) throw new Error('the map service is not loaded');
+    const journal = this.journal;
     const view: FakeMapView = {
       element,
       center,
@@ -203,18 +255,22 @@ export class FakeMaps implements MapsPort {
       pans: [],
       markers: [],
       fitBounds(points) {
+        journal.push({ call: 'maps.view.fitBounds', args: [points] });
         view.fitted.push([...points]);
       },
       panTo(point) {
+        journal.push({ call: 'maps.view.panTo', args: [point] });
         view.pans.push(point);
       },
       addMarker(options) {
+        journal.push({ call: 'maps.view.addMarker', args: [options] });
         const index = view.markers.push(options) - 1;
         return {
           get position() {
             return view.markers[index].position;
           },
           moveTo(point) {
+            journal.push({ call: 'maps.marker.moveTo', args: [point] });
             view.markers[index] = { ...view.markers[index], position: point };
           },
         };
@@ -236,7 +292,7 @@ export class FakeShare implements SharePort {
   answer: ShareResult | Error = 'shared';
 
   share(options: ShareOptions): Promise<ShareResult> {
-    this.journal.push(`share ${options.text}`);
+    this.journal.push({ call: 'share.share', args: [options] });
     this.shared.push(options);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
@@ -256,15 +312,16 @@ export class FakeNotifications implements NotificationsPort {
   cancelFailure: Error | undefined;
 
   async cancelAll(): Promise<CancelResult> {
-    this.journal.push('notifications cancel requested');
+    this.journal.push({ call: 'notifications.cancelAll', args: [] });
     if (this.cancelFailure) throw this.cancelFailure;
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.pending.length = 0;
-    this.journal.push('notifications cancelled');
+    this.journal.push({ call: 'notifications.cancelled', args: [] });
     return 'cancelled';
   }
-  schedule({ notifications }: ScheduleOptions): Promise<ScheduleResult> {
-    for (const n of notifications) this.journal.push(`notification ${n.id} scheduled for ${n.at.toISOString()}`);
+  schedule(options: ScheduleOptions): Promise<ScheduleResult> {
+    this.journal.push({ call: 'notifications.schedule', args: [options] });
+    const { notifications } = options;
     if (this.answer instanceof Error) return Promise.reject(this.answer);
     if (this.answer === 'scheduled') this.pending.push(...notifications);
     return Promise.resolve(this.answer);
@@ -278,7 +335,7 @@ export class FakeEmail implements EmailPort {
   answer: EmailResult | Error = 'sent';
 
   send(email: Email): Promise<EmailResult> {
-    this.journal.push(`e-mail to ${email.to.join(',')}`);
+    this.journal.push({ call: 'email.send', args: [email] });
     this.sent.push(email);
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
@@ -293,15 +350,16 @@ export class FakeBackButton implements BackButtonPort {
   answer: LeaveResult | Error = 'left';
 
   onPress(step: () => void): void {
+    this.journal.push({ call: 'backButton.onPress', args: [step] });
     this.steps.push(step);
   }
   /** A press that nothing in front took: the step registered last answers it, as Ionic does among equals. */
   press(): void {
-    this.journal.push('back button pressed');
+    this.journal.push({ call: 'backButton.press', args: [] });
     this.steps.at(-1)?.();
   }
   leave(): Promise<LeaveResult> {
-    this.journal.push('app left');
+    this.journal.push({ call: 'backButton.leave', args: [] });
     this.leaves += 1;
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
@@ -337,22 +395,23 @@ export function createFakePlatform(): FakePlatform {
   const plainAlerts: string[] = [];
   const opened: string[] = [];
   const journal: Journal = [];
-  const calls = journal;
+  const record = (call: string, ...args: unknown[]) => journal.push({ call, args });
   const fake: FakePlatform = {
-    ready: createReadySignal((error) => calls.push(`ready failed: ${String(error)}`)),
-    storage: new MemoryStorage(),
+    // The ready signal is the app's own; only the failures of its steps are recorded.
+    ready: createReadySignal((error) => record('ready.failed', error)),
+    storage: new MemoryStorage(Number.POSITIVE_INFINITY, journal),
     preferences: new FakePreferences(journal),
     popups: new FakePopups(journal),
     http: new FakeHttp(journal),
     geolocation: new FakeGeolocation(journal),
-    maps: new FakeMaps(),
+    maps: new FakeMaps(journal),
     share: new FakeShare(journal),
     email: new FakeEmail(journal),
     notifications: new FakeNotifications(journal),
     backButton: new FakeBackButton(journal),
     reloads: 0,
     reload: () => {
-      journal.push('page reloaded');
+      record('reload');
       fake.reloads += 1;
     },
     plainAlerts,
@@ -363,17 +422,18 @@ export function createFakePlatform(): FakePlatform {
     failBrowser: false,
     device: {
       platformName: () => {
+        record('device.platformName');
         if (fake.devicePlatform instanceof Error) throw fake.devicePlatform;
         return fake.devicePlatform;
       },
     },
     plainAlert: (message) => {
-      journal.push(`plain alert ${message}`);
+      record('plainAlert', message);
       plainAlerts.push(message);
     },
     browser: {
       open: (url) => {
-        journal.push(`browser ${url}`);
+        record('browser.open', url);
         if (fake.failBrowser) return Promise.reject(new Error('browser unavailable'));
         opened.push(url);
         return Promise.resolve();
@@ -381,23 +441,23 @@ export function createFakePlatform(): FakePlatform {
     },
     keyboard: {
       setAccessoryBarVisible: (visible) => {
-        calls.push(`keyboard accessory bar ${visible ? 'shown' : 'hidden'}`);
+        record('keyboard.setAccessoryBarVisible', visible);
         return Promise.resolve();
       },
     },
     statusBar: {
       setStyle: (style: StatusBarStyle) => {
-        calls.push(`status bar style ${style}`);
+        record('statusBar.setStyle', style);
         return Promise.resolve();
       },
       setOverlaysWebView: (overlay) => {
-        calls.push(`status bar overlay ${overlay}`);
+        record('statusBar.setOverlaysWebView', overlay);
         return Promise.resolve();
       },
     },
     network: {
       isOffline: () => {
-        calls.push('network checked');
+        record('network.isOffline');
         return Promise.resolve(fake.offline);
       },
     },

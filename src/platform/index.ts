@@ -1,7 +1,8 @@
 /**
- * The phone services the app uses, each behind an interface of ours. The running app installs the
- * Capacitor and web implementations (capacitor.ts) once at start; unit tests install the fakes
- * (fakes.ts). Optional members are services a platform may lack.
+ * The phone services the app uses, each behind an interface of ours. The running app makes the
+ * Capacitor and web implementations (capacitor.ts) once, in main.ts, and hands them to everything
+ * that needs them; unit tests hand over the fakes (fakes.ts) the same way. Optional members are
+ * services a platform may lack.
  */
 import type { BackButtonPort } from './backButton';
 import type { BrowserPort } from './browser';
@@ -42,15 +43,4 @@ export interface Platform {
   readonly network?: NetworkPort;
   readonly geolocation?: GeolocationPort;
   readonly notifications?: NotificationsPort;
-}
-
-let installed: Platform | undefined;
-
-export function use_platform(services: Platform): void {
-  installed = services;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error('platform services are not installed');
-  return installed;
 }

@@ -9,7 +9,7 @@ import { KEY_APPSTART, KEY_ISDONE_MORE, KEY_ISDONE_RATE, KEY_ISDONE_TELLAFRIEND,
 import { alert_msg, log_msg, message_text } from '../foundation/messages';
 import type { TextKey } from '../language/en';
 import { get_key } from '../language/language';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
 import { rateappinstore, share_app, showmoreapps as open_more_apps } from '../shell/actions';
 
@@ -45,16 +45,16 @@ function launch_count(services: Platform): number {
 }
 
 /** Counts this launch. */
-export function start_promote(services: Platform = platform()): void {
+export function start_promote(services: Platform): void {
   try {
     set_data_real(KEY_APPSTART, String(launch_count(services) + 1), services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }
 
 /** The prompt due at this launch count, if any. */
-export function due_prompt(services: Platform = platform()): PromptName | undefined {
+export function due_prompt(services: Platform): PromptName | undefined {
   const count = launch_count(services);
   const last = get_data_real(KEY_LASTASK, services);
   return PROMPTS.find((p) => p.due(count) && last !== p.name && get_data_real(p.done_key, services) !== DONE)?.name;
@@ -86,7 +86,7 @@ function answer(name: PromptName, accepted: boolean, services: Platform): void {
 }
 
 /** Shows the promotion prompt due at this launch count, if any, and returns without waiting for it. */
-export function handle_promote(popups: PopupPort, services: Platform = platform()): void {
+export function handle_promote(popups: PopupPort, services: Platform): void {
   try {
     const name = due_prompt(services);
     const prompt = PROMPTS.find((p) => p.name === name);
@@ -94,22 +94,22 @@ export function handle_promote(popups: PopupPort, services: Platform = platform(
     popups
       .confirm({ header: get_key(prompt.title), message: get_key(prompt.text), cancel: get_key('not_now'), ok: get_key(prompt.accept) })
       .then((accepted) => answer(prompt.name, accepted, services))
-      .catch((error: unknown) => log_msg(error, undefined, services));
+      .catch((error: unknown) => log_msg(error, services));
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }
 
 /** Shares the download message, without a popover anchor. A failing sheet shows its text plainly. */
-export function tellafriendnow(services: Platform = platform()): void {
+export function tellafriendnow(services: Platform): void {
   share_app(services)
     .then((result) => {
-      if (result === 'unsupported') log_msg('this device has no share sheet', undefined, services);
+      if (result === 'unsupported') log_msg('this device has no share sheet', services);
     })
-    .catch((error: unknown) => alert_msg(message_text(error), undefined, services));
+    .catch((error: unknown) => alert_msg(message_text(error), services));
 }
 
 /** Opens the maker's other apps; a failure to open shows its text plainly. */
-export function showmoreapps(services: Platform = platform()): void {
+export function showmoreapps(services: Platform): void {
   open_more_apps(services);
 }

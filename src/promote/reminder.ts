@@ -4,7 +4,7 @@
  */
 import { get_app_desc, get_app_name_main } from '../foundation/config';
 import { log_msg } from '../foundation/messages';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications';
 
 const REMINDER_ID = 1;
@@ -43,15 +43,15 @@ export function reminder_notification(now: Date): LocalNotification {
  * cancellation is waited for, so that it cannot take the new reminder with it. A user who refused
  * notifications gets none, and is not told.
  */
-export async function handlenoti(now: Date = new Date(), services: Platform = platform()): Promise<void> {
+export async function handlenoti(now: Date, services: Platform): Promise<void> {
   try {
     const notifications = services.notifications;
     if (!notifications) throw new Error('no local notification service');
     if ((await notifications.cancelAll()) === 'unsupported') throw new Error('local notifications are not supported here');
     const result = await notifications.schedule({ notifications: [reminder_notification(now)] });
     // A refusal is the user's answer, not a failure.
-    if (result === 'unsupported') log_msg('local notifications are not supported here', undefined, services);
+    if (result === 'unsupported') log_msg('local notifications are not supported here', services);
   } catch (error) {
-    log_msg(error, undefined, services);
+    log_msg(error, services);
   }
 }

@@ -88,7 +88,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const open_airport_address = (field: 'web' | 'extraUrl') => {
     const entry = current_airport(appData.value);
     if (!entry) {
-      log_msg(`no current airport to open its ${field}`, undefined, platform);
+      log_msg(`no current airport to open its ${field}`, platform);
       return;
     }
     open_browser(entry[field], platform);
@@ -126,7 +126,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             return;
         }
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -139,12 +139,12 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
         }
         platform.backButton.leave().then(
           (result) => {
-            if (result === 'unsupported') log_msg('this platform offers no way out of the app', undefined, platform);
+            if (result === 'unsupported') log_msg('this platform offers no way out of the app', platform);
           },
-          (error: unknown) => log_msg(error, undefined, platform),
+          (error: unknown) => log_msg(error, platform),
         );
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -164,13 +164,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             feedback.start();
             return;
           case 'homemap': {
-            const [lat, lng] = get_main_lat_lng().split(',');
+            const [lat, lng] = get_main_lat_lng(platform).split(',');
             open_place({ lat, lng }, platform);
             return;
           }
         }
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
 
@@ -181,9 +181,9 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     sharethisapp(event?: TapEvent) {
       share_app(platform, event)
         .then((result) => {
-          if (result === 'unsupported') log_msg('this device has no share sheet', undefined, platform);
+          if (result === 'unsupported') log_msg('this device has no share sheet', platform);
         })
-        .catch((error: unknown) => log_msg(error, undefined, platform));
+        .catch((error: unknown) => log_msg(error, platform));
     },
 
     rateappinstore: () => rateappinstore(platform),
@@ -213,27 +213,27 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       try {
         handle_promote(platform.popups, platform);
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
       // The reminder settles on its own; the start-up does not wait for the notification service.
       try {
-        handlenoti(new Date(), platform).catch((error: unknown) => log_msg(error, undefined, platform));
+        handlenoti(new Date(), platform).catch((error: unknown) => log_msg(error, platform));
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
       context.home_set_gpspos();
       // The network check answers later; the start-up goes on without waiting for it.
       if (platform.network) {
         platform.network.isOffline().then(
           (offline) => {
-            if (offline) alert_msg(get_key('http_error'), platform.popups, platform);
+            if (offline) alert_msg(get_key('http_error'), platform, platform.popups);
           },
-          (error: unknown) => log_msg(error, undefined, platform),
+          (error: unknown) => log_msg(error, platform),
         );
       }
     });
   } catch (error) {
-    log_msg(error, undefined, platform);
+    log_msg(error, platform);
   }
   return context;
 }

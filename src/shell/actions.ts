@@ -54,7 +54,7 @@ export function rateappinstore(services: Platform): void {
     const ios = services.device.platformName().toLowerCase() === 'ios';
     open_browser(ios ? get_deep_url_ios() : get_deep_url_android(), services);
   } catch (error) {
-    alert_msg(message_text(error), undefined, services);
+    alert_msg(message_text(error), services);
   }
 }
 
@@ -63,6 +63,6 @@ export function showmoreapps(services: Platform): void {
   try {
     open_browser(get_more_apps_url(services), services);
   } catch (error) {
-    alert_msg(message_text(error), undefined, services);
+    alert_msg(message_text(error), services);
   }
 }

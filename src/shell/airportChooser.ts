@@ -99,7 +99,7 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
         open.value = false;
         platform.reload();
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
   });

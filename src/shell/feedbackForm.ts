@@ -51,24 +51,24 @@ export function feedbackForm(platform: Platform): FeedbackForm {
     send() {
       const comment = feedbackData.feedback_comment;
       if (is_empty(comment)) {
-        alert_msg(ENTER_COMMENT, platform.popups, platform);
+        alert_msg(ENTER_COMMENT, platform, platform.popups);
         return;
       }
       try {
         const support = get_support_email();
-        const failed = () => alert_msg(`${SEND_FAILED}${support}`, platform.popups, platform);
+        const failed = () => alert_msg(`${SEND_FAILED}${support}`, platform, platform.popups);
         platform.email.send({ to: [support], cc: [], subject: 'Subject', body: comment, attachments: [] }).then(
           (result) => {
             if (result === 'no-account') failed();
             else form.hide();
           },
           (error: unknown) => {
-            log_msg(error, undefined, platform);
+            log_msg(error, platform);
             failed();
           },
         );
       } catch (error) {
-        log_msg(error, undefined, platform);
+        log_msg(error, platform);
       }
     },
   });

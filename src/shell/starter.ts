@@ -62,9 +62,9 @@ export const IONIC_CONFIG = { innerHTMLTemplatesEnabled: false, hardwareBackButt
 export async function startup_block(services: Platform, translator: Translator): Promise<void> {
   try {
     if (services.keyboard) await services.keyboard.setAccessoryBarVisible(true);
-    const ios = get_dev() === 'ios';
+    const ios = get_dev(services) === 'ios';
     if (ios && services.statusBar) await services.statusBar.setStyle('default');
-    void set_globalization(translator);
+    void set_globalization(translator, services);
     if (ios && services.statusBar) {
       await services.statusBar.setOverlaysWebView(true);
       await services.statusBar.setStyle('light-content');

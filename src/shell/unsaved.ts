@@ -11,5 +11,5 @@ import type { Platform } from '../platform';
 /** Shows why the change was not saved; nothing for a write that went through or was not needed. */
 export function tell_unsaved(result: WriteResult | 'unchanged', services: Platform): void {
   if (result === 'written' || result === 'unchanged') return;
-  alert_msg(get_key(result === 'full' ? 'storage_full' : 'not_saved'), services.popups, services);
+  alert_msg(get_key(result === 'full' ? 'storage_full' : 'not_saved'), services, services.popups);
 }
