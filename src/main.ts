@@ -20,6 +20,7 @@ import { use_platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
 import { register_app_service_worker } from './platform/serviceWorker';
+import { reload_on_stale_chunks } from './platform/staleBuild';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { flat_history } from './shell/flatHistory';
@@ -34,6 +35,13 @@ import vantrel_home from './templates/vantrel_home.vue';
 const device = createCapacitorDevice();
 const services = createCapacitorPlatform((error) => log_msg(error), device, { mapScriptTimeoutMs: get_map_script_timeout_ms() });
 use_platform(services);
+
+// A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one.
+reload_on_stale_chunks(
+  import.meta.url,
+  { addEventListener: (type, listener) => window.addEventListener(type, listener), session: () => window.sessionStorage, reload: services.reload },
+  (error) => log_msg(error, undefined, services),
+);
 
 // Configuration, before anything is shown: the text table, then the route table.
 const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fallbackWarn: boolean } = {
