@@ -98,6 +98,9 @@ export const en = {
     'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
   fav_remove: 'Remove',
   swipe_action: 'Swipe for more',
+  // The app's own, for a share that cannot use the share sheet.
+  share_copied: 'The message is copied: paste it where you want to share it',
+  share_failed: 'The message could not be shared',
 } as const;
 
 export type TextKey = keyof typeof en;

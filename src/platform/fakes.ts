@@ -5,6 +5,7 @@
  */
 import type { Platform } from '.';
 import type { BackButtonPort, LeaveResult } from './backButton';
+import type { ClipboardPort, CopyOptions, CopyResult } from './clipboard';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
@@ -17,6 +18,7 @@ import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, P
 import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
+import type { ToastOptions, ToastPort } from './toast';
 
 /** A `Storage` held in memory; `quota` (characters, keys and values together) makes it refuse writes. */
 export class MemoryStorage implements Storage {
@@ -235,6 +237,31 @@ export class FakeShare implements SharePort {
   }
 }
 
+export class FakeClipboard implements ClipboardPort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly copied: string[] = [];
+  /** What the clipboard answers; an Error makes the write fail. */
+  answer: CopyResult | Error = 'copied';
+
+  copy({ text }: CopyOptions): Promise<CopyResult> {
+    this.journal.push(`copy ${text}`);
+    if (this.answer instanceof Error) return Promise.reject(this.answer);
+    if (this.answer === 'copied') this.copied.push(text);
+    return Promise.resolve(this.answer);
+  }
+}
+
+export class FakeToast implements ToastPort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly shown: string[] = [];
+
+  show({ message }: ToastOptions): Promise<void> {
+    this.journal.push(`toast ${message}`);
+    this.shown.push(message);
+    return Promise.resolve();
+  }
+}
+
 /**
  * The phone's notification service. A cancellation takes effect a moment after it is asked for, as
  * on the phones, so a caller that schedules without waiting for it loses the new notification.
@@ -309,6 +336,8 @@ export interface FakePlatform extends Platform {
   readonly geolocation: FakeGeolocation;
   readonly maps: FakeMaps;
   readonly share: FakeShare;
+  readonly clipboard: FakeClipboard;
+  readonly toast: FakeToast;
   readonly email: FakeEmail;
   notifications?: FakeNotifications;
   readonly backButton: FakeBackButton;
@@ -340,6 +369,8 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(journal),
     maps: new FakeMaps(),
     share: new FakeShare(journal),
+    clipboard: new FakeClipboard(journal),
+    toast: new FakeToast(journal),
     email: new FakeEmail(journal),
     notifications: new FakeNotifications(journal),
     backButton: new FakeBackButton(journal),

@@ -100,13 +100,12 @@ export function handle_promote(popups: PopupPort, services: Platform = platform(
   }
 }
 
-/** Shares the download message, without a popover anchor. A failing sheet shows its text plainly. */
+/**
+ * Shares the download message, without a popover anchor, or copies it where there is no share sheet.
+ * A failure shows its text plainly.
+ */
 export function tellafriendnow(services: Platform = platform()): void {
-  share_app(services)
-    .then((result) => {
-      if (result === 'unsupported') log_msg('this device has no share sheet', undefined, services);
-    })
-    .catch((error: unknown) => alert_msg(message_text(error), undefined, services));
+  share_app(services).catch((error: unknown) => alert_msg(message_text(error), undefined, services));
 }
 
 /** Opens the maker's other apps; a failure to open shows its text plainly. */
