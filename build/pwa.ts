@@ -15,9 +15,9 @@ export interface OfflineShellOptions {
 
 export function offlineShell({ name }: OfflineShellOptions): Plugin[] {
   return VitePWA({
-    // A new worker waits until every page of the old one is closed: no skipWaiting, no clientsClaim,
-    // no reload. A running page thus keeps the files it started with (Ionic loads some of its chunks
-    // only when first needed), and the next start runs the new build as a whole.
+    // A new worker waits until every page of the old one is closed: no skipWaiting, no reload. A
+    // running page thus keeps the files it started with (Ionic and the screens load some of their
+    // chunks only when first needed), and the next start runs the new build as a whole.
     registerType: 'prompt',
     // src/platform/serviceWorker.ts registers it, and only in a browser.
     injectRegister: false,
@@ -44,6 +44,7 @@ export function offlineShell({ name }: OfflineShellOptions): Plugin[] {
       ],
     },
     workbox: {
+      // Every chunk, the screens' and the plugins' too, not only the first screen's.
       globPatterns: ['**/*.{html,js,css,png,svg,jpg,jpeg,gif,webp,ico,webmanifest}'],
       // The catalogue is stored by the app itself; the browser tests' own files are no part of it.
       globIgnores: ['data/**', 'fixtures/**'],
@@ -52,7 +53,11 @@ export function offlineShell({ name }: OfflineShellOptions): Plugin[] {
       navigateFallbackDenylist: [/\/data\//],
       runtimeCaching: [],
       skipWaiting: false,
-      clientsClaim: false,
+      // The first worker takes over the page that installed it, so the chunks that page has not
+      // loaded yet come from the precache, which holds every chunk of the same build: a version
+      // deployed during a first visit then no longer takes them off under it. A later worker only
+      // activates once no page of the old one is left, so it has no running page to take.
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
       // Files whose names carry their content hash need no revision of their own.
       dontCacheBustURLsMatching: /^assets\//,

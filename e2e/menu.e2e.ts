@@ -12,6 +12,7 @@ import {
   seed_storage,
   settle,
   share_sheet,
+  clipboard_text,
   stored,
   stub_share_sheet,
   test,
@@ -32,6 +33,7 @@ const airport = (index: number): Airport => {
 };
 const ALL_ROWS = AIRPORTS.map((_, index) => index);
 
+const COPIED = 'The message is copied: paste it where you want to share it';
 /** The app link, which the store entries and the share text point to. */
 const APP_LINK = 'https://www.gatewyn.com/app.html?i=id1571234567&a=com.gatewyn.app';
 const SUPPORT_EMAIL = 'support@gatewyn.com';
@@ -292,14 +294,29 @@ test.describe('root menu layout', () => {
       await expect(side_menu(page)).toBeHidden();
     });
 
-    test('"Share This App" in a browser without a share sheet shows nothing', async ({ page, watch }) => {
-      await stub_share_sheet(page, 'absent');
+    test.describe('in a browser without a share sheet', () => {
+      test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+      test('"Share This App" copies the download text and says so', async ({ page, watch }) => {
+        await stub_share_sheet(page, 'absent');
+        await open_map_screen(page);
+        await tap_menu(page, 'Share This App');
+        await expect(page.locator('ion-toast')).toHaveText(COPIED);
+        await expect(side_menu(page)).toBeHidden();
+        expect(await clipboard_text(page)).toBe(`Download the App Gatewyn: ${APP_LINK}`);
+        expect((await share_sheet(page)).lookups).toBeGreaterThan(0);
+        await expect(popup(page)).toHaveCount(0);
+        expect(watch.plainAlerts).toEqual([]);
+        await screenshot(page, 'menu-share-copied');
+      });
+    });
+
+    test('"Share This App" says so when the share sheet fails', async ({ page, watch }) => {
+      await stub_share_sheet(page, 'failing');
       await open_map_screen(page);
       await tap_menu(page, 'Share This App');
-      await expect.poll(async () => (await share_sheet(page)).lookups).toBeGreaterThan(0);
-      await settle(page);
-      await expect(side_menu(page)).toBeHidden();
-      await expect(popup(page)).toHaveCount(0);
+      await expect(popup(page).locator('.alert-message')).toHaveText('The message could not be shared');
+      expect((await share_sheet(page)).shared).toEqual([{ text: `Download the App Gatewyn: ${APP_LINK}` }]);
       expect(watch.plainAlerts).toEqual([]);
     });
 

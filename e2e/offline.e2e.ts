@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, test } from './support';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
@@ -136,6 +137,9 @@ test.describe('offline web app', () => {
     expect(paths).toContain('/index.html');
     expect(paths.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
     expect(paths).toContain('/icons/icon-512.png');
+    // Every chunk, so that a screen first opened after a deploy still has its own.
+    const chunks = readdirSync(new URL('../dist-e2e/assets/', import.meta.url)).map((name) => `/assets/${name}`);
+    expect(chunks.filter((chunk) => !paths.includes(chunk))).toEqual([]);
     expect(addresses.filter((address) => new URL(address).origin !== new URL(page.url()).origin)).toEqual([]);
     expect(paths.filter((path) => path.startsWith('/data/') || path.startsWith('/fixtures/'))).toEqual([]);
     // Offline, a catalogue request fails instead of being answered from a cache.

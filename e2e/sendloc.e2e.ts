@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fake_maps, open_app, screenshot, settle, share_sheet, stub_share_sheet, test } from './support';
+import { clipboard_text, expect, fake_maps, open_app, screenshot, settle, share_sheet, stub_share_sheet, test } from './support';
 
 const SEND_LOC_ALERT =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
@@ -47,17 +47,17 @@ test.describe('send-location screen', () => {
       await screenshot(page, 'sendloc-bottom');
     });
 
-    test('a refused position: the location share says so, the route share stays silent', async ({ page, watch }) => {
+    test('a refused position: both shares say so', async ({ page, watch }) => {
       await stub_share_sheet(page, 'shared');
       await open_send_location(page);
-      await page.getByTestId('sendloc-route').click();
-      await settle(page);
-      await expect(popup(page)).toHaveCount(0);
-
-      await page.getByTestId('sendloc-location').click();
-      await expect(popup(page).locator('.alert-title')).toHaveText('Alert');
-      await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT);
-      await expect(popup(page).locator('button')).toHaveText(['OK']);
+      for (const entry of ['sendloc-route', 'sendloc-location']) {
+        await page.getByTestId(entry).click();
+        await expect(popup(page).locator('.alert-title')).toHaveText('Alert');
+        await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT);
+        await expect(popup(page).locator('button')).toHaveText(['OK']);
+        await popup(page).locator('button').click();
+        await expect(popup(page)).toHaveCount(0);
+      }
       expect((await share_sheet(page)).shared).toEqual([]);
       expect(watch.plainAlerts).toEqual([]);
     });
@@ -95,6 +95,30 @@ test.describe('send-location screen', () => {
         expect(watch.plainAlerts).toEqual([]);
       });
     }
+
+    test('a share sheet that fails: the route share says so', async ({ page, watch }) => {
+      await stub_share_sheet(page, 'failing');
+      await open_send_location(page);
+      await page.getByTestId('sendloc-route').click();
+      await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT);
+      expect((await share_sheet(page)).shared).toEqual([{ text: `Route To Reach Me: ${WEB_MAP}/maps/dir/current+location/${NEAR.latitude},${NEAR.longitude}` }]);
+      expect(watch.plainAlerts).toEqual([]);
+    });
+
+    test.describe('in a browser without a share sheet', () => {
+      test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+
+      test('the share copies the message and says so with a toast', async ({ page, watch }) => {
+        await stub_share_sheet(page, 'absent');
+        await open_send_location(page);
+        await page.getByTestId('sendloc-location').click();
+        await expect(page.locator('ion-toast')).toHaveText('The message is copied: paste it where you want to share it');
+        expect(await clipboard_text(page)).toBe(`My Current Location: ${MAP_SERVICE}/maps?q=loc:${NEAR.latitude},${NEAR.longitude}`);
+        await expect(popup(page)).toHaveCount(0);
+        expect(watch.plainAlerts).toEqual([]);
+        await screenshot(page, 'sendloc-copied');
+      });
+    });
 
     test('a dismissed share sheet is no failure', async ({ page }) => {
       await stub_share_sheet(page, 'dismissed');

@@ -2,8 +2,9 @@
 //   node e2e/server.mjs [port]
 // "/" and the app's files come from dist-e2e/ (or $E2E_APP_DIR); "/fixtures/..." from e2e/fixtures/.
 // A browser that sends the cookie "e2e-build=next" is served a later build of the same app (see
-// `next_build`), so that a test can watch an update arrive without building twice.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// `next_build`), so that a test can watch an update arrive without building twice. The cookie
+// "e2e-build=deployed" stands for a new version deployed over the old one (see `deployed_build`).
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,14 +45,48 @@ function next_build(file, text) {
   return undefined;
 }
 
+/**
+ * The deployed build: every file under assets/ carries another name, as a rebuild's content hashes
+ * do, and every file that names one names the new one. The old names are gone (404).
+ */
+const DEPLOYED = /(?:^|;\s*)e2e-build=deployed(?:;|$)/;
+const asset_names = existsSync(join(roots.app, 'assets')) ? readdirSync(join(roots.app, 'assets')) : [];
+const deployed_name = (name) => name.replace(/(\.[a-z]+)$/, '-deployed$1');
+const old_name = new Map(asset_names.map((name) => [deployed_name(name), name]));
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Every reference to an asset follows a "/" ("./x.js", "assets/x.js"); the longest names first.
+const asset_reference = new RegExp(`(?<=/)(?:${[...asset_names].sort((a, b) => b.length - a.length).map(escape).join('|')})`, 'g');
+
+function deployed_build(pathname) {
+  const renamed = /^\/assets\/([^/]+)$/.exec(pathname);
+  if (renamed) {
+    const name = old_name.get(renamed[1]);
+    return name ? locate(`/assets/${name}`) : undefined;
+  }
+  return locate(pathname);
+}
+
+function deployed_text(file, text) {
+  let changed = asset_names.length > 0 ? text.replace(asset_reference, (name) => deployed_name(name)) : text;
+  if (file.endsWith('index.html')) changed = changed.replace(/<head>/i, '<head>\n    <meta name="e2e-build" content="deployed" />');
+  if (file.endsWith('sw.js')) changed = changed.replace(/(url:\s*"index\.html",\s*revision:\s*")([^"]+)"/, '$1$2-deployed"');
+  return changed;
+}
+
 const port = Number(process.argv[2] ?? process.env.E2E_PORT ?? 4317);
 createServer((request, response) => {
-  const file = locate(new URL(request.url ?? '/', 'http://localhost').pathname);
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const deployed = DEPLOYED.test(request.headers.cookie ?? '');
+  const file = deployed ? deployed_build(pathname) : locate(pathname);
   if (!file) {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;
   }
   const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+  if (deployed && /\.(?:html|js|css)$/.test(file)) {
+    response.writeHead(200, headers).end(deployed_text(file, readFileSync(file, 'utf8')));
+    return;
+  }
   const later = NEXT_BUILD.test(request.headers.cookie ?? '') ? next_build(file, readFileSync(file, 'utf8')) : undefined;
   if (later !== undefined) {
     response.writeHead(200, headers).end(later);

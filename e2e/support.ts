@@ -267,9 +267,10 @@ export function parse_mailto(address: string): MailtoParts {
 /**
  * Puts a stand-in for the browser's share sheet in place before the app's scripts run: 'absent'
  * takes the Web Share API away and counts how often the app looked for it; 'shared' and 'dismissed'
- * record what the sheet was handed, then resolve or reject as a user closing the sheet does.
+ * record what the sheet was handed, then resolve or reject as a user closing the sheet does; 'failing'
+ * records it and rejects as a browser refusing the share does.
  */
-export async function stub_share_sheet(page: Page, sheet: 'absent' | 'shared' | 'dismissed'): Promise<void> {
+export async function stub_share_sheet(page: Page, sheet: 'absent' | 'shared' | 'dismissed' | 'failing'): Promise<void> {
   await page.addInitScript((kind) => {
     const record = { lookups: 0, shared: [] as unknown[] };
     (window as unknown as { __shareSheet: typeof record }).__shareSheet = record;
@@ -289,9 +290,15 @@ export async function stub_share_sheet(page: Page, sheet: 'absent' | 'shared' | 
       value: async (data: ShareData) => {
         record.shared.push(JSON.parse(JSON.stringify(data)) as unknown);
         if (kind === 'dismissed') throw new DOMException('Share canceled', 'AbortError');
+        if (kind === 'failing') throw new DOMException('Permission denied', 'NotAllowedError');
       },
     });
   }, sheet);
+}
+
+/** What the page's clipboard holds; the test needs the clipboard permissions. */
+export function clipboard_text(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
 }
 
 export function share_sheet(page: Page): Promise<{ lookups: number; shared: unknown[] }> {

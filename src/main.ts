@@ -20,6 +20,7 @@ import type { Platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
 import { register_app_service_worker } from './platform/serviceWorker';
+import { reload_on_stale_chunks } from './platform/staleBuild';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { flat_history } from './shell/flatHistory';
@@ -38,6 +39,13 @@ const services: Platform = createCapacitorPlatform((error) => log_msg(error, ser
   mapScriptTimeoutMs: get_map_script_timeout_ms(),
   positionTimeoutMs: get_position_timeout_ms(),
 });
+
+// A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one.
+reload_on_stale_chunks(
+  import.meta.url,
+  { addEventListener: (type, listener) => window.addEventListener(type, listener), session: () => window.sessionStorage, reload: services.reload },
+  (error) => log_msg(error, services),
+);
 
 // Configuration, before anything is shown: the text table, then the route table.
 const i18nConfig: LocalizationConfig & { legacy: false; missingWarn: boolean; fallbackWarn: boolean } = {

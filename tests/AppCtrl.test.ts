@@ -276,19 +276,32 @@ describe('rating, more apps and sharing', () => {
     expect(fake.share.shared).toEqual([{ text: GATEWYN_MESSAGE, anchor: '0,412.5,304,48' }, { text: GATEWYN_MESSAGE }, { text: GATEWYN_MESSAGE }]);
   });
 
+  const SHARE_FAILED = 'The message could not be shared';
   it.each([
-    { label: 'the device cannot say its platform', device: new Error('no device'), answer: 'shared' as const, shared: 0 },
-    { label: 'the sheet fails', device: 'android', answer: new Error('share failed'), shared: 1 },
-    { label: 'there is no share sheet', device: 'android', answer: 'unsupported' as const, shared: 1 },
-    { label: 'the user dismisses the sheet', device: 'ios', answer: 'cancelled' as const, shared: 1 },
-  ])('shows nothing when $label', async ({ device, answer, shared }) => {
+    { label: 'the device cannot say its platform', device: new Error('no device'), setup: () => {}, shared: 0, told: true },
+    { label: 'the sheet fails', device: 'android', setup: (f: FakePlatform) => (f.share.answer = new Error('share failed')), shared: 1, told: true },
+    { label: 'there is neither a share sheet nor a clipboard', device: 'android', setup: (f: FakePlatform) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported')), shared: 1, told: true },
+    { label: 'the clipboard refuses the copy', device: 'android', setup: (f: FakePlatform) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = new Error('no focus'))), shared: 1, told: true },
+    { label: 'the user dismisses the sheet', device: 'ios', setup: (f: FakePlatform) => (f.share.answer = 'cancelled'), shared: 1, told: false },
+  ])('"Share This App" when $label: tells the user $told', async ({ device, setup, shared, told }) => {
     const ctx = await started();
     fake.devicePlatform = device;
-    fake.share.answer = answer;
+    setup(fake);
     ctx.sharethisapp(tap_on(1, 2, 3, 4));
     await flush();
     expect(fake.share.shared).toHaveLength(shared);
     expect(fake.plainAlerts).toEqual([]);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(told ? [SHARE_FAILED] : []);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('"Share This App" without a share sheet copies the download message and says so', async () => {
+    const ctx = await started();
+    fake.share.answer = 'unsupported';
+    ctx.sharethisapp(tap_on(1, 2, 3, 4));
+    await flush();
+    expect(fake.clipboard.copied).toEqual([GATEWYN_MESSAGE]);
+    expect(fake.toast.shown).toEqual(['The message is copied: paste it where you want to share it']);
     expect(fake.popups.alerts).toEqual([]);
   });
 });

@@ -40,8 +40,11 @@ const CALLS: Record<Service, ReadonlyArray<readonly [act: (fake: FakePlatform) =
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).fitBounds([POINT]), { call: 'maps.view.fitBounds', args: [[POINT]] }],
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).panTo(POINT), { call: 'maps.view.panTo', args: [POINT] }],
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).addMarker(MARKER), { call: 'maps.view.addMarker', args: [MARKER] }],
+    [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).addMarker(MARKER).moveTo(POINT), { call: 'maps.marker.moveTo', args: [POINT] }],
   ],
   share: [[(f) => f.share.share({ text: 'T' }), { call: 'share.share', args: [{ text: 'T' }] }]],
+  clipboard: [[(f) => f.clipboard.copy({ text: 'T' }), { call: 'clipboard.copy', args: [{ text: 'T' }] }]],
+  toast: [[(f) => f.toast.show({ message: 'M' }), { call: 'toast.show', args: [{ message: 'M' }] }]],
   email: [[(f) => f.email.send(EMAIL), { call: 'email.send', args: [EMAIL] }]],
   backButton: [
     [(f) => f.backButton.onPress(() => {}), { call: 'backButton.onPress', args: [expect.any(Function)] }],

@@ -129,6 +129,15 @@ describe('launch counter and prompts', () => {
     expect(fake.share.shared).toEqual([{ text: DOWNLOAD_MESSAGE }]);
   });
 
+  it('copies the download message where there is no share sheet, and says so', async () => {
+    fake.share.answer = 'unsupported';
+    tellafriendnow(fake);
+    await flush();
+    expect(fake.clipboard.copied).toEqual([DOWNLOAD_MESSAGE]);
+    expect(fake.toast.shown).toEqual(['The message is copied: paste it where you want to share it']);
+    expect(fake.plainAlerts).toEqual([]);
+  });
+
   it('opens the rating link on iOS too', async () => {
     fake.devicePlatform = 'iOS';
     fake.storage.setItem('appstart', '6');
@@ -139,6 +148,11 @@ describe('launch counter and prompts', () => {
 
   it.each([
     { label: 'a failing share sheet', act: (f: FakePlatform) => ((f.share.answer = new Error('sheet broke')), tellafriendnow(f)), alert: 'sheet broke' },
+    {
+      label: 'no share sheet and no clipboard',
+      act: (f: FakePlatform) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported'), tellafriendnow(f)),
+      alert: 'The message could not be shared',
+    },
     { label: 'a failing browser', act: (f: FakePlatform) => ((f.failBrowser = true), showmoreapps(f)), alert: 'browser unavailable' },
   ])('$label shows the error in the plain alert', async ({ act, alert }) => {
     act(fake);

@@ -188,41 +188,51 @@ describe('send-location failures', () => {
     change(f);
   };
 
-  it.each<{ failure: string; setup: Setup; location: boolean; route: boolean }>([
-    { failure: 'permission refused', setup: position_fails(refused('denied', 'Location permission request was denied.')), location: true, route: false },
-    { failure: 'location switched off', setup: position_fails(refused('off', 'Location services are not enabled.')), location: true, route: true },
-    { failure: 'no fix in time', setup: position_fails(refused('timeout', 'Could not obtain location in time.')), location: true, route: false },
-    { failure: 'position unavailable', setup: position_fails(refused('unavailable', 'There was en error trying to obtain the location.')), location: true, route: false },
+  it.each<{ failure: string; setup: Setup; told: boolean }>([
+    { failure: 'permission refused', setup: position_fails(refused('denied', 'Location permission request was denied.')), told: true },
+    { failure: 'location switched off', setup: position_fails(refused('off', 'Location services are not enabled.')), told: true },
+    { failure: 'no fix in time', setup: position_fails(refused('timeout', 'Could not obtain location in time.')), told: true },
+    { failure: 'position unavailable', setup: position_fails(refused('unavailable', 'There was en error trying to obtain the location.')), told: true },
     {
       failure: 'no position service',
       setup: (f) => {
         (f as { geolocation?: unknown }).geolocation = undefined;
       },
-      location: true,
-      route: false,
+      told: true,
     },
     {
       failure: 'the request itself failing',
       setup: (f) => {
         f.geolocation.currentPosition = () => Promise.reject(new Error('bridge down'));
       },
-      location: true,
-      route: false,
+      told: true,
     },
-    { failure: 'the share sheet failing', setup: share_fails((f) => (f.share.answer = new Error('sheet broke'))), location: true, route: false },
-    { failure: 'no share sheet', setup: share_fails((f) => (f.share.answer = 'unsupported')), location: true, route: false },
-    { failure: 'no device information', setup: share_fails((f) => (f.devicePlatform = new Error('no device'))), location: true, route: false },
-    { failure: 'a dismissed share sheet (no failure)', setup: share_fails((f) => (f.share.answer = 'cancelled')), location: false, route: false },
-  ])('$failure: the location share tells the user: $location; the route share: $route', async ({ setup, location, route }) => {
+    { failure: 'the share sheet failing', setup: share_fails((f) => (f.share.answer = new Error('sheet broke'))), told: true },
+    { failure: 'no share sheet and no clipboard', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported'))), told: true },
+    { failure: 'no share sheet, the clipboard refusing', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = new Error('no focus')))), told: true },
+    { failure: 'no device information', setup: share_fails((f) => (f.devicePlatform = new Error('no device'))), told: true },
+    { failure: 'a dismissed share sheet (no failure)', setup: share_fails((f) => (f.share.answer = 'cancelled')), told: false },
+    { failure: 'no share sheet, copied instead (no failure)', setup: share_fails((f) => (f.share.answer = 'unsupported')), told: false },
+  ])('$failure: both shares tell the user: $told', async ({ setup, told }) => {
     const ctx = await screen();
     setup(fake);
     const alerted = () => fake.popups.alerts.filter((a) => a.message === SEND_LOC_ALERT).length;
 
     await tap(ctx.vantrel_sendloc_send_location);
-    expect(alerted()).toBe(location ? 1 : 0);
+    expect(alerted()).toBe(told ? 1 : 0);
     await tap(ctx.vantrel_sendloc_send_route);
-    expect(alerted()).toBe((location ? 1 : 0) + (route ? 1 : 0));
+    expect(alerted()).toBe(told ? 2 : 0);
     expect(fake.popups.alerts.every((a) => a.header === 'Alert' && a.button === 'OK')).toBe(true);
     expect(fake.plainAlerts).toEqual([]);
+  });
+
+  it('copies the message where there is no share sheet, and says so with a toast', async () => {
+    const ctx = await screen();
+    fake.geolocation.at(10.5, 20.25);
+    fake.share.answer = 'unsupported';
+    await tap(ctx.vantrel_sendloc_send_route);
+    expect(fake.clipboard.copied).toEqual([`Route To Reach Me: ${WEB_MAP}/maps/dir/current+location/10.5,20.25`]);
+    expect(fake.toast.shown).toEqual(['The message is copied: paste it where you want to share it']);
+    expect(fake.popups.alerts).toEqual([]);
   });
 });

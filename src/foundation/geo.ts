@@ -206,7 +206,7 @@ export function request_position(
   services: Platform,
   found: (position: Position) => void,
   none: (failure?: PositionFailure) => void = () => {},
-  request: PositionRequest = {},
+  request?: PositionRequest,
 ): void {
   const fail = (error: unknown) => {
     log_msg(error, services);

@@ -14,9 +14,9 @@ import { set_mainscope } from '../foundation/state';
 import type { Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
-import type { Position, PositionFailure } from '../platform/geolocation';
+import type { Position } from '../platform/geolocation';
 import type { AppContext } from '../shell/AppCtrl';
-import { share_text, type TapEvent } from '../shell/actions';
+import { share_or_copy, type TapEvent } from '../shell/actions';
 
 /** "lat,lng", each the shortest decimal text that reads back as the same number, never an exponent. */
 export function share_coordinates(position: Position): string {
@@ -36,23 +36,17 @@ export function route_message(position: Position): string {
   return `Route To Reach Me: ${get_web_map_base()}/maps/dir/current+location/${share_coordinates(position)}`;
 }
 
-/** What differs between the two shares: the message, and which failures the user is told of. */
+/**
+ * What differs between the two shares: the message. Both tell the user when no message went out, for
+ * want of a position or because neither the sheet nor the clipboard took it.
+ */
 interface ShareKind {
   readonly name: string;
   readonly message: (position: Position) => string;
-  readonly tell_no_position: (failure: PositionFailure | undefined) => boolean;
-  readonly tell_share_failed: boolean;
 }
 
-const LOCATION: ShareKind = { name: 'location', message: location_message, tell_no_position: () => true, tell_share_failed: true };
-
-// The route share speaks up only when the phone's location is switched off altogether.
-const ROUTE: ShareKind = {
-  name: 'route',
-  message: route_message,
-  tell_no_position: (failure) => failure?.kind === 'off',
-  tell_share_failed: false,
-};
+const LOCATION: ShareKind = { name: 'location', message: location_message };
+const ROUTE: ShareKind = { name: 'route', message: route_message };
 
 export interface SendLocDeps {
   readonly root: AppContext;
@@ -91,9 +85,9 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
 
   const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
 
-  const share_failed = (kind: ShareKind, error: unknown) => {
+  const share_failed = (error: unknown) => {
     log_msg(error, platform);
-    if (kind.tell_share_failed) tell();
+    tell();
   };
 
   // A share waiting for its position: another tap meanwhile would only queue a second sheet.
@@ -108,19 +102,14 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
       (position) => {
         waiting_for_position = false;
         try {
-          share_text(platform, kind.message(position), tap)
-            .then((result) => {
-              // A browser without a share sheet cannot hand the message over: that is a failure here.
-              if (result === 'unsupported') share_failed(kind, new Error(`no share sheet for the ${kind.name}`));
-            })
-            .catch((error: unknown) => share_failed(kind, error));
+          share_or_copy(platform, kind.message(position), tap).catch(share_failed);
         } catch (error) {
-          share_failed(kind, error);
+          share_failed(error);
         }
       },
-      (failure) => {
+      () => {
         waiting_for_position = false;
-        if (kind.tell_no_position(failure)) tell();
+        tell();
       },
       // A position of the share's own, not one that a list refresh asked for earlier.
       { join: false },

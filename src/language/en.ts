@@ -100,6 +100,9 @@ export const en = {
   swipe_action: 'Swipe for more',
   storage_full: "The phone's storage is full, so the change was not saved.",
   not_saved: 'The change could not be saved.',
+  // The app's own, for a share that cannot use the share sheet.
+  share_copied: 'The message is copied: paste it where you want to share it',
+  share_failed: 'The message could not be shared',
 } as const;
 
 export type TextKey = keyof typeof en;

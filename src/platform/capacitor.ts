@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '.';
 import { createBackButton } from './backButton';
 import { createBrowser } from './browser';
+import { webClipboard } from './clipboard';
 import type { LoadableDevice } from './device';
 import { createEmail } from './email';
 import { browserPlainAlert, ionicPopups } from './dialogs';
@@ -16,6 +17,7 @@ import { capacitorPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
+import { ionicToast } from './toast';
 
 export interface PlatformOptions {
   /** How long after the page's start the map script may take, in milliseconds. */
@@ -38,6 +40,8 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     http: createHttp(),
     maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs }),
     share: capacitorShare,
+    clipboard: webClipboard,
+    toast: ionicToast,
     email: createEmail(),
     backButton: createBackButton(report),
     reload: () => window.location.reload(),

@@ -7,9 +7,10 @@
  */
 import type { Platform } from '.';
 import type { BackButtonPort, LeaveResult } from './backButton';
+import type { ClipboardPort, CopyOptions, CopyResult } from './clipboard';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
-import type { GeolocationPort, PositionResult } from './geolocation';
+import type { GeolocationPort, PositionRequest, PositionResult } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
@@ -19,6 +20,7 @@ import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, P
 import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
+import type { ToastOptions, ToastPort } from './toast';
 
 /**
  * One call a fake received. `call` names the member as the app reaches it from the services:
@@ -176,8 +178,8 @@ export class FakeGeolocation implements GeolocationPort {
   /** When true, requests wait until `settle` is called. */
   hold = false;
 
-  currentPosition(): Promise<PositionResult> {
-    this.journal.push({ call: 'geolocation.currentPosition', args: [] });
+  currentPosition(request?: PositionRequest): Promise<PositionResult> {
+    this.journal.push({ call: 'geolocation.currentPosition', args: request ? [request] : [] });
     this.requests += 1;
     if (!this.hold) return Promise.resolve(this.answer);
     return new Promise((resolve) => this.pending.push(resolve));
@@ -298,6 +300,31 @@ export class FakeShare implements SharePort {
   }
 }
 
+export class FakeClipboard implements ClipboardPort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly copied: string[] = [];
+  /** What the clipboard answers; an Error makes the write fail. */
+  answer: CopyResult | Error = 'copied';
+
+  copy({ text }: CopyOptions): Promise<CopyResult> {
+    this.journal.push({ call: 'clipboard.copy', args: [{ text }] });
+    if (this.answer instanceof Error) return Promise.reject(this.answer);
+    if (this.answer === 'copied') this.copied.push(text);
+    return Promise.resolve(this.answer);
+  }
+}
+
+export class FakeToast implements ToastPort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly shown: string[] = [];
+
+  show({ message }: ToastOptions): Promise<void> {
+    this.journal.push({ call: 'toast.show', args: [{ message }] });
+    this.shown.push(message);
+    return Promise.resolve();
+  }
+}
+
 /**
  * The phone's notification service. A cancellation takes effect a moment after it is asked for, as
  * on the phones, so a caller that schedules without waiting for it loses the new notification.
@@ -374,6 +401,8 @@ export interface FakePlatform extends Platform {
   readonly geolocation: FakeGeolocation;
   readonly maps: FakeMaps;
   readonly share: FakeShare;
+  readonly clipboard: FakeClipboard;
+  readonly toast: FakeToast;
   readonly email: FakeEmail;
   notifications?: FakeNotifications;
   readonly backButton: FakeBackButton;
@@ -406,6 +435,8 @@ export function createFakePlatform(): FakePlatform {
     geolocation: new FakeGeolocation(journal),
     maps: new FakeMaps(journal),
     share: new FakeShare(journal),
+    clipboard: new FakeClipboard(journal),
+    toast: new FakeToast(journal),
     email: new FakeEmail(journal),
     notifications: new FakeNotifications(journal),
     backButton: new FakeBackButton(journal),

@@ -6,6 +6,7 @@
  */
 import type { BackButtonPort } from './backButton';
 import type { BrowserPort } from './browser';
+import type { ClipboardPort } from './clipboard';
 import type { DevicePort } from './device';
 import type { EmailPort } from './email';
 import type { PlainAlertPort, PopupPort } from './dialogs';
@@ -19,6 +20,7 @@ import type { PreferencesPort } from './preferences';
 import type { ReadySignal } from './ready';
 import type { SharePort } from './share';
 import type { StatusBarPort } from './statusbar';
+import type { ToastPort } from './toast';
 
 export interface Platform {
   readonly ready: ReadySignal;
@@ -33,6 +35,9 @@ export interface Platform {
   readonly http: HttpPort;
   readonly maps: MapsPort;
   readonly share: SharePort;
+  /** Where a browser has no share sheet, a shared message goes to the clipboard instead. */
+  readonly clipboard: ClipboardPort;
+  readonly toast: ToastPort;
   readonly email: EmailPort;
   /** The phone's back button; a browser has none, only the way out of the page. */
   readonly backButton: BackButtonPort;

@@ -100,13 +100,12 @@ export function handle_promote(popups: PopupPort, services: Platform): void {
   }
 }
 
-/** Shares the download message, without a popover anchor. A failing sheet shows its text plainly. */
+/**
+ * Shares the download message, without a popover anchor, or copies it where there is no share sheet.
+ * A failure shows its text plainly.
+ */
 export function tellafriendnow(services: Platform): void {
-  share_app(services)
-    .then((result) => {
-      if (result === 'unsupported') log_msg('this device has no share sheet', services);
-    })
-    .catch((error: unknown) => alert_msg(message_text(error), services));
+  share_app(services).catch((error: unknown) => alert_msg(message_text(error), services));
 }
 
 /** Opens the maker's other apps; a failure to open shows its text plainly. */

@@ -179,11 +179,11 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     },
 
     sharethisapp(event?: TapEvent) {
-      share_app(platform, event)
-        .then((result) => {
-          if (result === 'unsupported') log_msg('this device has no share sheet', platform);
-        })
-        .catch((error: unknown) => log_msg(error, platform));
+      // A message that reached neither the sheet nor the clipboard says so; a closed sheet is no failure.
+      share_app(platform, event).catch((error: unknown) => {
+        log_msg(error, platform);
+        alert_msg(get_key('share_failed'), platform, platform.popups);
+      });
     },
 
     rateappinstore: () => rateappinstore(platform),

@@ -4,7 +4,8 @@
  * said otherwise.
  */
 import { get_app_download_url, get_app_name_main, get_deep_url_android, get_deep_url_ios, get_more_apps_url } from '../foundation/config';
-import { alert_msg, message_text, open_browser } from '../foundation/messages';
+import { alert_msg, log_msg, message_text, open_browser } from '../foundation/messages';
+import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ShareResult } from '../platform/share';
 
@@ -40,9 +41,31 @@ export function share_text(services: Platform, text: string, tap?: TapEvent): Pr
   }
 }
 
-/** Shares the download message. */
-export function share_app(services: Platform, tap?: TapEvent): Promise<ShareResult> {
-  return share_text(services, download_message(), tap);
+/** How a message left: through the sheet, not at all because the user closed it, or to the clipboard. */
+export type HandOverResult = 'shared' | 'cancelled' | 'copied';
+
+/**
+ * Hands a text to the share sheet; where there is none (a browser without Web Share), puts it on the
+ * clipboard and says so with a toast. Rejects when the message reached neither; the error's text is
+ * then the `share_failed` text, which a caller may show as it stands.
+ */
+export async function share_or_copy(services: Platform, text: string, tap?: TapEvent): Promise<HandOverResult> {
+  const shared = await share_text(services, text, tap);
+  if (shared !== 'unsupported') return shared;
+  let copied;
+  try {
+    copied = await services.clipboard.copy({ text });
+  } catch (error) {
+    log_msg(error, services);
+  }
+  if (copied !== 'copied') throw new Error(get_key('share_failed'));
+  services.toast.show({ message: get_key('share_copied') }).catch((error: unknown) => log_msg(error, services));
+  return 'copied';
+}
+
+/** Shares the download message, or copies it where there is no share sheet. */
+export function share_app(services: Platform, tap?: TapEvent): Promise<HandOverResult> {
+  return share_or_copy(services, download_message(), tap);
 }
 
 /**
