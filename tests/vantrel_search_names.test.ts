@@ -192,11 +192,11 @@ describe('place list', () => {
       expect(fake.storage.getItem('favs')).toBe('');
     });
 
-    it('follows the tap when the store refuses it; the next refresh shows the stored state', async () => {
+    it('shows what is stored after the tap, also when the store refuses it', async () => {
       const ctx = await place_list();
       fake.storage.quota = 0;
       ctx.vantrel_search_names_fav(true, ctx.rows[0]!.place);
-      expect(ctx.rows[0]?.is_fav).toBe(true);
+      expect(ctx.rows[0]?.is_fav).toBe(false);
       ctx.vantrel_search_names_refresh1();
       expect(ctx.rows[0]?.is_fav).toBe(false);
     });

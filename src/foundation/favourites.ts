@@ -1,22 +1,19 @@
 /**
  * The favourites: whole place records kept in starring order under "favs", one list for every
- * airport, identified by `id` alone. Every call reads the stored list afresh.
+ * airport, identified by `id` alone (`same_id` of the rules). Every call reads the stored list
+ * afresh; `stored_favourites` offers the list to the screens as a reactive source, which every write
+ * here replaces.
  */
+import { computed, shallowRef, type ShallowRef } from 'vue';
 import { platform, type Platform } from '../platform';
 import type { Place } from './types';
 import { get_data_obj_real, set_data_obj_real } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
+import { id_key, is_usable_id, same_id } from './rules';
 
-/** Two ids name one favourite when they are equal as values: 7 and "7" are the same id. */
-export function same_id(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return same_id(b, a);
-  return false;
-}
+export { same_id } from './rules';
 
 /**
  * The stored list. Throws when the stored text is not a list of favourites (not JSON, or JSON of
@@ -54,20 +51,69 @@ export function favourite_ids(services: Platform = platform()): FavouriteIds {
 
 /** The ids of favourites already read from the store, for a caller that needs the list as well. */
 export function favourite_ids_of(stored: unknown): FavouriteIds {
-  const ids: unknown[] =
-    !is_empty(stored) && Array.isArray(stored)
-      ? stored.filter((record): record is Place => typeof record === 'object' && record !== null).map((record) => record.id)
-      : [];
-  // Sets that answer `same_id` without walking the list: a text id matches a number id when it
-  // reads as that number.
-  const texts = new Set(ids.filter((id): id is string => typeof id === 'string'));
-  const numbers = new Set(ids.filter((id): id is number => typeof id === 'number'));
-  const text_numbers = new Set([...texts].filter((id) => id.trim() !== '').map(Number));
+  // The keys of the one id rule answer `same_id` without walking the list.
+  const keys = new Set<string>();
+  if (!is_empty(stored) && Array.isArray(stored)) {
+    for (const record of stored as unknown[]) {
+      const key = typeof record === 'object' && record !== null ? id_key((record as Place).id) : undefined;
+      if (key !== undefined) keys.add(key);
+    }
+  }
   return {
     has(id) {
-      if (typeof id === 'string') return texts.has(id) || (id.trim() !== '' && numbers.has(Number(id)));
-      if (typeof id === 'number') return numbers.has(id) || text_numbers.has(id);
-      return false;
+      const key = id_key(id);
+      return key !== undefined && keys.has(key);
+    },
+  };
+}
+
+/** The stored favourites as the screens watch them: the list and its ids, replaced by every write. */
+export interface StoredFavourites {
+  readonly list: readonly Place[];
+  readonly ids: FavouriteIds;
+  /** Reads the store again, for a change made past this module (a restored backup). */
+  refresh(): void;
+}
+
+const sources = new WeakMap<Platform, ShallowRef<readonly Place[]>>();
+
+/** The stored list, or none when it is unreadable (the failure goes to `log_msg`). */
+function readable_list(services: Platform): Place[] {
+  try {
+    return read_list(services).filter((record): record is Place => typeof record === 'object' && record !== null && !Array.isArray(record));
+  } catch (error) {
+    log_msg(error, undefined, services);
+    return [];
+  }
+}
+
+/** A write here went through: the source, where a screen watches one, shows what is stored now. */
+function written(list: readonly Place[], services: Platform): void {
+  const source = sources.get(services);
+  if (source) source.value = [...list];
+}
+
+/**
+ * The stored favourites of these services as a reactive source, made at the first call: a star drawn
+ * from its `ids` shows what is stored after each write, and nothing has to be told to draw again.
+ */
+export function stored_favourites(services: Platform): StoredFavourites {
+  let source = sources.get(services);
+  if (!source) {
+    source = shallowRef<readonly Place[]>(readable_list(services));
+    sources.set(services, source);
+  }
+  const list = source;
+  const ids = computed(() => favourite_ids_of(list.value));
+  return {
+    get list() {
+      return list.value;
+    },
+    get ids() {
+      return ids.value;
+    },
+    refresh() {
+      list.value = readable_list(services);
     },
   };
 }
@@ -75,11 +121,11 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
 /** Appends a copy of the place, with all its fields as they are now, unless its id is stored. */
 export function add_to_fav(place: Place, services: Platform = platform()): void {
   try {
-    if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
+    if (!is_usable_id(place.id)) throw new Error(`a place with the id ${JSON.stringify(place.id)} cannot be a favourite`);
     const list = read_list(services);
     if (index_of(list, place) >= 0) return;
     list.push(JSON.parse(JSON.stringify(place)) as Place);
-    set_data_obj_real(KEY_FAVS, list, services);
+    if (set_data_obj_real(KEY_FAVS, list, services)) written(list, services);
   } catch (error) {
     log_msg(error, undefined, services);
   }
@@ -92,7 +138,7 @@ export function rem_from_fav(place: Place, services: Platform = platform()): voi
     const at = index_of(list, place);
     if (at < 0) return;
     list.splice(at, 1);
-    set_data_obj_real(KEY_FAVS, list, services);
+    if (set_data_obj_real(KEY_FAVS, list, services)) written(list, services);
   } catch (error) {
     log_msg(error, undefined, services);
   }
