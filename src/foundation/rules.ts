@@ -108,6 +108,7 @@ export function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: u
  * scripts are letters to their readers and stay.
  */
 const NONSPACING_MARKS = /\p{Mn}/gu;
+const ASCII = /^[\u0000-\u007f]*$/;
 
 /**
  * A text as the filters compare it: lower-cased by the Unicode default mapping, then decomposed and
@@ -116,7 +117,10 @@ const NONSPACING_MARKS = /\p{Mn}/gu;
  */
 export function fold_text(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  return value.toLowerCase().normalize('NFD').replace(NONSPACING_MARKS, '');
+  const lowered = value.toLowerCase();
+  // Most names are plain ASCII, which has nothing to decompose: a list of thousands loads faster.
+  if (ASCII.test(lowered)) return lowered;
+  return lowered.normalize('NFD').replace(NONSPACING_MARKS, '');
 }
 
 /** A filter text folded; absent counts as the empty text, which shows every row. */
