@@ -308,7 +308,7 @@ test.describe('a category with accented names and an id that cannot be a favouri
   test('the filter ignores accents, and the place without a usable id has no star', async ({ page }) => {
     await open_guide(page);
     await open_search(page);
-    await search_field(page, 'cat-search').fill('LOUNGES');
+    await search_field(page, 'cat-search').fill('PARTNER');
     await expect(front(page).getByTestId('cat-row')).toHaveCount(1);
     await open_category(page, 'Partner lounges');
     await expect_names(page, ['Zürich Lounge', 'São Paulo Bar', 'École Desk', 'Plain Gate']);
