@@ -286,6 +286,43 @@ test.describe('category and place lists', () => {
   });
 });
 
+/** A copy of the sample catalogue whose first airport's first category holds places of these names and ids. */
+function with_category(name: string, places: ReadonlyArray<{ id: unknown; name: string }>): unknown[] {
+  const catalogue = JSON.parse(JSON.stringify(SAMPLE_CATALOGUE)) as Array<{ cats: unknown[] }>;
+  catalogue[0]!.cats[0] = { name, places: places.map((place) => ({ ...place, lat: 33.6405, lng: -84.43 })) };
+  return catalogue;
+}
+
+test.describe('a category with accented names and an id that cannot be a favourite', () => {
+  test.use({
+    catalogue: catalogue_option(
+      with_category('Partner lounges', [
+        { id: 'z1', name: 'Zürich Lounge' },
+        { id: 'z2', name: 'São Paulo Bar' },
+        { id: '', name: 'École Desk' },
+        { id: 'z3', name: 'Plain Gate' },
+      ]),
+    ),
+  });
+
+  test('the filter ignores accents, and the place without a usable id has no star', async ({ page }) => {
+    await open_guide(page);
+    await open_search(page);
+    await search_field(page, 'cat-search').fill('PARTNER');
+    await expect(front(page).getByTestId('cat-row')).toHaveCount(1);
+    await open_category(page, 'Partner lounges');
+    await expect_names(page, ['Zürich Lounge', 'São Paulo Bar', 'École Desk', 'Plain Gate']);
+    await expect(star_of(row_named(page, 'École Desk'))).toHaveCount(0);
+    await expect(star_of(row_named(page, 'Plain Gate'))).toHaveCount(1);
+
+    for (const [typed, shown] of [['zurich', ['Zürich Lounge']], ['sao', ['São Paulo Bar']], ['ecole', ['École Desk']]] as const) {
+      await search_field(page, 'names-search').fill(typed);
+      await expect_names(page, shown);
+    }
+    await screenshot(page, 'lists-accents-no-star');
+  });
+});
+
 test.describe('favourites screen', () => {
   test('with nothing stored shows only the card', async ({ page }) => {
     await open_guide(page);

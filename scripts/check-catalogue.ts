@@ -1,9 +1,9 @@
-// Checks airport catalogue files against the schema the app reads them with, for the catalogue's
+// Checks airport catalogue files against the reader the app reads them with, for the catalogue's
 // maker: every problem with its JSON path, in document order; warnings do not fail the check.
 //   npm run check-catalogue [-- FILE...]      (default: public/data/map.json)
 // Exit status: 0 when no file has an error, 1 when one has, 2 when a file cannot be read as JSON.
 import { readFileSync } from 'node:fs';
-import { catalogue_problems, type Problem } from '../src/foundation/catalogue_schema.ts';
+import { check_catalogue, type Finding } from '../src/foundation/catalogue_check.ts';
 
 const files = process.argv.slice(2);
 if (files.includes('--help') || files.includes('-h')) {
@@ -11,8 +11,8 @@ if (files.includes('--help') || files.includes('-h')) {
   process.exit(0);
 }
 
-/** How the maker reads a problem: severity, where, what. */
-const problem_line = (problem: Problem): string => `${problem.severity}: ${problem.path}: ${problem.message}`;
+/** How the maker reads a finding: severity, where, what. */
+const problem_line = (problem: Finding): string => `${problem.severity}: ${problem.path}: ${problem.message}`;
 
 function check(file: string): number {
   const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -30,7 +30,7 @@ function check(file: string): number {
     console.error(`${file}: is not JSON: ${reason(error)}`);
     return 2;
   }
-  const problems = catalogue_problems(document);
+  const problems = check_catalogue(document);
   const errors = problems.filter((problem) => problem.severity === 'error').length;
   const warnings = problems.length - errors;
   for (const problem of problems) console.log(`${file}: ${problem_line(problem)}`);

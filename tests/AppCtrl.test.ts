@@ -18,6 +18,8 @@ const CATALOGUE = read_catalogue([
   { name: 'Heathrow', nameDesc: 'London, United Kingdom', lat: 51.47, lng: -0.4543, web: 'https://lhr.example/', extraUrl: 'https://flights.example/lhr', cats: [] },
   { name: 42, nameDesc: 'Nameless, Germany', cats: [] },
   { name: 'Changi', nameDesc: 7, cats: [] },
+  { name: 'Zürich Airport', nameDesc: 'Kloten, Schweiz', cats: [] },
+  { name: 'São Paulo', nameDesc: 'Guarulhos, Brasil', cats: [] },
 ]) ?? [];
 const GATEWYN_MESSAGE = `Download the App Gatewyn: ${get_app_url()}`;
 const FEEDBACK_SENTENCE = 'I have a feedback about the App Gatewyn. My Feedback is : ';
@@ -310,11 +312,15 @@ describe('airport chooser', () => {
   const shown = (ctx: AppContext) => ctx.filter_rows.map((row) => [row.index, row.current]);
 
   it.each([
-    { search: undefined, rows: [0, 1, 2, 3, 4] },
-    { search: '', rows: [0, 1, 2, 3, 4] },
+    { search: undefined, rows: [0, 1, 2, 3, 4, 5, 6] },
+    { search: '', rows: [0, 1, 2, 3, 4, 5, 6] },
     { search: 'heATHrow', rows: [2] },
     { search: 'germany', rows: [1] }, // the entry whose name is not a text stays hidden
-    { search: 'a', rows: [0, 1, 2, 4] },
+    { search: 'a', rows: [0, 1, 2, 4, 5, 6] },
+    { search: 'zurich', rows: [5] },
+    { search: 'ZÜRICH', rows: [5] },
+    { search: 'sao', rows: [6] },
+    { search: 'brasil', rows: [6] },
     { search: '7', rows: [] }, // a description that is not a text matches nothing
     { search: 'Tokyo', rows: [] },
   ])('shows the rows for the search $search, in catalogue order', async ({ search, rows }) => {
@@ -328,7 +334,7 @@ describe('airport chooser', () => {
     ctx.set_search_text('ro');
     expect(shown(ctx)).toEqual([[2, true]]);
     ctx.set_search_text('   ');
-    expect(shown(ctx)).toEqual([[0, false], [1, false], [2, true], [3, false], [4, false]]);
+    expect(shown(ctx)).toEqual([[0, false], [1, false], [2, true], [3, false], [4, false], [5, false], [6, false]]);
   });
 
   it('trims the search field and keeps the text when the chooser closes', async () => {

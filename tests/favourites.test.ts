@@ -61,7 +61,9 @@ describe('favourites', () => {
     { a: '7', b: 7, same: true },
     { a: 7, b: 7, same: true },
     { a: 'g7', b: 'g7', same: true },
-    { a: 7, b: '07', same: true },
+    { a: 7, b: '07', same: false },
+    { a: 7, b: '7.0', same: false },
+    { a: '07', b: '07', same: true },
     { a: 7, b: '7a', same: false },
     { a: 0, b: '', same: false },
     { a: undefined, b: undefined, same: false },
@@ -123,9 +125,8 @@ describe('favourites', () => {
     expect(rem_from_fav(place(1), fake)).toEqual({ is_fav: false, result: 'written' });
   });
 
-  it('refuses a place without an id', () => {
-    add_to_fav({ name: 'nameless' }, fake);
-    add_to_fav({ name: 'nameless' }, fake);
+  it.each([undefined, null, true, {}, [7], '', '  '])('refuses a place whose id is %j', (id) => {
+    add_to_fav({ name: 'nameless', id } as unknown as Place, fake);
     expect(stored()).toBeNull();
   });
 });

@@ -23,7 +23,6 @@ describe('distance', () => {
     { label: 'one degree of longitude at the equator', args: [0, 0, 0, 1], km: '111.19', m: '111189.58' },
     { label: 'one degree of latitude', args: [0, 0, 1, 0], km: '111.19', m: '111189.58' },
     { label: 'coordinates given as texts', args: ['0', ' 0', '0', '1'], km: '111.19', m: '111189.58' },
-    { label: 'a text with trailing letters', args: ['25.5abc', 0, 25.5, 0], km: '0.00', m: '0.00' },
     { label: 'identical points', args: [33.640799, -84.425747, 33.640799, -84.425747], km: '0.00', m: '0.00' },
     { label: 'nearly identical points', args: [51.47, -0.4543, 51.47, -0.45430000001], km: '0.00', m: '0.00' },
     { label: 'opposite points', args: [0, 0, 0, 180], km: '20014.12', m: '20014123.85' },
@@ -40,6 +39,8 @@ describe('distance', () => {
   it.each([
     { label: 'a missing value', args: [undefined, 0, 0, 1] },
     { label: 'a word', args: ['north', 0, 0, 1] },
+    // The catalogue leaves such a coordinate out, so no distance is made of it either.
+    { label: 'a text with trailing letters', args: ['25.5abc', 0, 25.5, 0] },
     { label: 'a record', args: [{}, 0, 0, 1] },
   ])('gives a value that is not a number for $label', ({ args }) => {
     const [a, b, c, d] = args;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { catalogue_problems, read_catalogue } from '../src/foundation/catalogue_schema';
+import { check_catalogue } from '../src/foundation/catalogue_check';
+import { read_catalogue } from '../src/foundation/catalogue_schema';
 
 // The bundled sample is what `npm start` serves and what the browser tests download; besides passing
 // the maker's check, it has to hold the variety those tests and a developer rely on.
@@ -21,7 +22,7 @@ const airports = sample as SampleAirport[];
 
 describe('the bundled sample catalogue', () => {
   it('passes the catalogue check without a problem, and reads back as it is written', () => {
-    expect(catalogue_problems(sample)).toEqual([]);
+    expect(check_catalogue(sample)).toEqual([]);
     expect(JSON.stringify(read_catalogue(sample))).toBe(JSON.stringify(sample));
   });
 

@@ -116,6 +116,17 @@ describe('favourites screen', () => {
       expect(names(ctx)).toEqual(shown);
     });
 
+    it.each([
+      { typed: 'zurich', shown: ['Zürich Lounge'] },
+      { typed: 'ecole', shown: ['Zürich Lounge'] },
+      { typed: 'HARRODS', shown: ['Harrods'] },
+    ])('ignores accents as well as case: "$typed" shows $shown', async ({ typed, shown }) => {
+      star_all(LHR_SHOP, starred(3001, 'Zürich Lounge', 0.003, 'Beside the École'));
+      const ctx = await favourites_screen();
+      ctx.set_fav_search_text(typed);
+      expect(names(ctx)).toEqual(shown);
+    });
+
     it('that matches nothing leaves an empty list without the card, and stays for the next visit', async () => {
       star_all(LHR_SHOP);
       const ctx = await favourites_screen();
@@ -180,6 +191,21 @@ describe('favourites screen', () => {
       await ctx.vantrel_fav_fav(old);
       expect(names(ctx)).toEqual(['Gate T3']);
     });
+  });
+
+  it('shows a stored favourite whose id cannot be one without a star', async () => {
+    fake.storage.setItem('favs', JSON.stringify([{ id: true, name: 'Odd', lat: 0, lng: 0 }, ATL_GATE]));
+    const ctx = await favourites_screen();
+    expect(ctx.rows.map((row) => [row.name, row.starrable])).toEqual([['Odd', false], ['Gate T3', true]]);
+  });
+
+  it('keeps a row whose removal the store refused, as stored', async () => {
+    star_all(ATL_GATE);
+    const ctx = await favourites_screen();
+    fake.storage.quota = 0;
+    fake.popups.answers.push(true);
+    await ctx.vantrel_fav_fav(ctx.rows[0]!.place);
+    expect(names(ctx)).toEqual(['Gate T3']);
   });
 
   it('opens a favourite on the web map site', async () => {

@@ -80,6 +80,18 @@ describe('category list', () => {
     expect(root.appData?.cat_search_text).toBe(typed.trim());
   });
 
+  it.each([
+    { typed: 'ecole', shown: ['École de pilotage'] },
+    { typed: 'ÉCOLE', shown: ['École de pilotage'] },
+    { typed: 'sao', shown: ['Lojas de São Paulo'] },
+    { typed: 'são', shown: ['Lojas de São Paulo'] },
+  ])('ignores accents as well as case: "$typed" shows $shown', async ({ typed, shown }) => {
+    const cats = [{ name: 'École de pilotage', places: [] }, { name: 'Lojas de São Paulo', places: [] }, { name: 'Gates', places: [] }];
+    const ctx = category_list(await started_root(fake, { maps: [{ name: 'Atlanta', cats }] }));
+    ctx.set_cat_search_text(typed);
+    expect(names(ctx)).toEqual(shown);
+  });
+
   it('shows every category again once the text is deleted, and keeps the text in appData for the next visit', async () => {
     const root = await started_root(fake, { maps: catalogue() });
     const ctx = category_list(root);

@@ -160,6 +160,17 @@ describe('place list', () => {
       expect(names(ctx)).toEqual(shown);
     });
 
+    it.each([
+      { typed: 'sao', shown: ['São Paulo Café'] },
+      { typed: 'CAFE', shown: ['São Paulo Café'] },
+      { typed: 'zurich', shown: ['São Paulo Café', 'Zurich Bar'] },
+      { typed: 'zürich', shown: ['São Paulo Café', 'Zurich Bar'] },
+    ])('ignores accents as well as case: "$typed" shows $shown', async ({ typed, shown }) => {
+      const ctx = await place_list({ name: 'Food', places: [place(5, 'São Paulo Café', 0.03, 'Near the Zürich lounge'), place(6, 'Zurich Bar', 0.01), place(7, 'Gate', 0.01)] });
+      ctx.set_name_search_text(typed);
+      expect(names(ctx)).toEqual(shown);
+    });
+
     it('is one text for every category: typed in one list, it filters the next', async () => {
       (await place_list(GATES)).set_name_search_text('gate');
       const shops = await place_list(SHOPS);
@@ -193,7 +204,7 @@ describe('place list', () => {
       expect(fake.storage.getItem('favs')).toBe('');
     });
 
-    it('stays as stored, and says that the storage is full, when the store refuses the star', async () => {
+    it('shows what is stored after the tap, and says that the storage is full, when the store refuses the star', async () => {
       const ctx = await place_list();
       fake.storage.quota = 0;
       const alerts = fake.popups.alerts.length;
@@ -202,6 +213,34 @@ describe('place list', () => {
       expect(fake.popups.alerts.slice(alerts).map((alert) => alert.message)).toEqual([en.storage_full]);
       ctx.vantrel_search_names_refresh1();
       expect(ctx.rows[0]?.is_fav).toBe(false);
+    });
+
+    it.each([
+      { label: 'a number and its text', stored: '7', listed: 7, lit: true },
+      { label: 'a text and its number', stored: 7, listed: '7', lit: true },
+      { label: 'a number and a text with a leading zero', stored: 7, listed: '07', lit: false },
+      { label: 'a number and a text with a decimal point', stored: 7, listed: '7.0', lit: false },
+    ])('lights the star for $label: $lit', async ({ stored, listed, lit }) => {
+      add_to_fav({ id: stored, name: 'Elsewhere', lat: 0, lng: 0 }, fake);
+      const ctx = await place_list({ name: 'Gates', places: [place(listed, 'Gate', 0.001)] });
+      expect(ctx.rows.map((row) => row.is_fav)).toEqual([lit]);
+    });
+
+    it.each([null, true, {}, [7], '', undefined])('draws a place whose id is %j without a star, and stores nothing for it', async (id) => {
+      const ctx = await place_list({ name: 'Gates', places: [{ ...place(1, 'Gate', 0.001), id } as unknown as Place, place(2, 'Other', 0.002)] });
+      expect(ctx.rows.map((row) => row.starrable)).toEqual([false, true]);
+      ctx.vantrel_search_names_fav(true, ctx.rows[0]!.place);
+      expect(ctx.rows[0]?.is_fav).toBe(false);
+      expect(fake.storage.getItem('favs')).toBeNull();
+    });
+
+    it('follows a star changed on another screen without a refresh', async () => {
+      const ctx = await place_list();
+      const other = await place_list();
+      ctx.vantrel_search_names_fav(true, ctx.rows[1]!.place);
+      expect(other.rows[1]?.is_fav).toBe(true);
+      ctx.vantrel_search_names_fav(false, ctx.rows[1]!.place);
+      expect(other.rows[1]?.is_fav).toBe(false);
     });
 
     it('is yellow for an id stored as a favourite at another airport, and grey again after it was removed elsewhere', async () => {

@@ -1,4 +1,5 @@
 /** The one test for "no value" used throughout the app, and the small list and text helpers. */
+import { text_matches } from './rules';
 
 const NONCHARACTER_FFF8 = 0xfff8;
 
@@ -51,10 +52,9 @@ export function is_contains(text: string, part: string): boolean {
 }
 
 /**
- * The test behind every list filter: `is_contains` on both texts lower-cased. Any value that is not a
- * text fails the test.
+ * The test behind every list filter, for one text and one part: the lists' own match, which ignores
+ * case and accents (`text_matches`). Any value that is not a text fails the test.
  */
 export function filter_is_contains(text: unknown, part: unknown): boolean {
-  if (typeof text !== 'string' || typeof part !== 'string') return false;
-  return is_contains(text.toLowerCase(), part.toLowerCase());
+  return text_matches(text, part);
 }

@@ -1,7 +1,10 @@
 /**
  * The favourites: whole place records kept in starring order under "favs", one list for every
- * airport, identified by `id` alone. Every call reads the stored list afresh.
+ * airport, identified by `id` alone (`same_id` of the rules). Every call reads the stored list
+ * afresh; `stored_favourites` offers the list to the screens as a reactive source, which every write
+ * here replaces.
  */
+import { computed, shallowRef, type ShallowRef } from 'vue';
 import type { Platform } from '../platform';
 import type { Place } from './types';
 import { move_aside, kept_aside_report } from './aside';
@@ -9,15 +12,9 @@ import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, 
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
+import { id_key, is_usable_id, same_id } from './rules';
 
-/** Two ids name one favourite when they are equal as values: 7 and "7" are the same id. */
-export function same_id(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'number') return a === b;
-  if (typeof a === 'string' && typeof b === 'string') return a === b;
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
-  if (typeof a === 'string' && typeof b === 'number') return same_id(b, a);
-  return false;
-}
+export { same_id } from './rules';
 
 /** The stored favourites, or why there are none to work on. */
 type StoredList = { readonly list: Place[] } | { readonly refused: WriteResult };
@@ -81,20 +78,71 @@ export function favourite_ids(services: Platform): FavouriteIds {
 
 /** The ids of favourites already read from the store, for a caller that needs the list as well. */
 export function favourite_ids_of(stored: unknown): FavouriteIds {
-  const ids: unknown[] =
-    !is_empty(stored) && Array.isArray(stored)
-      ? stored.filter((record): record is Place => typeof record === 'object' && record !== null).map((record) => record.id)
-      : [];
-  // Sets that answer `same_id` without walking the list: a text id matches a number id when it
-  // reads as that number.
-  const texts = new Set(ids.filter((id): id is string => typeof id === 'string'));
-  const numbers = new Set(ids.filter((id): id is number => typeof id === 'number'));
-  const text_numbers = new Set([...texts].filter((id) => id.trim() !== '').map(Number));
+  // The keys of the one id rule answer `same_id` without walking the list.
+  const keys = new Set<string>();
+  if (!is_empty(stored) && Array.isArray(stored)) {
+    for (const record of stored as unknown[]) {
+      const key = typeof record === 'object' && record !== null ? id_key((record as Place).id) : undefined;
+      if (key !== undefined) keys.add(key);
+    }
+  }
   return {
     has(id) {
-      if (typeof id === 'string') return texts.has(id) || (id.trim() !== '' && numbers.has(Number(id)));
-      if (typeof id === 'number') return numbers.has(id) || text_numbers.has(id);
-      return false;
+      const key = id_key(id);
+      return key !== undefined && keys.has(key);
+    },
+  };
+}
+
+/** The stored favourites as the screens watch them: the list and its ids, replaced by every write. */
+export interface StoredFavourites {
+  readonly list: readonly Place[];
+  readonly ids: FavouriteIds;
+  /** Reads the store again, for a change made past this module (a restored backup). */
+  refresh(): void;
+}
+
+const sources = new WeakMap<Platform, ShallowRef<readonly Place[]>>();
+
+/** The stored list, or none when it is unreadable (the failure goes to `log_msg`). */
+function readable_list(services: Platform): Place[] {
+  try {
+    const read = read_list(services);
+    if ('refused' in read) return [];
+    return read.list.filter((record): record is Place => typeof record === 'object' && record !== null && !Array.isArray(record));
+  } catch (error) {
+    log_msg(error, services);
+    return [];
+  }
+}
+
+/** A write here went through: the source, where a screen watches one, shows what is stored now. */
+function written(list: readonly Place[], services: Platform): void {
+  const source = sources.get(services);
+  if (source) source.value = [...list];
+}
+
+/**
+ * The stored favourites of these services as a reactive source, made at the first call: a star drawn
+ * from its `ids` shows what is stored after each write, and nothing has to be told to draw again.
+ */
+export function stored_favourites(services: Platform): StoredFavourites {
+  let source = sources.get(services);
+  if (!source) {
+    source = shallowRef<readonly Place[]>(readable_list(services));
+    sources.set(services, source);
+  }
+  const list = source;
+  const ids = computed(() => favourite_ids_of(list.value));
+  return {
+    get list() {
+      return list.value;
+    },
+    get ids() {
+      return ids.value;
+    },
+    refresh() {
+      list.value = readable_list(services);
     },
   };
 }
@@ -105,13 +153,14 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
  */
 export function add_to_fav(place: Place, services: Platform): FavouriteChange {
   try {
-    if (place.id === undefined || place.id === null) throw new Error('a place without an id cannot be a favourite');
+    if (!is_usable_id(place.id)) throw new Error(`a place with the id ${JSON.stringify(place.id)} cannot be a favourite`);
     const read = read_list(services);
     if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };
     const { list } = read;
     if (index_of(list, place) >= 0) return { is_fav: true, result: 'unchanged' };
     list.push(JSON.parse(JSON.stringify(place)) as Place);
     const result = write_data_obj_real(KEY_FAVS, list, services);
+    if (result === 'written') written(list, services);
     return { is_fav: result === 'written', result };
   } catch (error) {
     log_msg(error, services);
@@ -132,6 +181,7 @@ export function rem_from_fav(place: Place, services: Platform): FavouriteChange 
     if (at < 0) return { is_fav: false, result: 'unchanged' };
     list.splice(at, 1);
     const result = write_data_obj_real(KEY_FAVS, list, services);
+    if (result === 'written') written(list, services);
     return { is_fav: result !== 'written', result };
   } catch (error) {
     log_msg(error, services);

@@ -6,11 +6,11 @@ import type { Platform } from '../platform';
 import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
 import type { Position, PositionFailure, PositionRequest } from '../platform/geolocation';
-import { coordinate_text } from './catalogue_schema';
 import { get_web_map_base } from './config';
 import { get_data, get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
 import { favourite_ids, type FavouriteIds } from './favourites';
+import { coordinate_text, distance_km, read_coordinate } from './rules';
 import { mainscope } from './state';
 import type { Place } from './types';
 import { KEY_GPS_POS } from './keys';
@@ -23,26 +23,6 @@ const MAP_ZOOM = 19;
 
 export const get_main_map_radius = (): number => MAP_RADIUS_KM;
 export const get_main_map_zoom = (): number => MAP_ZOOM;
-
-/** A number unchanged; a text's longest leading decimal number; anything else is not a number. */
-export function to_number(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Number.parseFloat(value);
-  return Number.NaN;
-}
-
-const radians = (degrees: number) => (Math.PI * degrees) / 180;
-
-function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
-  const phi1 = radians(to_number(lat1));
-  const phi2 = radians(to_number(lat2));
-  const delta = radians(to_number(lng1) - to_number(lng2));
-  const c = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(delta);
-  // Rounding can push c just past ±1 for identical or opposite points, where arccos has no value.
-  const degrees = (Math.acos(Math.min(1, Math.max(-1, c))) * 180) / Math.PI;
-  const miles = degrees * 60 * 1.1515;
-  return miles * 1.609344;
-}
 
 /** Great-circle distance in kilometres, as text with two decimals. */
 export function distance_gps(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): string {
@@ -123,7 +103,7 @@ export function predicatBy(field: string): (a: Record<string, unknown>, b: Recor
 }
 
 // Addresses and the airport centre take a coordinate only in the catalogue's one decimal form.
-export { coordinate_text, plain_decimal } from './catalogue_schema';
+export { coordinate_text, plain_decimal } from './rules';
 
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
 export function get_place_url(
@@ -158,7 +138,7 @@ export function get_main_lat_lng(services: Platform): string {
 export function get_latlong_obj(text: string, services: Platform): LatLng | undefined {
   try {
     const [lat, lng] = text.split(',');
-    return services.maps.latLng(to_number(lat), to_number(lng));
+    return services.maps.latLng(read_coordinate(lat) ?? Number.NaN, read_coordinate(lng) ?? Number.NaN);
   } catch (error) {
     log_msg(error, services);
     return undefined;

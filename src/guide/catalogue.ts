@@ -49,7 +49,7 @@ function read_stored_catalogue(services: Platform): Catalogue | undefined {
     return undefined;
   }
   if (is_empty(stored)) return undefined;
-  const catalogue = read_catalogue(stored, { on_demand: true });
+  const catalogue = read_catalogue(stored);
   if (catalogue && catalogue.length > 0) return catalogue;
   log_msg('ignored a stored catalogue that holds no airport list', services);
   return undefined;

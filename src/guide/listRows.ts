@@ -1,22 +1,24 @@
 /**
- * What the category list, the place lists and the favourites share: each name and description
- * lowered once per load of a list, so that a keystroke in a filter only compares; the rows drawn
- * from them; and the two letters of a row's avatar.
+ * The core that the category list, the place list and the favourites share: each name and
+ * description folded once per load of a list (`fold_text` of the rules), so that a keystroke in a
+ * filter only compares; the rows drawn from them, with their stars drawn from the stored favourites;
+ * and the two letters of a row's avatar. Rows derive from reactive state only: the entries of the
+ * list, the stored favourites and the filter text.
  */
+import { computed, type ComputedRef } from 'vue';
+import type { FavouriteIds } from '../foundation/favourites';
+import { filter_match, fold_filter, folded_texts, is_usable_id, type FoldedTexts } from '../foundation/rules';
 import type { Place } from '../foundation/types';
 
 /** The accessible names of the star, which shows only a picture. */
 export const STAR_ADD_LABEL = 'Add to favourites';
 export const STAR_REMOVE_LABEL = 'Remove from favourites';
 
-/** A listed record with its texts lowered for the filter. */
-export interface ListEntry<T> {
+/** A listed record with its `name` and `nameDesc` folded for the filter, when they are texts. */
+export interface ListEntry<T> extends FoldedTexts {
   /** Stable for the life of the list, whatever its order: the record's position when it was loaded. */
   readonly key: number;
   readonly record: T;
-  /** The lowered `name` and `nameDesc`, when they are texts. */
-  readonly name: string | undefined;
-  readonly nameDesc: string | undefined;
   readonly avatar: string;
 }
 
@@ -28,12 +30,13 @@ export interface PlaceRow {
   readonly name: string;
   readonly nameDesc: string;
   readonly dist_str: string;
+  /** False for a place whose id cannot be a favourite: it is drawn without a star. */
+  readonly starrable: boolean;
   readonly is_fav: boolean;
   readonly star_label: string;
 }
 
 const is_record = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const lowered = (value: unknown): string | undefined => (typeof value === 'string' ? value.toLowerCase() : undefined);
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const WORD = /[\p{L}\p{N}]+/gu;
@@ -54,29 +57,15 @@ export function letter_avatar(name: unknown): string {
   return letters.toUpperCase();
 }
 
-/** The records of a list with their lowered texts; anything that is not a record is left out. */
+/** The records of a list with their folded texts; anything that is not a record is left out. */
 export function list_entries<T extends { readonly name?: unknown; readonly nameDesc?: unknown }>(records: readonly unknown[]): ListEntry<T>[] {
   const entries: ListEntry<T>[] = [];
   records.forEach((record, key) => {
     if (!is_record(record)) return;
-    entries.push({ key, record: record as T, name: lowered(record.name), nameDesc: lowered(record.nameDesc), avatar: letter_avatar(record.name) });
+    entries.push({ key, record: record as T, ...folded_texts(record), avatar: letter_avatar(record.name) });
   });
   return entries;
 }
-
-/**
- * The filter of every list, given the filter text lowered (once per keystroke, by the caller): the
- * empty text shows all; otherwise it must occur in the lowered name or, with `byDesc`, in the lowered
- * description. A field that is not a text never matches.
- */
-export function entry_matches(entry: ListEntry<unknown>, part: string, byDesc: boolean): boolean {
-  if (part === '') return true;
-  if (entry.name?.includes(part)) return true;
-  return byDesc && (entry.nameDesc?.includes(part) ?? false);
-}
-
-/** The filter text as the lists compare it: absent counts as the empty text. */
-export const lowered_filter = (text: string | undefined): string => (text ?? '').toLowerCase();
 
 /** Rows drawn from entries, with the entry behind each row at the same position. */
 export interface DrawnRows<T> {
@@ -84,38 +73,64 @@ export interface DrawnRows<T> {
   readonly rows: readonly T[];
 }
 
-/** The rows of the places that `keep` lets through, in the entries' order; built once per load or change. */
-export function place_rows(entries: readonly ListEntry<Place>[], keep: (place: Place) => boolean = () => true): DrawnRows<PlaceRow> {
-  const kept: ListEntry<Place>[] = [];
-  const rows: PlaceRow[] = [];
+/** The row of a place: its texts, its distance, and its star as the stored favourites have it. */
+export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds): PlaceRow {
+  const place = entry.record;
+  const starrable = is_usable_id(place.id);
+  const is_fav = starrable && favourites.has(place.id);
+  return {
+    key: entry.key,
+    place,
+    avatar: entry.avatar,
+    name: text_of(place.name),
+    nameDesc: text_of(place.nameDesc),
+    dist_str: text_of(place.dist_str),
+    starrable,
+    is_fav,
+    star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+  };
+}
+
+/** The rows of the entries that `row` draws (it gives nothing for an entry it leaves out), in order. */
+export function draw_rows<T, R>(entries: readonly ListEntry<T>[], row: (entry: ListEntry<T>) => R | undefined): DrawnRows<R> {
+  const kept: ListEntry<T>[] = [];
+  const rows: R[] = [];
   for (const entry of entries) {
-    const place = entry.record;
-    if (!keep(place)) continue;
-    const is_fav = place.is_fav === true;
+    const drawn = row(entry);
+    if (drawn === undefined) continue;
     kept.push(entry);
-    rows.push({
-      key: entry.key,
-      place,
-      avatar: entry.avatar,
-      name: text_of(place.name),
-      nameDesc: text_of(place.nameDesc),
-      dist_str: text_of(place.dist_str),
-      is_fav,
-      star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
-    });
+    rows.push(drawn);
   }
   return { entries: kept, rows };
 }
 
 /**
- * The drawn rows that pass the filter text, in their order: what a keystroke costs is this one
- * pass over texts lowered beforehand, and no row is built anew.
+ * The drawn rows that pass the filter text, folded beforehand (once per change of the text), in
+ * their order: a keystroke costs one pass over folded texts, and no row is built anew.
  */
-export function filtered_rows<T>(drawn: DrawnRows<T>, text: string | undefined, byDesc: boolean): readonly T[] {
-  const part = lowered_filter(text);
+export function filtered_rows<T>(drawn: DrawnRows<T>, part: string, byDesc: boolean): readonly T[] {
   if (part === '') return drawn.rows;
   return drawn.rows.filter((_, at) => {
     const entry = drawn.entries[at];
-    return entry !== undefined && entry_matches(entry, part, byDesc);
+    return entry !== undefined && filter_match(entry, part, byDesc);
   });
+}
+
+/** What a list is made of: its entries, how an entry becomes a row, and its filter text. */
+export interface ListSource<T, R> {
+  readonly entries: () => readonly ListEntry<T>[];
+  readonly row: (entry: ListEntry<T>) => R | undefined;
+  readonly filter: () => string | null | undefined;
+  /** True when the filter looks at the description too. */
+  readonly byDesc: boolean;
+}
+
+/**
+ * The rows a list shows, derived from its reactive sources: they are drawn again when the entries or
+ * what a row reads (the stored favourites) change, and only filtered again when the filter text does.
+ */
+export function list_rows<T, R>(source: ListSource<T, R>): ComputedRef<readonly R[]> {
+  const drawn = computed(() => draw_rows(source.entries(), source.row));
+  const part = computed(() => fold_filter(source.filter()));
+  return computed(() => filtered_rows(drawn.value, part.value, source.byDesc));
 }

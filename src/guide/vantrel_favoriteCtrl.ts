@@ -2,19 +2,17 @@
  * The favourites screen: every starred place, of every airport, in starring order with its distance;
  * filtered by a typed text; each opening on the web map site, and removable after a question.
  */
-import { computed, markRaw, reactive, ref } from 'vue';
-import { get_data_obj_real } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { favourite_ids_of, rem_from_fav, same_id } from '../foundation/favourites';
+import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { favourite_ids_of, rem_from_fav, stored_favourites } from '../foundation/favourites';
 import { open_place, set_map_data } from '../foundation/geo';
-import { KEY_FAVS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
+import { is_usable_id } from '../foundation/rules';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
-import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
 
 /** The question before a favourite is removed; fixed texts, not looked up. */
 export const REMOVE_QUESTION = {
@@ -48,34 +46,29 @@ export interface FavoriteContext extends Scope {
   vantrel_fav_loadsubdetails(place: Place): void;
 }
 
-const is_record = (value: unknown): value is Place => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
   const { root, platform } = deps;
   const data = markRaw({ items: [] as Place[] });
-  let entries: ListEntry<Place>[] = [];
-  // The records are plain, so nothing watches their fields: a change bumps this instead.
-  const version = ref(0);
+  // The favourites as last loaded, each a copy of its own to decorate; a load puts in a new list.
+  const entries = shallowRef<readonly ListEntry<Place>[]>([]);
   const load = (items: Place[]) => {
     data.items = items;
-    entries = list_entries<Place>(items);
-    version.value += 1;
+    entries.value = list_entries<Place>(items);
   };
-
-  // Only the favourites still starred get rows; they change only when the list does.
-  const drawn = computed(() => {
-    void version.value;
-    return place_rows(entries, (place) => place.is_fav === true);
-  });
+  const favourites = stored_favourites(platform);
 
   const context: FavoriteContext = reactive({
     appData: computed(() => root.appData),
     vantrel_favData: data,
-    rows: computed<readonly PlaceRow[]>(() => filtered_rows(drawn.value, root.appData?.fav_search_text, true)),
-    no_data: computed(() => {
-      void version.value;
-      return data.items.length === 0;
+    // A favourite removed since the load leaves the stored favourites and so its row; a place whose
+    // id cannot be a favourite was never starred here and shows without a star.
+    rows: list_rows<Place, PlaceRow>({
+      entries: () => entries.value,
+      row: (entry) => (!is_usable_id(entry.record.id) || favourites.ids.has(entry.record.id) ? place_row(entry, favourites.ids) : undefined),
+      filter: () => root.appData?.fav_search_text,
+      byDesc: true,
     }),
+    no_data: computed(() => entries.value.length === 0),
 
     set_fav_search_text(text: string | null | undefined) {
       const appData = root.appData;
@@ -89,11 +82,12 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
 
     vantrel_fav_refresh1(done?: () => void) {
       try {
-        const stored = get_data_obj_real(KEY_FAVS, platform);
-        const items = !is_empty(stored) && Array.isArray(stored) ? stored.filter(is_record) : [];
+        favourites.refresh();
+        // Copies, so that decorating them leaves the stored list as it was written.
+        const items = favourites.list.map((place) => ({ ...place }));
         // The list just read answers every star: one read of the store for the whole refresh.
-        const favourites = favourite_ids_of(items);
-        for (const place of items) set_map_data(place, favourites, platform);
+        const ids = favourite_ids_of(items);
+        for (const place of items) set_map_data(place, ids, platform);
         load(items);
       } catch (error) {
         log_msg(error, platform);
@@ -118,10 +112,8 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
       try {
         if (!(await platform.popups.confirm({ ...REMOVE_QUESTION }))) return;
         const change = rem_from_fav(place, platform);
-        // A refresh while the question was open loaded new records: change the favourite there too.
-        for (const item of data.items) if (item === place || same_id(item.id, place.id)) item.is_fav = change.is_fav;
+        // Its row follows the stored favourites; the record shows what the write left stored.
         place.is_fav = change.is_fav;
-        version.value += 1;
         tell_unsaved(change.result, platform);
       } catch (error) {
         log_msg(error, platform);

@@ -10,7 +10,7 @@ import type { Category, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { hand_off } from './handoff';
-import { entry_matches, list_entries, lowered_filter, type ListEntry } from './listRows';
+import { list_entries, list_rows, type ListEntry } from './listRows';
 
 export interface SearchDeps {
   readonly root: AppContext;
@@ -45,7 +45,7 @@ export function category_param_text(category: Category, hasdist: boolean): strin
 export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
   const { root, platform } = deps;
 
-  // Lowered once for each list of categories the catalogue gives, not at every keystroke.
+  // Folded once for each list of categories the catalogue gives, not at every keystroke.
   const entries = computed<ListEntry<Category>[]>(() => {
     const cats: unknown = current_airport(root.appData)?.cats;
     return Array.isArray(cats) ? list_entries<Category>(cats) : [];
@@ -53,11 +53,11 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
 
   const context: SearchContext = reactive({
     appData: computed(() => root.appData),
-    rows: computed<CategoryRow[]>(() => {
-      const part = lowered_filter(root.appData?.cat_search_text);
-      return entries.value
-        .filter((entry) => entry_matches(entry, part, false))
-        .map((entry) => ({ key: entry.key, category: entry.record, name: typeof entry.record.name === 'string' ? entry.record.name : '', avatar: entry.avatar }));
+    rows: list_rows<Category, CategoryRow>({
+      entries: () => entries.value,
+      row: (entry) => ({ key: entry.key, category: entry.record, name: typeof entry.record.name === 'string' ? entry.record.name : '', avatar: entry.avatar }),
+      filter: () => root.appData?.cat_search_text,
+      byDesc: false,
     }),
 
     set_cat_search_text(text: string | null | undefined) {

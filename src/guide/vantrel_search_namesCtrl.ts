@@ -3,8 +3,8 @@
  * position was known as the category was chosen; filtered by a typed text; each opening on the web
  * map site.
  */
-import { computed, markRaw, reactive, ref } from 'vue';
-import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
+import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { add_to_fav, rem_from_fav, stored_favourites } from '../foundation/favourites';
 import { open_place, predicatBy, set_map_data } from '../foundation/geo';
 import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
@@ -13,7 +13,7 @@ import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { handed_text } from './handoff';
-import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
 
 export interface PlacesDeps {
   readonly root: AppContext;
@@ -64,27 +64,23 @@ export function received_category(param1: unknown, services: Platform): Category
 export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   const { root, platform } = deps;
   const itemsub = received_category(deps.param1, platform);
-  // The places with their texts lowered once; sorting reorders these, and `itemsub.places` follows.
-  let entries: ListEntry<Place>[] = list_entries<Place>(itemsub.places ?? []);
-  itemsub.places = entries.map((entry) => entry.record);
-  // The places are plain records, so nothing watches their fields: a change bumps this instead.
-  const version = ref(0);
-  const changed = () => {
-    version.value += 1;
-  };
-
-  // The rows change only when the places do; a keystroke only picks among them.
-  const drawn = computed(() => {
-    void version.value;
-    return place_rows(entries);
-  });
+  // The places with their texts folded once; a refresh puts in a new list (their distances and
+  // order), and `itemsub.places` follows.
+  const entries = shallowRef<readonly ListEntry<Place>[]>(list_entries<Place>(itemsub.places ?? []));
+  itemsub.places = entries.value.map((entry) => entry.record);
+  const favourites = stored_favourites(platform);
 
   const context: PlacesContext = reactive({
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
     vantrel_search_namesData: markRaw({ itemsub }),
     title: typeof itemsub.name === 'string' ? itemsub.name : '',
-    rows: computed<readonly PlaceRow[]>(() => filtered_rows(drawn.value, root.appData?.name_search_text, true)),
+    rows: list_rows<Place, PlaceRow>({
+      entries: () => entries.value,
+      row: (entry) => place_row(entry, favourites.ids),
+      filter: () => root.appData?.name_search_text,
+      byDesc: true,
+    }),
 
     set_name_search_text(text: string | null | undefined) {
       const appData = root.appData;
@@ -95,14 +91,15 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
       try {
         // The answer comes after this refresh; it is the next refresh that uses it.
         root.home_set_gpspos();
-        const favourites = favourite_ids(platform);
-        for (const entry of entries) set_map_data(entry.record, favourites, platform);
+        favourites.refresh();
+        for (const entry of entries.value) set_map_data(entry.record, favourites.ids, platform);
+        let listed = [...entries.value];
         if (itemsub.hasdist === true) {
           const nearest_first = predicatBy('distance_int');
-          entries = [...entries].sort((a, b) => nearest_first(a.record, b.record));
-          itemsub.places = entries.map((entry) => entry.record);
+          listed = listed.sort((a, b) => nearest_first(a.record, b.record));
+          itemsub.places = listed.map((entry) => entry.record);
         }
-        changed();
+        entries.value = listed;
       } catch (error) {
         log_msg(error, platform);
       } finally {
@@ -125,9 +122,8 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     vantrel_search_names_fav(state: boolean, place: Place) {
       try {
         const change = state ? add_to_fav(place, platform) : rem_from_fav(place, platform);
-        // The star shows what is stored, not what was asked: a refused write leaves it as it was.
+        // The star is drawn from the stored favourites, so it shows what the write left stored.
         place.is_fav = change.is_fav;
-        changed();
         tell_unsaved(change.result, platform);
       } catch (error) {
         log_msg(error, platform);

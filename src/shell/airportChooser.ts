@@ -6,6 +6,7 @@ import { computed, reactive, ref } from 'vue';
 import { write_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
+import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../foundation/rules';
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
 import { tell_unsaved } from './unsaved';
@@ -30,27 +31,15 @@ export interface AirportChooser {
   choose(index: number): void;
 }
 
-interface Lowered {
-  readonly name: string | undefined;
-  readonly nameDesc: string | undefined;
-}
-
 export function airportChooser(platform: Platform, appData: () => AppData | undefined): AirportChooser {
   const open = ref(false);
 
-  // Each name is lowered, and each row built, once per catalogue and current airport; a keystroke
+  // Each name is folded, and each row built, once per catalogue and current airport; a keystroke
   // only picks among them.
-  const lowered = computed<Lowered[]>(() => {
+  const folded = computed<FoldedTexts[]>(() => {
     const maps = appData()?.maps;
     if (!Array.isArray(maps)) return [];
-    return maps.map((entry) => {
-      const name: unknown = entry?.name;
-      const nameDesc: unknown = entry?.nameDesc;
-      return {
-        name: typeof name === 'string' ? name.toLowerCase() : undefined,
-        nameDesc: typeof nameDesc === 'string' ? nameDesc.toLowerCase() : undefined,
-      };
-    });
+    return maps.map((entry) => folded_texts(entry ?? {}));
   });
 
   const all_rows = computed<AirportRow[]>(() => {
@@ -62,13 +51,12 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
   });
 
   const rows = computed<readonly AirportRow[]>(() => {
-    const text = (appData()?.search_text ?? '').toLowerCase();
-    if (text === '') return all_rows.value;
-    const low = lowered.value;
-    // The description counts only beside a name that is a text.
+    const part = fold_filter(appData()?.search_text);
+    if (part === '') return all_rows.value;
+    const texts = folded.value;
     return all_rows.value.filter((row) => {
-      const entry = low[row.index];
-      return entry?.name !== undefined && (entry.name.includes(text) || (entry.nameDesc?.includes(text) ?? false));
+      const entry = texts[row.index];
+      return entry !== undefined && filter_match(entry, part, true);
     });
   });
 

@@ -1,0 +1,158 @@
+/**
+ * The catalogue's rules, each decided in one function: which ids are usable and when two ids are
+ * one, how a coordinate is read, the distance between two points, and the match of a list filter.
+ * The catalogue reader, the maker's check, the favourites, the lists, the airport chooser and the
+ * geography all ask these, so they cannot disagree.
+ *
+ * Pure functions without imports, so the catalogue check runs them in Node.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Place identity
+
+/**
+ * True when the value can identify a place: a finite number, or a text that is not blank. Anything
+ * else (none, null, true, a record, a list, "" or blanks) cannot be stored as a favourite, so such a
+ * place is shown without a star.
+ */
+export function is_usable_id(id: unknown): id is number | string {
+  if (typeof id === 'number') return Number.isFinite(id);
+  return typeof id === 'string' && id.trim() !== '';
+}
+
+/**
+ * The one form by which ids are compared: a number as the text it prints as, a text as it is. So 7
+ * and "7" are one id, while "07" and "7.0" are ids of their own. Nothing for an id that is not usable.
+ */
+export function id_key(id: unknown): string | undefined {
+  if (!is_usable_id(id)) return undefined;
+  return typeof id === 'number' ? String(id) : id;
+}
+
+/** Two ids name one place (and one favourite) when both are usable and their keys are equal. */
+export function same_id(a: unknown, b: unknown): boolean {
+  const key = id_key(a);
+  return key !== undefined && key === id_key(b);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Coordinates
+
+/** A text holding a plain decimal number: sign, digits, optionally a point and digits. */
+const PLAIN_DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * The number's shortest exact decimal text without an exponent: 5e-7 gives "0.0000005" and 1e21
+ * gives "1000000000000000000000", which an address can carry where "5e-7" would not be read back.
+ */
+export function plain_decimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', first = '', rest = '', exp = '0'] = match;
+  const digits = first + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
+ * (blanks around it trimmed). Anything else has none, so nothing from a catalogue can reach an
+ * address except a number.
+ */
+export function coordinate_text(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? plain_decimal(value) : undefined;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
+  }
+  return undefined;
+}
+
+/** The number a coordinate stands for, read as `coordinate_text` reads it; nothing for anything else. */
+export function read_coordinate(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = coordinate_text(value);
+  return text === undefined ? undefined : Number(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Distance
+
+const radians = (degrees: number) => (Math.PI * degrees) / 180;
+
+/**
+ * The great-circle distance in kilometres between two coordinates, each read by `read_coordinate`;
+ * not a number when one of them is not a coordinate. Degrees of arc become statute miles at 60 · 1.1515
+ * and miles kilometres at 1.609344, so one degree is 111.18957696 km.
+ */
+export function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
+  const [a, b, c, d] = [lat1, lng1, lat2, lng2].map((value) => read_coordinate(value) ?? Number.NaN) as [number, number, number, number];
+  const phi1 = radians(a);
+  const phi2 = radians(c);
+  const delta = radians(b - d);
+  const cosine = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(delta);
+  // Rounding can push the cosine just past ±1 for identical or opposite points, where arccos has no value.
+  const degrees = (Math.acos(Math.min(1, Math.max(-1, cosine))) * 180) / Math.PI;
+  return degrees * 60 * 1.1515 * 1.609344;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list filter
+
+/*
+ * Only the nonspacing marks are dropped: they carry the accents of the Latin, Greek and Cyrillic
+ * letters, the Arabic vowel signs and the Japanese voicing marks; the spacing vowel signs of other
+ * scripts are letters to their readers and stay.
+ */
+const NONSPACING_MARKS = /\p{Mn}/gu;
+const ASCII = /^[\u0000-\u007f]*$/;
+
+/**
+ * A text as the filters compare it: lower-cased by the Unicode default mapping, then decomposed and
+ * without its accents, so "Zürich", "ZURICH" and "zurich" fold alike. Nothing for a value that is not
+ * a text. A list folds its texts once per load and the filter text once per change.
+ */
+export function fold_text(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const lowered = value.toLowerCase();
+  // Most names are plain ASCII, which has nothing to decompose: a list of thousands loads faster.
+  if (ASCII.test(lowered)) return lowered;
+  return lowered.normalize('NFD').replace(NONSPACING_MARKS, '');
+}
+
+/** A filter text folded; absent counts as the empty text, which shows every row. */
+export const fold_filter = (text: string | null | undefined): string => fold_text(text ?? '') ?? '';
+
+/** The texts of one row as the filter compares them, folded by `fold_text`. */
+export interface FoldedTexts {
+  readonly name: string | undefined;
+  readonly nameDesc: string | undefined;
+}
+
+/** Folds a record's `name` and `nameDesc`, for a list to keep beside the record. */
+export const folded_texts = (record: { readonly name?: unknown; readonly nameDesc?: unknown }): FoldedTexts => ({
+  name: fold_text(record.name),
+  nameDesc: fold_text(record.nameDesc),
+});
+
+/**
+ * The match of every list filter, given texts folded beforehand: the empty filter shows every row;
+ * otherwise the folded filter text must occur in the name or, with `byDesc`, in the description. A
+ * row whose name is not a text never shows while a filter is set, whatever its description holds.
+ */
+export function filter_match(texts: FoldedTexts, part: string, byDesc: boolean): boolean {
+  if (part === '') return true;
+  if (texts.name === undefined) return false;
+  if (texts.name.includes(part)) return true;
+  return byDesc && texts.nameDesc !== undefined && texts.nameDesc.includes(part);
+}
+
+/** The filter test of two single texts, folding both: true when the part occurs in the text. */
+export function text_matches(text: unknown, part: unknown): boolean {
+  const folded_text = fold_text(text);
+  const folded_part = fold_text(part);
+  return folded_text !== undefined && folded_part !== undefined && folded_text.includes(folded_part);
+}
