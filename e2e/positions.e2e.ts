@@ -95,6 +95,51 @@ test.describe('send-location warning line', () => {
   });
 });
 
+test.describe('lists and the position', () => {
+  test.use({ geolocation: NEAR, permissions: ['geolocation'] });
+  const front = (page: Page) => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const names = (page: Page) => front(page).getByTestId('place-name');
+
+  test('a place list opened before the first position sorts nearest first at the refresh that brings the distances', async ({ page }) => {
+    const airport = SAMPLE_CATALOGUE[0] as { cats: Array<{ name: string; places: Array<{ name: string }> }> };
+    const gates = airport.cats[0]!;
+    await hold_positions(page);
+    await open_app(page);
+    await page.getByTestId('tab').filter({ has: page.getByText('Search', { exact: true }) }).click();
+    await front(page).getByTestId('cat-row').filter({ hasText: gates.name }).click();
+    await expect(front(page).getByTestId('search-names-title')).toHaveText(gates.name);
+    await expect(names(page)).toHaveText(gates.places.map((place) => place.name));
+    await expect(front(page).getByTestId('place-dist')).toHaveCount(0);
+
+    // The position comes (the map marks the user with it); the next refresh shows the distances,
+    // nearest first.
+    await release_positions(page);
+    await expect.poll(async () => (await markers(page)).length).toBe(1);
+    await front(page).getByTestId('names-refresh').click();
+    const distances = front(page).getByTestId('place-dist');
+    await expect(distances).toHaveCount(gates.places.length);
+    const metres = (await distances.allTextContents()).map((text) => Number.parseFloat(text) * (text.endsWith(' km') ? 1000 : 1));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    expect(await names(page).allTextContents()).not.toEqual(gates.places.map((place) => place.name));
+  });
+
+  test('removing the last favourite shows the empty-state card at once', async ({ page }) => {
+    const airport = SAMPLE_CATALOGUE[0] as { cats: Array<{ places: Array<Record<string, unknown>> }> };
+    const place = airport.cats[0]!.places[0]!;
+    await seed_storage(page, { favs: JSON.stringify([{ ...place, is_fav: false, dist_str: '' }]) });
+    await open_app(page);
+    await page.getByTestId('tab').filter({ hasText: 'Fav. Places' }).click();
+    await expect(names(page)).toHaveText([String(place.name)]);
+    await expect(page.getByTestId('fav-empty')).toHaveCount(0);
+    await front(page).getByTestId('place-star').click();
+    await popup(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(front(page).getByTestId('fav-empty')).toHaveText(
+      'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
+    );
+    await expect(names(page)).toHaveCount(0);
+  });
+});
+
 /** Holds the position requests from now on, on a page already running. */
 async function hold_positions_now(page: Page): Promise<void> {
   await page.evaluate(() => {

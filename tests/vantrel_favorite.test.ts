@@ -167,16 +167,24 @@ describe('favourites screen', () => {
       expect(fake.storage.getItem('favs')).toBe(before);
     });
 
-    it('of the last favourite leaves an empty list, and the card comes only with the next load', async () => {
+    it('of the last favourite shows the card at once', async () => {
       star_all(LHR_SHOP);
       const ctx = await favourites_screen();
       fake.popups.answers.push(true);
       await ctx.vantrel_fav_fav(ctx.rows[0]!.place);
       expect(ctx.rows).toEqual([]);
-      expect(ctx.no_data).toBe(false);
-      ctx.vantrel_fav_refresh1();
       expect(ctx.no_data).toBe(true);
       expect(fake.storage.getItem('favs')).toBe('');
+    });
+
+    it('of the last favourite, refused by a full storage, keeps the row and shows no card', async () => {
+      star_all(LHR_SHOP);
+      const ctx = await favourites_screen();
+      fake.storage.quota = 0;
+      fake.popups.answers.push(true);
+      await ctx.vantrel_fav_fav(ctx.rows[0]!.place);
+      expect(names(ctx)).toEqual([LHR_SHOP.name]);
+      expect(ctx.no_data).toBe(false);
     });
 
     it('answered after a refresh hides the freshly loaded row too', async () => {

@@ -57,16 +57,19 @@ describe('place list', () => {
     expect(mainscope).toBe(ctx);
   });
 
-  it('keeps the catalogue order for its whole life without a position at the tap, also once distances show', async () => {
+  it('opened before the first position, sorts nearest first from the refresh that brings the distances', async () => {
     const ctx = await place_list();
     expect(names(ctx)).toEqual(['Gate Far', 'Gate Near', 'Gate Mid', '']);
     expect(dists(ctx)).toEqual(['', '', '', '']);
     fake.geolocation.at(0, 0);
     ctx.vantrel_search_names_refresh1();
+    expect(names(ctx)).toEqual(['Gate Far', 'Gate Near', 'Gate Mid', '']);
     await flush();
     ctx.vantrel_search_names_refresh1();
-    expect(dists(ctx)).toEqual(['2.22 km', '111.19 meter', '555.95 meter', '1.11 km']);
-    expect(names(ctx)).toEqual(['Gate Far', 'Gate Near', 'Gate Mid', '']);
+    expect(dists(ctx)).toEqual(['111.19 meter', '555.95 meter', '1.11 km', '2.22 km']);
+    expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
+    // The catalogue itself keeps its order.
+    expect(ctx.vantrel_search_namesData.itemsub.hasdist).toBe(true);
   });
 
   it('asks for a new position first and uses it only from the next refresh on', async () => {

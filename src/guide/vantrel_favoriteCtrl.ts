@@ -33,7 +33,7 @@ export interface FavoriteContext extends Scope {
   /** `items`: the favourites as last loaded, in stored order; a removed one stays, hidden, until the next load. */
   readonly vantrel_favData: { readonly items: readonly Place[] };
   readonly rows: readonly PlaceRow[];
-  /** True when nothing was stored at the last load; a filter that hides every row does not count. */
+  /** True when no favourite is stored; a filter that hides every row does not count. */
   readonly no_data: boolean;
   /** What the search field hands over, trimmed. */
   set_fav_search_text(text: string | null | undefined): void;
@@ -68,7 +68,8 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
       filter: () => root.appData?.fav_search_text,
       byDesc: true,
     }),
-    no_data: computed(() => entries.value.length === 0),
+    // The stored favourites, not the last load: removing the last one shows the card at once.
+    no_data: computed(() => favourites.list.length === 0),
 
     set_fav_search_text(text: string | null | undefined) {
       const appData = root.appData;

@@ -1,11 +1,10 @@
 /**
- * The place list: the places of one category with their stars and distances, nearest first when a
- * position was known as the category was chosen; filtered by a typed text; each opening on the web
- * map site.
+ * The place list: the places of one category with their stars and distances, nearest first once a
+ * position is known; filtered by a typed text; each opening on the web map site.
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { add_to_fav, rem_from_fav, stored_favourites } from '../foundation/favourites';
-import { open_place, predicatBy, set_map_data } from '../foundation/geo';
+import { get_position_record, open_place, predicatBy, set_map_data } from '../foundation/geo';
 import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
@@ -94,6 +93,9 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         favourites.refresh();
         for (const entry of entries.value) set_map_data(entry.record, favourites.ids, platform);
         let listed = [...entries.value];
+        // A list opened before the first position sorts from the refresh that brings the distances,
+        // and from then on: every place has just been measured from the same position.
+        if (itemsub.hasdist !== true && get_position_record() !== undefined) itemsub.hasdist = true;
         if (itemsub.hasdist === true) {
           const nearest_first = predicatBy('distance_int');
           listed = listed.sort((a, b) => nearest_first(a.record, b.record));
