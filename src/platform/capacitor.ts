@@ -9,9 +9,10 @@ import { browserPlainAlert, ionicPopups } from './dialogs';
 import { capacitorGeolocation } from './geolocation';
 import { createHttp } from './http';
 import { capacitorKeyboard } from './keyboard';
-import { createGoogleMaps } from './maps';
+import { createGoogleMaps, pageMapScript } from './maps';
 import { capacitorNetwork } from './network';
 import { createNotifications } from './notifications';
+import { createPlanLoader } from './plan';
 import { capacitorPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
@@ -34,7 +35,8 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     popups: ionicPopups,
     browser: createBrowser(),
     http: createHttp(),
-    maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs }),
+    maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs, script: pageMapScript(document) }),
+    plan: createPlanLoader(document),
     share: capacitorShare,
     email: createEmail(),
     backButton: createBackButton(report),

@@ -10,7 +10,7 @@ import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
-import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
+import type { LatLng, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
 import type { NetworkPort } from './network';
 import type { CancelResult, LocalNotification, NotificationsPort, ScheduleOptions, ScheduleResult } from './notifications';
 import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, PreferencesPort } from './preferences';
@@ -166,6 +166,10 @@ export interface FakeMapView extends MapView {
   readonly fitted: LatLng[][];
   readonly pans: LatLng[];
   readonly markers: MarkerOptions[];
+  /** The places shown last, and what their pins do. */
+  places: MapPlace[];
+  options: PlacesOptions | undefined;
+  removed: boolean;
 }
 
 export class FakeMaps implements MapsPort {
@@ -175,6 +179,11 @@ export class FakeMaps implements MapsPort {
   hold = false;
   readonly views: FakeMapView[] = [];
   private readonly waiting: Array<(loaded: boolean) => void> = [];
+  /** How often the script was loaded again, and what the next retries answer (held while `hold`). */
+  retries = 0;
+  retryAnswer = false;
+
+  constructor(readonly name = 'maps') {}
 
   isLoaded(): boolean {
     return this.loaded && !this.hold;
@@ -183,6 +192,18 @@ export class FakeMaps implements MapsPort {
     if (!this.hold) return Promise.resolve(this.loaded);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
+  retry(): Promise<boolean> {
+    this.retries += 1;
+    if (this.isLoaded()) return Promise.resolve(true);
+    if (this.holdRetries) {
+      this.hold = true;
+      return new Promise((resolve) => this.waiting.push(resolve));
+    }
+    this.loaded = this.retryAnswer;
+    return Promise.resolve(this.retryAnswer);
+  }
+  /** When true, a retry waits for `arrive`, as a slow network does. */
+  holdRetries = false;
   /** The held script arrives (or fails, or runs out of time, with false). */
   arrive(loaded = true): void {
     this.hold = false;
@@ -202,6 +223,9 @@ export class FakeMaps implements MapsPort {
       fitted: [],
       pans: [],
       markers: [],
+      places: [],
+      options: undefined,
+      removed: false,
       fitBounds(points) {
         view.fitted.push([...points]);
       },
@@ -211,6 +235,13 @@ export class FakeMaps implements MapsPort {
       addMarker(options) {
         view.markers.push(options);
         return { position: options.position };
+      },
+      showPlaces(places, options) {
+        view.places = [...places];
+        view.options = options;
+      },
+      remove() {
+        view.removed = true;
       },
     };
     this.views.push(view);
@@ -308,6 +339,11 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
   readonly geolocation: FakeGeolocation;
   readonly maps: FakeMaps;
+  /** The airport plan the loader hands out; `failPlan` makes loading it fail. */
+  readonly planMaps: FakeMaps;
+  failPlan: boolean;
+  /** How often the plan was asked for. */
+  planLoads: number;
   readonly share: FakeShare;
   readonly email: FakeEmail;
   notifications?: FakeNotifications;
@@ -339,6 +375,13 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(journal),
     geolocation: new FakeGeolocation(journal),
     maps: new FakeMaps(),
+    planMaps: new FakeMaps('plan'),
+    failPlan: false,
+    planLoads: 0,
+    plan: () => {
+      fake.planLoads += 1;
+      return fake.failPlan ? Promise.reject(new Error('the plan did not load')) : Promise.resolve(fake.planMaps);
+    },
     share: new FakeShare(journal),
     email: new FakeEmail(journal),
     notifications: new FakeNotifications(journal),

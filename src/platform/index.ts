@@ -13,6 +13,7 @@ import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { MapsPort } from './maps';
 import type { NetworkPort } from './network';
+import type { PlanLoader } from './plan';
 import type { NotificationsPort } from './notifications';
 import type { PreferencesPort } from './preferences';
 import type { ReadySignal } from './ready';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly browser: BrowserPort;
   readonly http: HttpPort;
   readonly maps: MapsPort;
+  /** The airport plan, which stands in for the map service when that is missing. */
+  readonly plan: PlanLoader;
   readonly share: SharePort;
   readonly email: EmailPort;
   /** The phone's back button; a browser has none, only the way out of the page. */
