@@ -17,7 +17,9 @@ import { bounds_of, fit_view, group_pins, padded, type Bounds, type Group } from
 /** The closest the plan zooms: a few metres on the screen; pins never group there. */
 const MAX_ZOOM = 21;
 /** Pins closer than this many pixels would overlap, and are grouped. */
-const CELL = 36;
+const CELL = 28;
+/** Fits zoom in quarter steps, so that the airport fills the screen; the buttons and pinches step as they like. */
+const SNAP = 0.25;
 /** Room left around what a fit shows, in pixels. */
 const FIT_PADDING = 28;
 /** How far past the airport the user may pan: half its size on every side, at least about 500 m. */
@@ -54,7 +56,8 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     center: to_leaflet(center),
     zoom: Math.min(zoom, MAX_ZOOM),
     maxZoom: MAX_ZOOM,
-    zoomSnap: 1,
+    zoomSnap: SNAP,
+    zoomDelta: 1,
     attributionControl: false,
     zoomControl: false,
     maxBoundsViscosity: 1,
@@ -82,14 +85,14 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     const limits = padded(all, SURROUNDINGS, SURROUNDINGS_LEAST_DEGREES);
     map.setMaxBounds(leaflet_bounds(limits));
     const size = map.getSize();
-    map.setMinZoom(Math.max(0, fit_view(limits, { width: size.x, height: size.y }, 0, MAX_ZOOM).zoom));
+    map.setMinZoom(Math.max(0, fit_view(limits, { width: size.x, height: size.y }, 0, MAX_ZOOM, SNAP).zoom));
   };
 
   const fit = () => {
     const all = bounds_of([...anchors, ...place_points()]);
     if (!all) return;
     const size = map.getSize();
-    const view = fit_view(all, { width: size.x, height: size.y }, FIT_PADDING, MAX_ZOOM);
+    const view = fit_view(all, { width: size.x, height: size.y }, FIT_PADDING, MAX_ZOOM, SNAP);
     // The limits first, so that the new view is not pushed back into the old ones.
     map.setMinZoom(0);
     map.setMaxBounds(undefined as unknown as L.LatLngBoundsExpression);

@@ -59,10 +59,10 @@ export interface View {
 
 /**
  * The view that shows the bounds whole in a frame of that size, less `padding` pixels on each side:
- * centred on the bounds' middle (in projected space), at the highest whole zoom that fits, at most
- * `maxZoom`.
+ * centred on the bounds' middle (in projected space), at the highest zoom that fits in steps of
+ * `snap` (1: whole zoom levels), at most `maxZoom`.
  */
-export function fit_view(bounds: Bounds, size: { readonly width: number; readonly height: number }, padding: number, maxZoom: number): View {
+export function fit_view(bounds: Bounds, size: { readonly width: number; readonly height: number }, padding: number, maxZoom: number, snap = 1): View {
   const ne = project({ lat: bounds.north, lng: bounds.east }, 0);
   const sw = project({ lat: bounds.south, lng: bounds.west }, 0);
   const width = Math.max(1, size.width - 2 * padding);
@@ -70,7 +70,7 @@ export function fit_view(bounds: Bounds, size: { readonly width: number; readonl
   const spanX = Math.abs(ne.x - sw.x);
   const spanY = Math.abs(sw.y - ne.y);
   const fits = (span: number, room: number) => (span === 0 ? maxZoom : Math.log2(room / span));
-  const zoom = Math.max(0, Math.min(maxZoom, Math.floor(Math.min(fits(spanX, width), fits(spanY, height)))));
+  const zoom = Math.max(0, Math.min(maxZoom, Math.floor(Math.min(fits(spanX, width), fits(spanY, height)) / snap) * snap));
   const middle = { x: (ne.x + sw.x) / 2, y: (ne.y + sw.y) / 2 };
   return { center: unproject(middle, 0), zoom };
 }
