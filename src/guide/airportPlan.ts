@@ -9,7 +9,8 @@ import type { AppData, Place } from '../foundation/types';
 import type { MapPlace, PinShape } from '../platform/maps';
 
 /** Colours that stand out on the plan's pale ground and from each other, with white text or rings. */
-const COLOURS = ['#1565c0', '#c62828', '#2e7d32', '#6a1b9a', '#e65100', '#00838f', '#ad1457', '#4e342e'] as const;
+// Blue comes last: the user's dot is blue.
+const COLOURS = ['#6a1b9a', '#c62828', '#2e7d32', '#e65100', '#00838f', '#ad1457', '#4e342e', '#1565c0'] as const;
 // Shapes as well as colours, so that categories stay apart for eyes that see colours alike; the
 // counts have no common divisor, so 24 categories differ in their pair.
 const SHAPES: readonly PinShape[] = ['circle', 'square', 'diamond'];

@@ -135,7 +135,8 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     number.setAttribute('aria-hidden', 'true');
     number.textContent = String(count);
     badge.append(number, hidden_text(doc, options?.groupLabel(count) ?? String(count)));
-    const size = count < 100 ? 36 : 44;
+    // No larger than a cell, so that neighbouring groups do not cover each other.
+    const size = count < 100 ? CELL : CELL + 6;
     const icon = L.divIcon({ html: badge, className: 'plan-marker', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
     return L.marker(to_leaflet(shown_group.position), { icon, keyboard: true }).on('click', () => {
       const target = map.getBoundsZoom(leaflet_bounds(shown_group.bounds).pad(0.2));
