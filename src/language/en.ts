@@ -3,10 +3,6 @@ export const en = {
   vant_map_home: 'On Map',
   book_flight: 'Search Flight',
   you_are_here: 'You Are Here',
-  plan_note: 'Airport plan, shown without the map service',
-  plan_legend: 'Categories',
-  plan_group: 'places',
-  plan_card_close: 'Close',
   vant_reset: 'Reset Map',
   vant_mypos: 'My Position',
   rateus: 'Rate This App',
@@ -102,6 +98,10 @@ export const en = {
     'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
   fav_remove: 'Remove',
   swipe_action: 'Swipe for more',
+  plan_note: 'Airport plan, shown without the map service',
+  plan_legend: 'Categories',
+  plan_group: 'places',
+  plan_card_close: 'Close',
 } as const;
 
 export type TextKey = keyof typeof en;
