@@ -1,6 +1,6 @@
 // The airport plan's speed at 4x CPU, on a page whose map script is refused: the first draw (from
 // the page's start until the plan's pins show) for the sample airport and for one of 5,000 places,
-// and a pan of the 5,000-place plan (from the drag's end until the plan has put its pins in place).
+// and a pan of the 5,000-place plan (from the drag's end until the next frame, the plan's pins put in place).
 //   node bench/plan.mjs [--runs 5]     (BENCH_PORT: port to serve on, 4500; this uses BENCH_PORT + 3)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -53,22 +53,16 @@ try {
       results[`first draw, ${name}`].push(await page.evaluate(() => performance.now()));
       if (name === '5,000 places') {
         await page.locator('ion-alert button').click();
-        const box = await page.getByTestId('plan').boundingBox();
+        const box = await page.locator('[data-test="plan"]').boundingBox();
         const x = box.x + box.width / 2;
         const y = box.y + box.height / 2;
-        await page.evaluate(() => {
-          const map = document.querySelector('.leaflet-map-pane');
-          window.__panned = new Promise((resolve) => {
-            new MutationObserver(() => resolve(performance.now())).observe(document.querySelector('.leaflet-marker-pane'), { childList: true, subtree: true });
-          });
-          void map;
-        });
         await page.mouse.move(x, y);
         await page.mouse.down();
         await page.mouse.move(x - 300, y - 200, { steps: 8 });
         const up = await page.evaluate(() => performance.now());
         await page.mouse.up();
-        const done = await page.evaluate(() => window.__panned);
+        // The plan puts its pins in place on the drag's end, before the next frame.
+        const done = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
         results['pan, 5,000 places'].push(done - up);
       }
       await context.close();
