@@ -29,12 +29,13 @@ function ionicCoreWithoutSideEffects(): Plugin {
  * callback must exist before the map script can run, so a small local script that defines it comes
  * first; a file rather than inline code, for a content security policy without inline scripts.
  */
-function mapScriptFirst(src: string): Plugin {
+function mapScriptFirst(src: string | undefined): Plugin {
   return {
     name: 'gatewyn-map-script-first',
     transformIndexHtml: () => [
       { tag: 'script', attrs: { src: 'map-script-ready.js' }, injectTo: 'head-prepend' },
-      { tag: 'script', attrs: { src, async: true, [MAP_SCRIPT_ATTRIBUTE]: true }, injectTo: 'head-prepend' },
+      // Without a key the service draws no map: the page loads no script, and the app draws its plan at once.
+      ...(src ? [{ tag: 'script', attrs: { src, async: true, [MAP_SCRIPT_ATTRIBUTE]: true }, injectTo: 'head-prepend' as const }] : []),
     ],
   };
 }
@@ -50,7 +51,7 @@ export default defineConfig(({ mode }) => {
           compilerOptions: { isCustomElement: (tag) => (RAW_ELEMENTS as readonly string[]).includes(tag) },
         },
       }),
-      mapScriptFirst(map_script_src(pars)),
+      mapScriptFirst(pars.map_api_key ? map_script_src(pars) : undefined),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
       contentSecurityPolicy(pars),
       offlineShell({ name: pars.app_name }),

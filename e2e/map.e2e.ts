@@ -114,7 +114,7 @@ test.describe('map screen', () => {
   test.describe('with a map host that never answers', () => {
     test.use({ geolocation: NEAR, permissions: ['geolocation'] });
 
-    test('the app works without the map; after the time limit Reset says the map failed', async ({ page, watch }) => {
+    test('the app works without the map; after the time limit Reset says the map failed, once, and shows the plan', async ({ page, watch }) => {
       await hanging_map_service(page);
       await open_app(page, '', { waitUntil: 'domcontentloaded' });
       await expect(page.getByTestId('home-title')).toHaveText(FIRST_AIRPORT);
@@ -129,13 +129,13 @@ test.describe('map screen', () => {
 
       // The Reset after loading gives up at the limit (4 s in these tests).
       await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED, { timeout: 15_000 });
-      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       await screenshot(page, 'map-failed');
       await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
+      await expect(page.getByTestId('plan')).toBeVisible();
       await page.getByTestId('home-reset').click();
-      await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED);
-      await expect(popup).toHaveCount(1);
+      await expect(page.getByTestId('plan')).toBeVisible();
+      await expect(popup).toHaveCount(0);
       expect(watch.plainAlerts).toEqual([]);
     });
   });
@@ -202,7 +202,7 @@ test.describe('map screen', () => {
   test.describe('without the map service', () => {
     test.use({ geolocation: NEAR, permissions: ['geolocation'] });
 
-    test('Reset says the map failed to load; My Position does nothing; On Map still opens', async ({ page, watch }) => {
+    test('Reset says the map failed to load, once, and shows the plan; On Map still opens the web map site', async ({ page, watch }) => {
       await without_map_service(page);
       await record_opened(page);
       await open_app(page);
@@ -210,16 +210,12 @@ test.describe('map screen', () => {
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
       await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
-      await page.getByTestId('home-mypos').click();
-      await page.waitForTimeout(300);
-      await expect(popup).toHaveCount(0);
+      await expect(page.getByTestId('plan')).toBeVisible();
       await page.getByTestId('home-reset').click();
-      await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
-      await popup.locator('button').click();
+      await expect(page.getByTestId('plan')).toBeVisible();
       await expect(popup).toHaveCount(0);
       await page.getByTestId('home-onmap').click();
       await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
-      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       expect(watch.plainAlerts).toEqual([]);
     });
   });

@@ -101,7 +101,9 @@ test.describe('offline web app', () => {
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText(airport_name(2));
     await dismiss_offline_popups(page);
-    await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+    // The plan of the stored airport, from the copy the service worker keeps.
+    await expect(page.getByTestId('plan')).toBeVisible();
+    await expect(page.getByTestId('plan-note')).toBeVisible();
     await screenshot(page, 'offline-start');
 
     // While a screen comes in, the one it replaces is still drawn: one at a time is the end of it.

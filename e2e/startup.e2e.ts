@@ -6,7 +6,8 @@ test.describe('start-up', () => {
     await open_app(page);
     await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
     await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
-    await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+    // Without the map service, the airport's plan.
+    await expect(page.getByTestId('plan')).toBeVisible();
     await expect(page.getByTestId('tab')).toHaveText(['Home', 'Search', 'Send Location', 'Fav. Places', 'Search Flight']);
     expect(watch.catalogueRequests).toHaveLength(1);
     await screenshot(page, 'startup-cold');

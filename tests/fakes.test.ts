@@ -6,6 +6,7 @@ type Service = Exclude<keyof Platform, 'ready'>;
 
 const POINT = { lat: 1, lng: 2 };
 const MARKER = { position: POINT, title: 'You', icon: 'me.png', infoText: 'You are here' };
+const PLACES = { onTap: () => {}, groupLabel: (count: number) => `${count} places` };
 const EMAIL = { to: ['a@b.c'], cc: [], subject: 'S', body: 'B', attachments: [] };
 
 /**
@@ -41,7 +42,11 @@ const CALLS: Record<Service, ReadonlyArray<readonly [act: (fake: FakePlatform) =
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).panTo(POINT), { call: 'maps.view.panTo', args: [POINT] }],
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).addMarker(MARKER), { call: 'maps.view.addMarker', args: [MARKER] }],
     [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).addMarker(MARKER).moveTo(POINT), { call: 'maps.marker.moveTo', args: [POINT] }],
+    [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).showPlaces([], PLACES), { call: 'maps.view.showPlaces', args: [[], PLACES] }],
+    [(f) => f.maps.createMap({} as HTMLElement, POINT, 19).remove?.(), { call: 'maps.view.remove', args: [] }],
+    [(f) => f.maps.retry(), { call: 'maps.retry', args: [] }],
   ],
+  plan: [[(f) => f.plan(), { call: 'plan', args: [] }]],
   share: [[(f) => f.share.share({ text: 'T' }), { call: 'share.share', args: [{ text: 'T' }] }]],
   clipboard: [[(f) => f.clipboard.copy({ text: 'T' }), { call: 'clipboard.copy', args: [{ text: 'T' }] }]],
   toast: [[(f) => f.toast.show({ message: 'M' }), { call: 'toast.show', args: [{ message: 'M' }] }]],

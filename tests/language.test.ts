@@ -14,7 +14,8 @@ menu_more_apps menu_shareapp settings send_feedback all imp search_options searc
 impserv_short impserv loading order_alpha order_prio order_dist pos_alert send_loc send_loc_alert share_loc_btn share_dir_btn
 how_it_works how_it_works_share_loc sample_loc sample_dir refresh_loc msg_title msg_button http_error services close
 tell_your_friend not_now tell tell_a_friend_title rate_content rate_our_app rate_now more_apps_promo view_apps_promo
-more_apps_title_promo menu_favorite favorite_no_data fav_remove swipe_action storage_full not_saved share_copied share_failed`.split(/\s+/);
+more_apps_title_promo menu_favorite favorite_no_data fav_remove swipe_action storage_full not_saved share_copied share_failed
+plan_note plan_legend plan_group plan_card_close`.split(/\s+/);
 
 const SHOWN: Record<string, string> = {
   vant_home: 'Home',
@@ -65,8 +66,8 @@ const SHOWN: Record<string, string> = {
 };
 
 describe('text table', () => {
-  it('holds the 99 keys in their order, each with a text', () => {
-    expect(ALL_KEYS).toHaveLength(99);
+  it('holds the 103 keys in their order, each with a text', () => {
+    expect(ALL_KEYS).toHaveLength(103);
     expect(Object.keys(en)).toEqual(ALL_KEYS);
     for (const text of Object.values(en)) expect(text.trim()).not.toBe('');
   });

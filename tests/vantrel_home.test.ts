@@ -98,12 +98,13 @@ describe('map screen', () => {
     expect(fake.maps.last).toMatchObject({ center: ATL, markers: [] });
   });
 
-  it('says the map failed to load when the map service is missing, and draws nothing', async () => {
+  it('says the map failed to load when the map service is missing, and draws the plan instead', async () => {
     fake.maps.loaded = false;
     const home = await home_screen();
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: MAP_FAILED, button: 'OK' }]);
     expect(fake.maps.views).toEqual([]);
-    expect(home.loading).toBe(true);
+    expect(fake.planMaps.views).toHaveLength(1);
+    expect(home.loading).toBe(false);
   });
 
   it('draws once the screen is on the page when the catalogue came first', async () => {
@@ -135,7 +136,7 @@ describe('map screen', () => {
       expect(home.map).toBe(fake.maps.last);
     });
 
-    it('says once that the map failed when the script fails or runs out of time, and asks no position for it', async () => {
+    it('says once that the map failed when the script fails or runs out of time, then draws one plan', async () => {
       const home = await home_screen();
       const asked = fake.geolocation.requests;
       home.vantrel_home_reset_map();
@@ -144,7 +145,8 @@ describe('map screen', () => {
       await flush();
       expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: MAP_FAILED, button: 'OK' }]);
       expect(fake.maps.views).toEqual([]);
-      expect(fake.geolocation.requests).toBe(asked);
+      expect(fake.planMaps.views).toHaveLength(1);
+      expect(fake.geolocation.requests).toBe(asked + 1);
     });
 
     it('draws one map for Resets tapped while it waited', async () => {
@@ -246,5 +248,86 @@ describe('map screen', () => {
       await flush();
       expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: LOCATION_MESSAGE, button: 'OK' }]);
     });
+  });
+});
+
+describe('map screen without the map service: the airport plan', () => {
+  const PLAN_CATALOGUE = [
+    {
+      name: 'Atlanta',
+      lat: ATL.lat,
+      lng: ATL.lng,
+      cats: [
+        { name: 'Gates', places: [{ id: 1, name: 'Gate A1', nameDesc: 'Concourse A', lat: 33.64, lng: -84.42 }, { id: 2, name: 'No place', lat: 'x', lng: 1 }] },
+        { name: 'Shops', places: [{ id: 3, name: 'News', lat: '33.641', lng: '-84.43' }] },
+      ],
+    },
+  ];
+  beforeEach(() => {
+    fake.http.respond = () => PLAN_CATALOGUE;
+    fake.maps.loaded = false;
+  });
+
+  it('tells the failure once and draws the plan with every usable place, a style per category', async () => {
+    const home = await home_screen();
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual([MAP_FAILED]);
+    const view = fake.planMaps.last!;
+    expect(home.map).toBe(view);
+    expect(home.plan_shown).toBe(true);
+    expect(view.places.map((place) => [place.name, place.position])).toEqual([
+      ['Gate A1', { lat: 33.64, lng: -84.42 }],
+      ['News', { lat: 33.641, lng: -84.43 }],
+    ]);
+    expect(view.places[0]!.colour).not.toBe(view.places[1]!.colour);
+    expect(home.legend.map((entry) => entry.name)).toEqual(['Gates', 'Shops']);
+    expect(view.options?.groupLabel(12)).toBe('12 places');
+
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.popups.alerts).toHaveLength(1);
+    expect(fake.planMaps.views).toHaveLength(2);
+    expect(fake.maps.retries).toBe(1);
+  });
+
+  it('shows the tapped place on a card with its distance, and its star adds and removes the favourite', async () => {
+    fake.geolocation.at(NEAR.lat, NEAR.lng);
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    // The user 3 km away is fitted in and marked.
+    expect(view.fitted).toEqual([[NEAR, ATL]]);
+    expect(view.markers).toEqual([{ position: NEAR, ...YOU_ARE_HERE }]);
+    view.options?.onTap(0);
+    expect(home.card).toMatchObject({ name: 'Gate A1', nameDesc: 'Concourse A', category: 'Gates', is_fav: false, star_label: 'Add to favourites' });
+    expect(home.card?.dist_str).toMatch(/ km$/);
+    home.card_fav(true);
+    expect(home.card).toMatchObject({ is_fav: true, star_label: 'Remove from favourites' });
+    expect((JSON.parse(fake.storage.getItem('favs') ?? '[]') as Array<{ id: number }>).map((fav) => fav.id)).toEqual([1]);
+    // The catalogue's own record gets no display fields.
+    expect(PLAN_CATALOGUE[0]!.cats[0]!.places[0]).not.toHaveProperty('is_fav');
+    home.card_fav(false);
+    expect(JSON.parse(fake.storage.getItem('favs') || '[]')).toEqual([]);
+    home.close_card();
+    expect(home.card).toBeUndefined();
+  });
+
+  it('puts the real map in place of the plan when a Reset finds the service back', async () => {
+    const home = await home_screen();
+    fake.maps.retryAnswer = true;
+    home.vantrel_home_reset_map();
+    await flush();
+    // The Reset draws the plan at once, and the map that comes takes its place.
+    expect(fake.planMaps.views.map((view) => view.removed)).toEqual([false, true]);
+    expect(home.map).toBe(fake.maps.last);
+    expect(home.plan_shown).toBe(false);
+  });
+
+  it('keeps telling the failure while the plan cannot be had either', async () => {
+    fake.failPlan = true;
+    const home = await home_screen();
+    expect(home.map).toBeUndefined();
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.popups.alerts).toHaveLength(2);
+    expect(home.loading).toBe(true);
   });
 });

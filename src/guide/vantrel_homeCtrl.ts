@@ -1,17 +1,20 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
-import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { get_catalogue_timeout_ms, get_catalogue_url, get_map_service_base } from '../foundation/config';
 import { set_data_obj } from '../foundation/db';
-import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position } from '../foundation/geo';
+import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
+import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position, set_map_data } from '../foundation/geo';
 import { KEY_GPS_POS } from '../foundation/keys';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
-import type { LatLng, MapMarker, MapView } from '../platform/maps';
+import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
 import { set_mainscope } from '../foundation/state';
-import type { Scope } from '../foundation/types';
+import type { Place, Scope } from '../foundation/types';
 import type { AppContext } from '../shell/AppCtrl';
+import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text, home_load_maps } from './catalogue';
+import { STAR_ADD_LABEL, STAR_REMOVE_LABEL } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
@@ -23,6 +26,17 @@ export interface HomeDeps {
   readonly windowHeight: number;
 }
 
+/** The card of the place whose pin was tapped. */
+export interface PlaceCard {
+  readonly name: string;
+  readonly nameDesc: string;
+  readonly category: string;
+  /** The distance from the user; empty while no position is known. */
+  readonly dist_str: string;
+  readonly is_fav: boolean;
+  readonly star_label: string;
+}
+
 export interface HomeContext extends Scope {
   readonly vantrel_home: { mapheight: number };
   /** The current airport's name; empty while there is none. */
@@ -32,6 +46,14 @@ export interface HomeContext extends Scope {
   /** The map view drawn last, and the "You Are Here" marker placed last. */
   readonly map: MapView | undefined;
   readonly marker_mypos: MapMarker | undefined;
+  /** True while the airport plan stands in for the map service. */
+  readonly plan_shown: boolean;
+  /** The categories of the pins the map shows; empty when it shows none. */
+  readonly legend: readonly LegendEntry[];
+  readonly card: PlaceCard | undefined;
+  close_card(): void;
+  /** The card's star: adds the place to the favourites or removes it, as the place lists do. */
+  card_fav(state: boolean): void;
   /** The element the map service draws into. */
   attach_map_area(element: HTMLElement | null): void;
   home_load_maps(): Promise<void>;
@@ -54,9 +76,20 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   let waiting_for_area: (() => void) | undefined;
   let locating = false;
 
+  /** The map service that drew `map`, and the plan once it was needed. */
+  let drawn_by: MapsPort = platform.maps;
+  let plan: MapsPort | undefined;
+  const plan_shown = ref(false);
+  // The failure of the map service is told once; after it the plan speaks for itself.
+  let failure_told = false;
+  const legend = shallowRef<readonly LegendEntry[]>([]);
+  let shown_places: readonly PlanPlace[] = [];
+  const selected = shallowRef<{ readonly place: PlanPlace; readonly record: Place }>();
+
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   // The view the "You Are Here" marker stands on: a view keeps one, moved to each new position.
   let marker_view: MapView | undefined;
+  const airport_of = (maps: MapsPort) => get_saved_loc({ ...platform, maps });
   const you_are_here = (view: MapView, position: LatLng) => {
     if (marker_mypos.value && marker_view === view) {
       marker_mypos.value.moveTo(position);
@@ -71,20 +104,50 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     view.fitBounds(airport ? [user, airport] : [user]);
     you_are_here(view, user);
   };
+  /** The place's card: its star and its distance from the position captured last, as the lists show them. */
+  const open_card = (index: number) => {
+    const shown = shown_places[index];
+    if (!shown) return;
+    // A copy: the display fields stay off the catalogue's own records.
+    const record = set_map_data({ ...shown.place }, favourite_ids(platform), platform);
+    selected.value = markRaw({ place: shown, record });
+  };
+  const show_places = (view: MapView) => {
+    const { pins, places, legend: categories } = airport_pins(root.appData);
+    shown_places = places;
+    selected.value = undefined;
+    view.showPlaces(pins, {
+      onTap: (index) => {
+        try {
+          open_card(index);
+        } catch (error) {
+          log_msg(error, platform);
+        }
+      },
+      groupLabel: (count) => `${count} ${get_key('plan_group')}`,
+    });
+    legend.value = categories;
+  };
   /** A new map view centred on the point, made the screen's map; nothing when it cannot be drawn. */
-  const draw = (point: LatLng | undefined, withUser: boolean): MapView | undefined => {
+  const draw = (maps: MapsPort, point: LatLng | undefined, withUser: boolean): MapView | undefined => {
     let view: MapView;
     try {
-      if (!platform.maps.isLoaded() || !point) return undefined;
+      if (!maps.isLoaded() || !point) return undefined;
       if (!area) throw new Error('the map area is not on screen');
-      view = markRaw(platform.maps.createMap(area, point, get_main_map_zoom()));
+      // A view of the other kind does not give way by itself.
+      if (drawn_by !== maps) map.value?.remove?.();
+      view = markRaw(maps.createMap(area, point, get_main_map_zoom()));
       map.value = view;
+      drawn_by = maps;
+      plan_shown.value = maps === plan;
+      legend.value = [];
+      show_places(view);
     } catch (error) {
       log_msg(error, platform);
       return undefined;
     }
     try {
-      if (withUser) show_user(view, point, get_saved_loc(platform));
+      if (withUser) show_user(view, point, airport_of(maps));
     } catch (error) {
       log_msg(error, platform);
     }
@@ -94,17 +157,17 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
    * Draws the airport at once, then asks for the position: a user within the radius is brought into
    * that same view when the answer comes, however long it takes; otherwise the airport view stays.
    */
-  const draw_and_locate = () => {
+  const draw_and_locate = (maps: MapsPort) => {
     if (!area) {
       // The screen is not on the page yet: draw as soon as its map area is.
-      waiting_for_area = draw_and_locate;
+      waiting_for_area = () => draw_and_locate(maps);
       return;
     }
-    const airport = get_saved_loc(platform);
-    const view = draw(airport, false);
+    const airport = airport_of(maps);
+    const view = draw(maps, airport, false);
     if (!view || !airport) return;
     request_position(platform, (position) => {
-      const user = platform.maps.latLng(position.lat, position.lng);
+      const user = maps.latLng(position.lat, position.lng);
       set_data_obj(KEY_GPS_POS, user);
       // The answer to a Reset that a later one has replaced leaves the newer map alone.
       if (map.value !== view) return;
@@ -112,6 +175,19 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       // Near means under 500 km; exactly 500.00 km is not near.
       if (km < get_main_map_radius()) show_user(view, user, airport);
     });
+  };
+  /** The plan in place of the map service; when it cannot be had either, the failure is told again next time. */
+  const draw_plan = (reset: number) => {
+    platform
+      .plan()
+      .then((loaded) => {
+        plan = loaded;
+        if (reset === resets) draw_and_locate(loaded);
+      })
+      .catch((error: unknown) => {
+        failure_told = false;
+        log_msg(error, platform);
+      });
   };
 
   const context: HomeContext = reactive({
@@ -121,6 +197,39 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     loading: computed(() => map.value === undefined),
     map,
     marker_mypos,
+    plan_shown,
+    legend,
+    card: computed<PlaceCard | undefined>(() => {
+      const shown = selected.value;
+      if (!shown) return undefined;
+      const { record } = shown;
+      const is_fav = record.is_fav === true;
+      return {
+        name: record.name ?? '',
+        nameDesc: record.nameDesc ?? '',
+        category: shown.place.category,
+        dist_str: record.dist_str ?? '',
+        is_fav,
+        star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+      };
+    }),
+
+    close_card() {
+      selected.value = undefined;
+    },
+
+    card_fav(state: boolean) {
+      const shown = selected.value;
+      if (!shown) return;
+      try {
+        if (state) add_to_fav(shown.record, platform);
+        else rem_from_fav(shown.record, platform);
+        // The star follows the tap even when the store refused it, as in the place lists.
+        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav: state } });
+      } catch (error) {
+        log_msg(error, platform);
+      }
+    },
 
     attach_map_area(element: HTMLElement | null) {
       area = element;
@@ -141,18 +250,37 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
 
     vantrel_home_reset_map() {
       const reset = ++resets;
+      const service = platform.maps;
       try {
-        if (platform.maps.isLoaded()) {
-          draw_and_locate();
+        if (service.isLoaded()) {
+          draw_and_locate(service);
           return;
         }
-        platform.maps
+        if (plan && plan_shown.value) {
+          // The plan again at once, and the map service tried once more: if it comes, it takes over.
+          draw_and_locate(plan);
+          service
+            .retry()
+            .then((loaded) => {
+              if (loaded && reset === resets) draw_and_locate(service);
+            })
+            .catch((error: unknown) => log_msg(error, platform));
+          return;
+        }
+        service
           .whenLoaded()
           .then((loaded) => {
             // A later Reset has taken over while this one waited; it draws, or reports the failure.
             if (reset !== resets) return;
-            if (loaded) draw_and_locate();
-            else alert_msg(MAP_FAILED, platform, platform.popups);
+            if (loaded) {
+              draw_and_locate(service);
+              return;
+            }
+            if (!failure_told) {
+              failure_told = true;
+              alert_msg(MAP_FAILED, platform, platform.popups);
+            }
+            draw_plan(reset);
           })
           .catch((error: unknown) => log_msg(error, platform));
       } catch (error) {
@@ -161,7 +289,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
 
     vantrel_home_reset_map_with_pos(point: LatLng | undefined, withUser: boolean) {
-      draw(point, withUser);
+      draw(drawn_by, point, withUser);
     },
 
     vantrel_home_my_my_pos() {
@@ -174,7 +302,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           locating = false;
           const view = map.value;
           if (!view) return;
-          const user = platform.maps.latLng(position.lat, position.lng);
+          const user = drawn_by.latLng(position.lat, position.lng);
           set_data_obj(KEY_GPS_POS, user);
           you_are_here(view, user);
           view.panTo(user);

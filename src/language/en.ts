@@ -103,6 +103,10 @@ export const en = {
   // The app's own, for a share that cannot use the share sheet.
   share_copied: 'The message is copied: paste it where you want to share it',
   share_failed: 'The message could not be shared',
+  plan_note: 'Airport plan, shown without the map service',
+  plan_legend: 'Categories',
+  plan_group: 'places',
+  plan_card_close: 'Close',
 } as const;
 
 export type TextKey = keyof typeof en;

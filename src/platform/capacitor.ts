@@ -10,9 +10,10 @@ import { browserPlainAlert, ionicPopups } from './dialogs';
 import { createCapacitorGeolocation, limitPositionRequests } from './geolocation';
 import { createHttp } from './http';
 import { capacitorKeyboard } from './keyboard';
-import { createGoogleMaps } from './maps';
+import { createGoogleMaps, pageMapScript } from './maps';
 import { capacitorNetwork } from './network';
 import { createNotifications } from './notifications';
+import { createPlanLoader } from './plan';
 import { capacitorPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
@@ -38,7 +39,8 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     popups: ionicPopups,
     browser: createBrowser(),
     http: createHttp(),
-    maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs }),
+    maps: createGoogleMaps(undefined, undefined, { timeoutMs: options.mapScriptTimeoutMs, script: pageMapScript(document) }),
+    plan: createPlanLoader(document),
     share: capacitorShare,
     clipboard: webClipboard,
     toast: ionicToast,

@@ -13,7 +13,7 @@ import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionRequest, PositionResult } from './geolocation';
 import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
-import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
+import type { LatLng, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
 import type { NetworkPort } from './network';
 import type { CancelResult, LocalNotification, NotificationsPort, ScheduleOptions, ScheduleResult } from './notifications';
 import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, PreferencesPort } from './preferences';
@@ -211,29 +211,54 @@ export interface FakeMapView extends MapView {
   readonly fitted: LatLng[][];
   readonly pans: LatLng[];
   readonly markers: MarkerOptions[];
+  /** The places shown last, and what their pins do. */
+  places: MapPlace[];
+  options: PlacesOptions | undefined;
+  removed: boolean;
 }
 
 export class FakeMaps implements MapsPort {
-  constructor(private readonly journal: Journal = []) {}
+  /** `name` heads the service's calls in the journal: "maps", or "plan" for the airport plan. */
+  constructor(
+    private readonly journal: Journal = [],
+    readonly name = 'maps',
+  ) {}
   /** Whether the map script loaded; false is a script that failed or did not come in time. */
   loaded = true;
   /** When true, the script is still on its way: `whenLoaded` waits until `arrive` is called. */
   hold = false;
   readonly views: FakeMapView[] = [];
   private readonly waiting: Array<(loaded: boolean) => void> = [];
+  /** How often the script was loaded again, and what the next retries answer (held while `hold`). */
+  retries = 0;
+  retryAnswer = false;
+
 
   private available(): boolean {
     return this.loaded && !this.hold;
   }
   isLoaded(): boolean {
-    this.journal.push({ call: 'maps.isLoaded', args: [] });
+    this.journal.push({ call: `${this.name}.isLoaded`, args: [] });
     return this.available();
   }
   whenLoaded(): Promise<boolean> {
-    this.journal.push({ call: 'maps.whenLoaded', args: [] });
+    this.journal.push({ call: `${this.name}.whenLoaded`, args: [] });
     if (!this.hold) return Promise.resolve(this.loaded);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
+  retry(): Promise<boolean> {
+    this.journal.push({ call: `${this.name}.retry`, args: [] });
+    this.retries += 1;
+    if (this.available()) return Promise.resolve(true);
+    if (this.holdRetries) {
+      this.hold = true;
+      return new Promise((resolve) => this.waiting.push(resolve));
+    }
+    this.loaded = this.retryAnswer;
+    return Promise.resolve(this.retryAnswer);
+  }
+  /** When true, a retry waits for `arrive`, as a slow network does. */
+  holdRetries = false;
   /** The held script arrives (or fails, or runs out of time, with false). */
   arrive(loaded = true): void {
     this.hold = false;
@@ -241,14 +266,14 @@ export class FakeMaps implements MapsPort {
     for (const resolve of this.waiting.splice(0)) resolve(loaded);
   }
   latLng(lat: number, lng: number): LatLng {
-    this.journal.push({ call: 'maps.latLng', args: [lat, lng] });
+    this.journal.push({ call: `${this.name}.latLng`, args: [lat, lng] });
     if (!this.available()) throw new Error('the map service is not loaded');
     return { lat, lng };
   }
   createMap(element: unknown, center: LatLng, zoom: number): MapView {
-    this.journal.push({ call: 'maps.createMap', args: [element, center, zoom] });
+    this.journal.push({ call: `${this.name}.createMap`, args: [element, center, zoom] });
     if (!this.available()) throw new Error('the map service is not loaded');
-    const journal = this.journal;
+    const { journal, name } = this;
     const view: FakeMapView = {
       element,
       center,
@@ -256,26 +281,38 @@ export class FakeMaps implements MapsPort {
       fitted: [],
       pans: [],
       markers: [],
+      places: [],
+      options: undefined,
+      removed: false,
       fitBounds(points) {
-        journal.push({ call: 'maps.view.fitBounds', args: [points] });
+        journal.push({ call: `${name}.view.fitBounds`, args: [points] });
         view.fitted.push([...points]);
       },
       panTo(point) {
-        journal.push({ call: 'maps.view.panTo', args: [point] });
+        journal.push({ call: `${name}.view.panTo`, args: [point] });
         view.pans.push(point);
       },
       addMarker(options) {
-        journal.push({ call: 'maps.view.addMarker', args: [options] });
+        journal.push({ call: `${name}.view.addMarker`, args: [options] });
         const index = view.markers.push(options) - 1;
         return {
           get position() {
             return view.markers[index].position;
           },
           moveTo(point) {
-            journal.push({ call: 'maps.marker.moveTo', args: [point] });
+            journal.push({ call: `${name}.marker.moveTo`, args: [point] });
             view.markers[index] = { ...view.markers[index], position: point };
           },
         };
+      },
+      showPlaces(places, options) {
+        journal.push({ call: `${name}.view.showPlaces`, args: [places, options] });
+        view.places = [...places];
+        view.options = options;
+      },
+      remove() {
+        journal.push({ call: `${name}.view.remove`, args: [] });
+        view.removed = true;
       },
     };
     this.views.push(view);
@@ -400,6 +437,11 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttp;
   readonly geolocation: FakeGeolocation;
   readonly maps: FakeMaps;
+  /** The airport plan the loader hands out; `failPlan` makes loading it fail. */
+  readonly planMaps: FakeMaps;
+  failPlan: boolean;
+  /** How often the plan was asked for. */
+  planLoads: number;
   readonly share: FakeShare;
   readonly clipboard: FakeClipboard;
   readonly toast: FakeToast;
@@ -434,6 +476,14 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(journal),
     geolocation: new FakeGeolocation(journal),
     maps: new FakeMaps(journal),
+    planMaps: new FakeMaps(journal, 'plan'),
+    failPlan: false,
+    planLoads: 0,
+    plan: () => {
+      journal.push({ call: 'plan', args: [] });
+      fake.planLoads += 1;
+      return fake.failPlan ? Promise.reject(new Error('the plan did not load')) : Promise.resolve(fake.planMaps);
+    },
     share: new FakeShare(journal),
     clipboard: new FakeClipboard(journal),
     toast: new FakeToast(journal),

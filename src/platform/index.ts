@@ -15,6 +15,7 @@ import type { HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { MapsPort } from './maps';
 import type { NetworkPort } from './network';
+import type { PlanLoader } from './plan';
 import type { NotificationsPort } from './notifications';
 import type { PreferencesPort } from './preferences';
 import type { ReadySignal } from './ready';
@@ -34,6 +35,8 @@ export interface Platform {
   readonly browser: BrowserPort;
   readonly http: HttpPort;
   readonly maps: MapsPort;
+  /** The airport plan, which stands in for the map service when that is missing. */
+  readonly plan: PlanLoader;
   readonly share: SharePort;
   /** Where a browser has no share sheet, a shared message goes to the clipboard instead. */
   readonly clipboard: ClipboardPort;

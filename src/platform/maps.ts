@@ -37,6 +37,25 @@ export interface MarkerOptions {
   readonly infoText: string;
 }
 
+/** One place of the airport as a map view shows it. */
+export interface MapPlace {
+  readonly position: LatLng;
+  /** The place's name: the pin's accessible name. */
+  readonly name: string;
+  /** The pin's colour (a CSS colour) and shape, one pair per category. */
+  readonly colour: string;
+  readonly shape: PinShape;
+}
+
+export type PinShape = 'circle' | 'square' | 'diamond';
+
+export interface PlacesOptions {
+  /** A tap on a place's pin, with the place's index. */
+  onTap(index: number): void;
+  /** The accessible name of a group of pins that stand too close to show apart, by its count. */
+  groupLabel(count: number): string;
+}
+
 /** A marker placed on a map view. */
 export interface MapMarker {
   readonly position: LatLng;
@@ -51,6 +70,13 @@ export interface MapView {
   panTo(point: LatLng): void;
   /** Places a marker whose tap opens its info window, and opens that window at once. */
   addMarker(options: MarkerOptions): MapMarker;
+  /**
+   * Shows the airport's places as pins. A view that shows places of its own (the road map) leaves
+   * them out; one that shows them fits them into view, now and in every later fit.
+   */
+  showPlaces(places: readonly MapPlace[], options: PlacesOptions): void;
+  /** Takes the view off the page, for a view of another kind drawn into the same element. */
+  remove?(): void;
 }
 
 export interface MapsPort {
@@ -62,6 +88,12 @@ export interface MapsPort {
    * makes `isLoaded`, and later calls of this, true.
    */
   whenLoaded(): Promise<boolean>;
+  /**
+   * After a failed load, loads the script once more (with a time limit of its own, counted from now)
+   * and resolves as `whenLoaded` does; true at once when the service is there, false at once when the
+   * page has no map script to load (no map key).
+   */
+  retry(): Promise<boolean>;
   /** A map coordinate of the two numbers; throws while the map service is not loaded. */
   latLng(lat: number, lng: number): LatLng;
   /** A new road map view drawn into the element, replacing whatever view it held. */
@@ -93,6 +125,13 @@ interface GoogleMap {
   panTo(point: GoogleLatLng): void;
 }
 
+/** What a retry needs of the map script's element: its address, and a copy put into the page. */
+export interface ScriptElement {
+  readonly src: string;
+  /** Adds a new script element with the same address and marks, which loads it again. */
+  reload(): void;
+}
+
 type MapsHost = {
   google?: { maps?: Partial<GoogleMapsApi> };
   [MAP_SCRIPT_STATE]?: Partial<MapScriptState>;
@@ -101,6 +140,12 @@ type MapsHost = {
 export interface MapsLoading {
   /** How long after the page started the map script may take, in milliseconds. */
   readonly timeoutMs: number;
+  /**
+   * The page's map script element, or nothing when the page loads none (built without a map key):
+   * the map service then counts as failed at once. Unset: the page's element marked with
+   * MAP_SCRIPT_ATTRIBUTE is not looked for, and the record of public/map-script-ready.js decides.
+   */
+  readonly script?: () => ScriptElement | null;
   /** Milliseconds since the page started. */
   readonly now?: () => number;
   readonly setTimer?: (callback: () => void, ms: number) => unknown;
@@ -119,35 +164,78 @@ function loaded(host: MapsHost): GoogleMapsApi {
 
 /**
  * Waits for the map script: for the outcome public/map-script-ready.js records, or for the time
- * limit, counted from the page's start. A page without that record (the script loaded some other
- * way) has the map service when google.maps is there.
+ * limit, counted from the page's start (from the retry, after one). A page without that record (the
+ * script loaded some other way) has the map service when google.maps is there.
  */
-function waitForScript(host: MapsHost, loading: MapsLoading): () => Promise<boolean> {
+function waitForScript(host: MapsHost, loading: MapsLoading): { whenLoaded: () => Promise<boolean>; retry: () => Promise<boolean> } {
   const now = loading.now ?? (() => performance.now());
   const setTimer = loading.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+  const script = () => (loading.script ? loading.script() : undefined);
   let waiting: Promise<boolean> | undefined;
   let timedOut = false;
-  return () => {
+  let deadline = loading.timeoutMs;
+  // Each load of the script gets its own wait; an old load's timer leaves a newer one alone.
+  let attempt = 0;
+  const whenLoaded = () => {
     if (api(host)) return Promise.resolve(true);
+    if (script() === null) return Promise.resolve(false);
     const state = host[MAP_SCRIPT_STATE];
     // Loaded without google.maps: something other than the map service answered.
     if (state?.status === 'failed' || state?.status === 'loaded' || timedOut) return Promise.resolve(false);
+    const mine = attempt;
     waiting ??= new Promise<boolean>((resolve) => {
       let done = false;
       const settle = (loaded: boolean) => {
         if (done) return;
         done = true;
-        waiting = undefined;
+        if (attempt === mine) waiting = undefined;
         resolve(loaded && api(host) !== undefined);
       };
       if (state?.status === 'loading' && Array.isArray(state.listeners)) state.listeners.push((status) => settle(status === 'loaded'));
       setTimer(() => {
         if (done) return;
-        if (!api(host)) timedOut = true;
+        if (!api(host) && attempt === mine) timedOut = true;
         settle(true);
-      }, Math.max(0, loading.timeoutMs - now()));
+      }, Math.max(0, deadline - now()));
     });
     return waiting;
+  };
+  const retry = () => {
+    if (api(host)) return Promise.resolve(true);
+    const element = script();
+    if (!element) return Promise.resolve(false);
+    const state = host[MAP_SCRIPT_STATE];
+    // A load still under way (not yet failed, not yet over its limit) is waited for, not doubled.
+    if (state?.status === 'loading' && !timedOut && waiting) return waiting;
+    attempt += 1;
+    timedOut = false;
+    waiting = undefined;
+    deadline = now() + loading.timeoutMs;
+    if (state) {
+      state.status = 'loading';
+      state.at = undefined;
+    }
+    element.reload();
+    return whenLoaded();
+  };
+  return { whenLoaded, retry };
+}
+
+/** The page's map script element, as a retry uses it. */
+export function pageMapScript(document: Document): () => ScriptElement | null {
+  return () => {
+    const element = document.querySelector<HTMLScriptElement>(`script[${MAP_SCRIPT_ATTRIBUTE}]`);
+    if (!element) return null;
+    return {
+      src: element.src,
+      reload() {
+        const again = document.createElement('script');
+        again.src = element.src;
+        again.async = true;
+        again.setAttribute(MAP_SCRIPT_ATTRIBUTE, '');
+        document.head.append(again);
+      },
+    };
   };
 }
 
@@ -157,9 +245,11 @@ export function createGoogleMaps(
   loading: MapsLoading = { timeoutMs: 15_000 },
 ): MapsPort {
   const toGoogle = (maps: GoogleMapsApi, point: LatLng) => new maps.LatLng(point.lat, point.lng);
+  const { whenLoaded, retry } = waitForScript(host, loading);
   return {
     isLoaded: () => api(host) !== undefined,
-    whenLoaded: waitForScript(host, loading),
+    whenLoaded,
+    retry,
     latLng(lat, lng) {
       const point = new (loaded(host).LatLng)(lat, lng);
       return { lat: point.lat(), lng: point.lng() };
@@ -191,6 +281,8 @@ export function createGoogleMaps(
             },
           };
         },
+        // The road map shows the airport's places itself.
+        showPlaces() {},
       };
     },
   };

@@ -1,0 +1,62 @@
+/**
+ * What the map screen hands a map view as the airport's places: every place of every category of
+ * the current airport that has a usable coordinate, each category with its own colour and shape,
+ * and the legend of the categories that have pins.
+ */
+import { current_airport } from '../foundation/airport';
+import { coordinate_text } from '../foundation/rules';
+import type { AppData, Place } from '../foundation/types';
+import type { MapPlace, PinShape } from '../platform/maps';
+
+/** Colours that stand out on the plan's pale ground and from each other, with white text or rings. */
+// Blue comes last: the user's dot is blue.
+const COLOURS = ['#6a1b9a', '#c62828', '#2e7d32', '#e65100', '#00838f', '#ad1457', '#4e342e', '#1565c0'] as const;
+// Shapes as well as colours, so that categories stay apart for eyes that see colours alike; the
+// counts have no common divisor, so 24 categories differ in their pair.
+const SHAPES: readonly PinShape[] = ['circle', 'square', 'diamond'];
+
+export interface LegendEntry {
+  readonly name: string;
+  readonly colour: string;
+  readonly shape: PinShape;
+}
+
+export interface PlanPlace {
+  readonly place: Place;
+  readonly category: string;
+}
+
+export interface AirportPins {
+  readonly pins: readonly MapPlace[];
+  /** The place and its category behind each pin, at the pin's index. */
+  readonly places: readonly PlanPlace[];
+  readonly legend: readonly LegendEntry[];
+}
+
+const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function airport_pins(appData: AppData | undefined): AirportPins {
+  const pins: MapPlace[] = [];
+  const places: PlanPlace[] = [];
+  const legend: LegendEntry[] = [];
+  const cats = current_airport(appData)?.cats;
+  if (!Array.isArray(cats)) return { pins, places, legend };
+  cats.forEach((category, index) => {
+    if (typeof category !== 'object' || category === null || !Array.isArray(category.places)) return;
+    const style = { colour: COLOURS[index % COLOURS.length]!, shape: SHAPES[index % SHAPES.length]! };
+    const name = text_of(category.name);
+    let shown = false;
+    for (const place of category.places as unknown[]) {
+      if (typeof place !== 'object' || place === null) continue;
+      const record = place as Place;
+      const lat = coordinate_text(record.lat);
+      const lng = coordinate_text(record.lng);
+      if (lat === undefined || lng === undefined) continue;
+      pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style });
+      places.push({ place: record, category: name });
+      shown = true;
+    }
+    if (shown) legend.push({ name, ...style });
+  });
+  return { pins, places, legend };
+}

@@ -1,0 +1,109 @@
+/**
+ * The arithmetic of the airport plan, free of Leaflet so that it runs anywhere: the projection (the
+ * Web Mercator of map tiles, which Leaflet's default CRS uses too), the bounds of a set of points,
+ * the view that fits them, and the grouping of pins that would overlap.
+ */
+import type { LatLng } from './maps';
+
+/** Pixels of the whole world at zoom 0, as in map tiles. */
+const WORLD = 256;
+/** Mercator's limit of latitude, where the square world ends. */
+const MAX_LAT = 85.0511287798;
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface Bounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/** The point's pixel position in the world at that zoom; x grows eastwards, y southwards. */
+export function project(point: LatLng, zoom: number): Point {
+  const scale = WORLD * 2 ** zoom;
+  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, point.lat));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: ((point.lng + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}
+
+/** The smallest bounds that hold every point; nothing for no points. */
+export function bounds_of(points: readonly LatLng[]): Bounds | undefined {
+  const usable = points.filter((point) => Number.isFinite(point.lat) && Number.isFinite(point.lng));
+  if (usable.length === 0) return undefined;
+  return {
+    south: Math.min(...usable.map((point) => point.lat)),
+    north: Math.max(...usable.map((point) => point.lat)),
+    west: Math.min(...usable.map((point) => point.lng)),
+    east: Math.max(...usable.map((point) => point.lng)),
+  };
+}
+
+/** The bounds grown on every side by that share of their height and width, and by at least `least` degrees. */
+export function padded(bounds: Bounds, share: number, least = 0): Bounds {
+  const lat = Math.max((bounds.north - bounds.south) * share, least);
+  const lng = Math.max((bounds.east - bounds.west) * share, least);
+  return { south: bounds.south - lat, north: bounds.north + lat, west: bounds.west - lng, east: bounds.east + lng };
+}
+
+export interface View {
+  readonly center: LatLng;
+  readonly zoom: number;
+}
+
+/**
+ * The view that shows the bounds whole in a frame of that size, less `padding` pixels on each side:
+ * centred on the bounds' middle (in projected space), at the highest zoom that fits in steps of
+ * `snap` (1: whole zoom levels), at most `maxZoom`.
+ */
+export function fit_view(bounds: Bounds, size: { readonly width: number; readonly height: number }, padding: number, maxZoom: number, snap = 1): View {
+  const ne = project({ lat: bounds.north, lng: bounds.east }, 0);
+  const sw = project({ lat: bounds.south, lng: bounds.west }, 0);
+  const width = Math.max(1, size.width - 2 * padding);
+  const height = Math.max(1, size.height - 2 * padding);
+  const spanX = Math.abs(ne.x - sw.x);
+  const spanY = Math.abs(sw.y - ne.y);
+  const fits = (span: number, room: number) => (span === 0 ? maxZoom : Math.log2(room / span));
+  const zoom = Math.max(0, Math.min(maxZoom, Math.floor(Math.min(fits(spanX, width), fits(spanY, height)) / snap) * snap));
+  const middle = { x: (ne.x + sw.x) / 2, y: (ne.y + sw.y) / 2 };
+  return { center: unproject(middle, 0), zoom };
+}
+
+/** The coordinate at a pixel position of the world at that zoom. */
+export function unproject(point: Point, zoom: number): LatLng {
+  const scale = WORLD * 2 ** zoom;
+  const lng = (point.x / scale) * 360 - 180;
+  const n = Math.PI - (2 * Math.PI * point.y) / scale;
+  const lat = (180 / Math.PI) * Math.atan(Math.sinh(n));
+  return { lat, lng };
+}
+
+/** Pins that fall into one cell of the grid: one pin, or a group shown as its count. */
+export interface Group {
+  /** Indexes of the points, in their order. */
+  readonly members: readonly number[];
+}
+
+/**
+ * Groups the points whose pins would overlap: every point falls into a square cell of `cell`
+ * pixels at that zoom, and a cell with more than one point is one group. Groups come in the order of
+ * their first point.
+ */
+export function group_pins(points: readonly LatLng[], zoom: number, cell: number): Group[] {
+  const cells = new Map<string, number[]>();
+  points.forEach((point, index) => {
+    if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
+    const { x, y } = project(point, zoom);
+    const key = `${Math.floor(x / cell)}:${Math.floor(y / cell)}`;
+    const members = cells.get(key);
+    if (members) members.push(index);
+    else cells.set(key, [index]);
+  });
+  return [...cells.values()].map((members) => ({ members }));
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { bounds_of, fit_view, group_pins, padded, project, unproject } from '../src/platform/planGeometry';
+
+describe('plan projection', () => {
+  it.each([
+    { point: { lat: 0, lng: 0 }, zoom: 0, expected: { x: 128, y: 128 } },
+    { point: { lat: 0, lng: -180 }, zoom: 1, expected: { x: 0, y: 256 } },
+    { point: { lat: 85.0511287798, lng: 180 }, zoom: 0, expected: { x: 256, y: 0 } },
+    // Beyond Mercator's limit the point stays at the world's edge.
+    { point: { lat: 89.9, lng: 0 }, zoom: 0, expected: { x: 128, y: 0 } },
+  ])('puts $point at $expected at zoom $zoom', ({ point, zoom, expected }) => {
+    const { x, y } = project(point, zoom);
+    expect(x).toBeCloseTo(expected.x, 6);
+    expect(y).toBeCloseTo(expected.y, 6);
+  });
+
+  it('gives back the coordinate it projected', () => {
+    const atlanta = { lat: 33.640799, lng: -84.425747 };
+    const back = unproject(project(atlanta, 17), 17);
+    expect(back.lat).toBeCloseTo(atlanta.lat, 9);
+    expect(back.lng).toBeCloseTo(atlanta.lng, 9);
+  });
+});
+
+describe('plan fit', () => {
+  const places = [
+    { lat: 33.6387, lng: -84.4464 },
+    { lat: 33.6424, lng: -84.4141 },
+    { lat: 33.6408, lng: -84.4257 },
+  ];
+
+  it('takes the smallest bounds, leaving out points that are not numbers', () => {
+    expect(bounds_of([...places, { lat: Number.NaN, lng: 0 }])).toEqual({ south: 33.6387, north: 33.6424, west: -84.4464, east: -84.4141 });
+    expect(bounds_of([])).toBeUndefined();
+  });
+
+  it('grows bounds by a share, and by at least the given degrees', () => {
+    expect(padded({ south: 0, north: 1, west: 0, east: 0 }, 0.5, 0.01)).toEqual({ south: -0.5, north: 1.5, west: -0.01, east: 0.01 });
+  });
+
+  it('centres on the places and zooms as far as they all still fit the frame', () => {
+    const bounds = bounds_of(places)!;
+    const frame = { width: 390, height: 634 };
+    const view = fit_view(bounds, frame, 28, 21, 0.25);
+    // 3 km of airport across 334 pixels: about 9 metres a pixel, zoom 13.75 at this latitude.
+    expect(view.zoom).toBe(13.75);
+    const sw = project({ lat: bounds.south, lng: bounds.west }, view.zoom);
+    const ne = project({ lat: bounds.north, lng: bounds.east }, view.zoom);
+    const middle = project(view.center, view.zoom);
+    expect(ne.x - sw.x).toBeLessThanOrEqual(frame.width - 56);
+    expect(Math.abs(middle.x - (sw.x + ne.x) / 2)).toBeLessThan(1e-6);
+    expect(Math.abs(middle.y - (sw.y + ne.y) / 2)).toBeLessThan(1e-6);
+    // A quarter step more would not fit.
+    const wider = project({ lat: bounds.north, lng: bounds.east }, view.zoom + 0.25).x - project({ lat: bounds.south, lng: bounds.west }, view.zoom + 0.25).x;
+    expect(wider).toBeGreaterThan(frame.width - 56);
+  });
+
+  it('zooms to the limit for a single point', () => {
+    expect(fit_view({ south: 1, north: 1, west: 2, east: 2 }, { width: 300, height: 300 }, 10, 21).zoom).toBe(21);
+  });
+});
+
+describe('plan groups', () => {
+  it('groups the points that fall into one cell, and keeps the others alone', () => {
+    const points = [
+      { lat: 0, lng: 0.0001 },
+      { lat: 0.00001, lng: 0.0001 },
+      { lat: 0, lng: 1 },
+      { lat: Number.NaN, lng: 0 },
+    ];
+    expect(group_pins(points, 10, 28)).toEqual([{ members: [0, 1] }, { members: [2] }]);
+    expect(group_pins(points, 22, 28)).toEqual([{ members: [0] }, { members: [1] }, { members: [2] }]);
+  });
+});
