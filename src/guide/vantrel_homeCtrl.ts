@@ -12,6 +12,8 @@ import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { AppContext } from '../shell/AppCtrl';
+import { tell_unsaved } from '../shell/unsaved';
+import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text, home_load_maps } from './catalogue';
 import { STAR_ADD_LABEL, STAR_REMOVE_LABEL } from './listRows';
@@ -33,6 +35,8 @@ export interface PlaceCard {
   readonly category: string;
   /** The distance from the user; empty while no position is known. */
   readonly dist_str: string;
+  /** False for a place whose id cannot be a favourite: the card shows no star. */
+  readonly starrable: boolean;
   readonly is_fav: boolean;
   readonly star_label: string;
 }
@@ -209,6 +213,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         nameDesc: record.nameDesc ?? '',
         category: shown.place.category,
         dist_str: record.dist_str ?? '',
+        starrable: is_usable_id(record.id),
         is_fav,
         star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
       };
@@ -222,10 +227,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       const shown = selected.value;
       if (!shown) return;
       try {
-        if (state) add_to_fav(shown.record, platform);
-        else rem_from_fav(shown.record, platform);
-        // The star follows the tap even when the store refused it, as in the place lists.
-        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav: state } });
+        const change = state ? add_to_fav(shown.record, platform) : rem_from_fav(shown.record, platform);
+        // The star shows what is stored, as in the place lists: a refused write leaves it as it was.
+        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav: change.is_fav } });
+        tell_unsaved(change.result, platform);
       } catch (error) {
         log_msg(error, platform);
       }
