@@ -217,7 +217,7 @@ test.describe('category and place lists', () => {
   test.describe('without a position when the category is chosen', () => {
     test.use({ permissions: [] });
 
-    test('the places keep the catalogue order, also once distances appear', async ({ page, context }) => {
+    test('the places stand in catalogue order until distances appear, then nearest first', async ({ page, context }) => {
       await open_guide(page);
       await open_search(page);
       await open_category(page, 'Gates');
@@ -235,7 +235,9 @@ test.describe('category and place lists', () => {
         })
         .toBe(ATL_GATES.length);
       await expect(row_named(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
-      await expect_names(page, catalogue_order);
+      const metres = (await rows(page).getByTestId('place-dist').allTextContents()).map((text) => Number.parseFloat(text) * (text.endsWith(' km') ? 1000 : 1));
+      expect(metres).toEqual([...metres].sort((a, b) => a - b));
+      expect(await names(page)).not.toEqual(catalogue_order);
     });
   });
 
@@ -371,7 +373,7 @@ test.describe('favourites screen', () => {
       await seed_storage(page, { favs: JSON.stringify([{ ...gate, is_fav: false, dist_str: '12.00 km' }, { ...shop, is_fav: false, dist_str: '' }]) });
     });
 
-    test('removal asks first: "No" keeps the favourite, "Yes" removes it; the card comes at the next load', async ({ page }) => {
+    test('removal asks first: "No" keeps the favourite, "Yes" removes it; the last removed brings the card at once', async ({ page }) => {
       await record_opened(page);
       await open_guide(page);
       await open_favourites(page);
@@ -396,8 +398,6 @@ test.describe('favourites screen', () => {
       await star_of(row_named(page, shop.name)).click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
       await expect(rows(page)).toHaveCount(0);
-      await expect(front(page).getByTestId('fav-empty')).toHaveCount(0);
-      await front(page).getByTestId('fav-refresh').click();
       await expect(front(page).getByTestId('fav-empty')).toBeVisible();
       expect(await stored(page, 'favs')).toBe('');
     });
