@@ -1,4 +1,4 @@
-import { expect, open_app, test } from './support';
+import { expect, open_app, test } from './support/start';
 
 /** The policy the page carries, directive by directive. */
 async function page_policy(page: import('@playwright/test').Page): Promise<Map<string, string>> {

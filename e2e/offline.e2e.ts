@@ -1,5 +1,5 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, test } from './support';
+import type { BrowserContext, Page } from '@playwright/test';
+import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, front_screen, tab, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
 const airport_name = (index: number): string => {
@@ -11,12 +11,6 @@ const airport_name = (index: number): string => {
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
-
-/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
-const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-// Assertions on it retry until the screen leaving is hidden.
-const front_screen = (page: Page): Locator => screens_shown(page).last();
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 
 /** Waits until the page's service worker is active, and answers the address of its script. */
 function worker_ready(page: Page): Promise<string> {
@@ -169,8 +163,10 @@ test.describe('offline web app', () => {
     });
     expect(waiting).toEqual({ waiting: 'installed', active: 'activated' });
 
-    // The running page is neither reloaded nor handed to the new worker, and works on.
-    await page.waitForTimeout(500);
+    // The running page is neither reloaded nor handed to the new worker, and works on. A worker that
+    // skipped waiting would start its activation at the end of its installation, before the browser
+    // takes up the next update check: once that check is done, the page looks.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state)).toBe('installed');
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(script);

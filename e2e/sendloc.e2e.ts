@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, fake_maps, open_app, screenshot, settle, share_sheet, stub_share_sheet, test } from './support';
+import { count_position_answers, fake_maps, position_answers } from './support/map';
+import { popup, share_sheet, stub_share_sheet } from './support/popups';
+import { expect, open_app, screenshot, settle, test } from './support/start';
 
 const SEND_LOC_ALERT =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
@@ -8,7 +10,6 @@ const WEB_MAP = 'https://webmap.example.test';
 const NEAR = { latitude: 33.6678, longitude: -84.4257 };
 
 const warning = (page: Page) => page.getByTestId('sendloc-warning');
-const popup = (page: Page) => page.locator('ion-alert');
 
 /** Starts on the map screen, then opens the Send Location tab. */
 async function open_send_location(page: Page): Promise<void> {
@@ -49,9 +50,10 @@ test.describe('send-location screen', () => {
 
     test('a refused position: the location share says so, the route share stays silent', async ({ page, watch }) => {
       await stub_share_sheet(page, 'shared');
+      await count_position_answers(page);
       await open_send_location(page);
       await page.getByTestId('sendloc-route').click();
-      await settle(page);
+      await expect.poll(() => position_answers(page)).toBe(1);
       await expect(popup(page)).toHaveCount(0);
 
       await page.getByTestId('sendloc-location').click();
