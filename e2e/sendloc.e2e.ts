@@ -29,7 +29,9 @@ test.describe('send-location screen', () => {
       await expect(page.getByTestId('sendloc-route')).toHaveText('Share The Route - How To Reach Me');
       const how = page.getByTestId('sendloc-how');
       await expect(how.locator('h2, h3')).toHaveText(['How It Works?', 'Sample Location', 'Sample Route']);
-      await expect(how.locator('p')).toContainText('If your friend is not able to locate you');
+      await expect(how.locator('p')).toHaveText(
+        'If your friend is not able to locate you, you can send your location to your friend. You can send Your Position or The Route To Reach You. Below are the sample MAPs where your friend will see when open the Location URL your shared.',
+      );
       // Both sample pictures arrive and are drawn at the card's width.
       const samples = page.getByTestId('sendloc-sample');
       await expect(samples).toHaveCount(2);
