@@ -337,6 +337,7 @@ test.describe('favourites screen', () => {
       await record_opened(page);
       await open_guide(page);
       await open_favourites(page);
+      await expect_names(page, [gate.name, shop.name]);
       await search_field(page, 'fav-search').fill('newspapers');
       await expect_names(page, [shop.name]);
       await search_field(page, 'fav-search').fill('narnia');
