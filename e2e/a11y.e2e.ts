@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect_accessible, expect_apart, expect_uncut, scale_text, still, type Tolerated } from './support/a11y';
 import { category_rows, open_category_list, open_favourites, open_place_list, place_row } from './support/lists';
-import { fake_maps, late_map_service, without_map_service } from './support/map';
+import { fake_maps, hanging_map_service, without_map_service } from './support/map';
 import { popup } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, front_screen, report_offline, screenshot, seed_storage, test } from './support/start';
 
@@ -51,12 +51,17 @@ test.describe('accessibility', () => {
   test.use({ geolocation: NEAR, permissions: ['geolocation'] });
 
   test.describe('axe finds nothing serious', () => {
-    test('on the map screen, loading and drawn', async ({ page }) => {
-      const release = await late_map_service(page);
+    // Two tests: the app gives up on a map script that takes longer than its time limit, which a
+    // check of the loading screen on a busy machine can outlast.
+    test('on the map screen while the map loads', async ({ page }) => {
+      await hanging_map_service(page);
       await open_app(page, '', { waitUntil: 'domcontentloaded' });
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       await expect_accessible(page, 'map screen loading');
-      release();
+    });
+
+    test('on the map screen drawn', async ({ page }) => {
+      await open_app(page);
       await drawn(page);
       await expect_accessible(page, 'map screen');
     });

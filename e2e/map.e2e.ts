@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { count_position_answers, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, position_answers, release_positions, without_map_service } from './support/map';
+import { count_position_answers, expect_positions_answered, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, position_answers, release_positions, without_map_service } from './support/map';
 import { opened, record_opened } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, test } from './support/start';
 
@@ -198,9 +198,10 @@ test.describe('map screen', () => {
       await page.route('**/data/map.json', () => {});
       await count_position_answers(page);
       await open_app(page);
+      const { asked } = await position_answers(page);
       await page.getByTestId('home-mypos').click();
       // What My Position does, it does with the position's answer.
-      await expect.poll(() => position_answers(page)).toBe(1);
+      await expect_positions_answered(page, asked);
       expect((await fake_maps(page)).maps).toEqual([]);
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -219,8 +220,9 @@ test.describe('map screen', () => {
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
       await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
+      const { asked } = await position_answers(page);
       await page.getByTestId('home-mypos').click();
-      await expect.poll(() => position_answers(page)).toBe(1);
+      await expect_positions_answered(page, asked);
       await expect(popup).toHaveCount(0);
       await page.getByTestId('home-reset').click();
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');

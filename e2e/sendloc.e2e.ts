@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { count_position_answers, fake_maps, position_answers } from './support/map';
+import { count_position_answers, expect_positions_answered, fake_maps, position_answers } from './support/map';
 import { popup, share_sheet, stub_share_sheet } from './support/popups';
 import { expect, open_app, screenshot, settle, test } from './support/start';
 
@@ -54,8 +54,9 @@ test.describe('send-location screen', () => {
       await stub_share_sheet(page, 'shared');
       await count_position_answers(page);
       await open_send_location(page);
+      const { asked } = await position_answers(page);
       await page.getByTestId('sendloc-route').click();
-      await expect.poll(() => position_answers(page)).toBe(1);
+      await expect_positions_answered(page, asked);
       await expect(popup(page)).toHaveCount(0);
 
       await page.getByTestId('sendloc-location').click();

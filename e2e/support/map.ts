@@ -1,5 +1,5 @@
 /** The map service as the tests serve it (refused, hanging, late), what it was asked, and the phone's positions. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Refuses the map service script, as a start without network does. */
 export async function without_map_service(page: Page): Promise<void> {
@@ -109,18 +109,20 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
 
 
 /**
- * Counts the position requests of the page that the browser has answered, with a position or a
- * refusal, once the app's own handling of the answer has run. A test that proves a position answer
- * changed nothing waits for the count, then looks. (Not together with `hold_positions`.)
+ * Records the page's position requests and how many of them the browser has answered, with a
+ * position or a refusal, once the app's own handling of each answer has run. A test that proves a
+ * position answer changed nothing waits for `expect_positions_answered`, then looks. (Not together
+ * with `hold_positions`.)
  */
 export async function count_position_answers(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = { answers: 0 };
+    const record = { asked: 0, answered: 0 };
     (window as unknown as { __positionAnswers: typeof record }).__positionAnswers = record;
     const original = Geolocation.prototype.getCurrentPosition;
     Geolocation.prototype.getCurrentPosition = function (this: Geolocation, success, failure, options) {
+      record.asked += 1;
       // Counted a task later: the app handles the answer in promise callbacks that run first.
-      const counted = () => void setTimeout(() => (record.answers += 1), 0);
+      const counted = () => void setTimeout(() => (record.answered += 1), 0);
       original.call(
         this,
         (position) => {
@@ -137,6 +139,17 @@ export async function count_position_answers(page: Page): Promise<void> {
   });
 }
 
-export function position_answers(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __positionAnswers: { answers: number } }).__positionAnswers.answers);
+/** How many positions the page has asked for so far, and how many of those requests are answered. */
+export function position_answers(page: Page): Promise<{ asked: number; answered: number }> {
+  return page.evaluate(() => ({ ...(window as unknown as { __positionAnswers: { asked: number; answered: number } }).__positionAnswers }));
+}
+
+/** Waits until the page has asked for a position since it had asked `asked_before` times, and every request is answered. */
+export async function expect_positions_answered(page: Page, asked_before: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { asked, answered } = await position_answers(page);
+      return asked > asked_before && answered === asked;
+    })
+    .toBe(true);
 }
