@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { category_rows, place_row } from './support/lists';
 import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, front_screen, tab, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
@@ -98,9 +99,16 @@ test.describe('offline web app', () => {
     await screenshot(page, 'offline-start');
 
     // While a screen comes in, the one it replaces is still drawn: one at a time is the end of it.
-    for (const [label, title] of [['Search', 'Select Category'], ['Send Location', 'Send Your Location'], ['Fav. Places', 'Favorite']] as const) {
+    // The lists show their rows from the stored catalogue and favourites.
+    const screens = [
+      { label: 'Search', title: 'Select Category', shows: () => category_rows(page).filter({ hasText: 'Gates' }) },
+      { label: 'Send Location', title: 'Send Your Location', shows: () => page.getByTestId('sendloc-location') },
+      { label: 'Fav. Places', title: 'Favorite', shows: () => place_row(page, 'Gate A1') },
+    ];
+    for (const { label, title, shows } of screens) {
       await tab(page, label).click();
       await expect(front_screen(page).locator('ion-title')).toHaveText([title]);
+      await expect(shows()).toBeVisible();
     }
     await tab(page, 'Home').click();
     await expect(front_screen(page)).toHaveCount(1);
@@ -173,6 +181,7 @@ test.describe('offline web app', () => {
     await tab(page, 'Search').click();
     // The map screen is still drawn while the category list comes in: one title is the end of it.
     await expect(front_screen(page).locator('ion-title')).toHaveText(['Select Category']);
+    await expect(category_rows(page).first()).toBeVisible();
     await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
     // A reload (choosing another airport reloads the page) still gets the build the app runs.
     await page.reload();
