@@ -9,8 +9,8 @@ export default defineConfig({
   outputDir: './e2e/artifacts/results',
   fullyParallel: true,
   workers: 4,
-  // One more try for a test that timed out on a loaded machine; the report still lists it as flaky.
-  retries: 1,
+  // A test that passes only on a second try is racing the app: it waits on the event instead.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],

@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  SAMPLE_CATALOGUE, expect, expect_accessible, expect_apart, expect_uncut, fake_maps, late_map_service, open_app, open_place_list,
-  report_offline, scale_text, screenshot, seed_storage, still, test, without_map_service, type Tolerated,
-} from './support';
+import { expect_accessible, expect_apart, expect_uncut, scale_text, still, type Tolerated } from './support/a11y';
+import { category_rows, open_category_list, open_favourites, open_place_list, place_row } from './support/lists';
+import { fake_maps, hanging_map_service, without_map_service } from './support/map';
+import { popup } from './support/popups';
+import { SAMPLE_CATALOGUE, expect, open_app, front_screen, report_offline, screenshot, seed_storage, test } from './support/start';
 
 const NEAR = { latitude: 33.6678, longitude: -84.4257 };
 const TAB_LABELS = ['Home', 'Search', 'Send Location', 'Fav. Places', 'Search Flight'];
-const FIRST_CATEGORY = (SAMPLE_CATALOGUE[0] as { cats: unknown[] }).cats[0];
+const FIRST_CATEGORY = (SAMPLE_CATALOGUE[0] as { cats: Array<{ name: string }> }).cats[0]!.name;
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
 
 /** The chooser shows the current airport in a fixed orange, which is too light for text on white. */
@@ -16,8 +17,6 @@ const CURRENT_AIRPORT_ORANGE: Tolerated = {
   why: 'the current airport is shown in the fixed highlight orange #EF6C00 (3.1:1 on white)',
 };
 
-const popup = (page: Page): Locator => page.locator('ion-alert');
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const menu_is_open = (page: Page): Promise<boolean> =>
   page.locator('ion-menu[menu-id="side"]').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
@@ -52,12 +51,17 @@ test.describe('accessibility', () => {
   test.use({ geolocation: NEAR, permissions: ['geolocation'] });
 
   test.describe('axe finds nothing serious', () => {
-    test('on the map screen, loading and drawn', async ({ page }) => {
-      const release = await late_map_service(page);
+    // Two tests: the app gives up on a map script that takes longer than its time limit, which a
+    // check of the loading screen on a busy machine can outlast.
+    test('on the map screen while the map loads', async ({ page }) => {
+      await hanging_map_service(page);
       await open_app(page, '', { waitUntil: 'domcontentloaded' });
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       await expect_accessible(page, 'map screen loading');
-      release();
+    });
+
+    test('on the map screen drawn', async ({ page }) => {
+      await open_app(page);
       await drawn(page);
       await expect_accessible(page, 'map screen');
     });
@@ -131,17 +135,17 @@ test.describe('accessibility', () => {
       });
     });
 
-    // The lists of these screens come in with their rows; until then the frame is checked.
+    // Each list is checked with its rows in.
     test('on the category list', async ({ page }) => {
       await open_app(page);
-      await page.getByTestId('tab').filter({ hasText: 'Search' }).first().click();
+      await open_category_list(page);
       await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
       await expect_accessible(page, 'category list');
     });
 
     test('on the place list', async ({ page }) => {
       await open_app(page);
-      await page.getByTestId('tab').filter({ hasText: 'Search' }).first().click();
+      await open_category_list(page);
       await open_place_list(page, FIRST_CATEGORY);
       await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
       await expect_accessible(page, 'place list');
@@ -150,8 +154,8 @@ test.describe('accessibility', () => {
     test('on the favourites screen', async ({ page }) => {
       await seed_storage(page, { favs: FAVS });
       await open_app(page);
-      await page.getByTestId('tab').filter({ hasText: 'Fav. Places' }).click();
-      await expect(page).toHaveURL(/#\/app\/vantrel_favorite$/);
+      await open_favourites(page);
+      await expect(place_row(page, 'Gate A1')).toBeVisible();
       await expect_accessible(page, 'favourites screen');
     });
   });
@@ -172,6 +176,7 @@ test.describe('accessibility', () => {
     test('the place list: the back button', async ({ page }) => {
       await open_app(page);
       await page.getByRole('tab', { name: 'Search', exact: true }).click();
+      await expect(category_rows(page).first()).toBeVisible();
       await open_place_list(page, FIRST_CATEGORY);
       await front_screen(page).getByRole('button', { name: 'back' }).click();
       await expect(page).toHaveURL(/#\/app\/vantrel_search$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SAMPLE_CATALOGUE, expect, open_app, seed_storage, stored, test } from './support';
+import { SAMPLE_CATALOGUE, expect, open_app, seed_storage, stored, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
 const airport_name = (index: number): string => {

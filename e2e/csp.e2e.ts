@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { build_csp } from '../build/csp';
 import { map_script_src, read_pars } from '../src/foundation/pars';
-import { expect, fake_maps, open_app, SAMPLE_CATALOGUE, test } from './support';
+import { fake_maps } from './support/map';
+import { expect, open_app, SAMPLE_CATALOGUE, test } from './support/start';
 
 /** The policy the page carries, directive by directive. */
 async function page_policy(page: import('@playwright/test').Page): Promise<Map<string, string>> {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { SAMPLE_CATALOGUE, expect, open_app, seed_storage, share_sheet, stored, stub_share_sheet, test } from './support';
+import { share_sheet, stub_share_sheet } from './support/popups';
+import { expect, open_app, SAMPLE_CATALOGUE, seed_storage, stored, test } from './support/start';
 
 // A new version deployed during a first visit: the server then has another build, and none of the
 // chunks of the build the page runs.

@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_CATALOGUE, expect, fake_maps, open_app, opened, record_opened, screenshot, seed_storage, stored, test } from './support';
+import { fake_maps } from './support/map';
+import { back_to_categories, category_rows, open_category_list, open_favourites, open_place_list, place_names, place_row, place_rows } from './support/lists';
+import { opened, record_opened } from './support/popups';
+import { SAMPLE_CATALOGUE, expect, front_screen, open_app, screenshot, seed_storage, stored, tab, test } from './support/start';
 
 interface Place {
   readonly id: number;
@@ -26,14 +29,9 @@ const STAR_ON = 'rgb(255, 235, 59)';
 // ---------------------------------------------------------------------------------------------
 // Finding things
 
-/** The screen in front: the page of the inner outlet that is not hidden. */
-const front = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
-const rows = (page: Page): Locator => front(page).getByTestId('place-row');
-const row_named = (page: Page, name: string): Locator => rows(page).filter({ has: page.getByTestId('place-name').getByText(name, { exact: true }) });
 const star_of = (row: Locator): Locator => row.getByTestId('place-star');
 const colour = (element: Locator): Promise<string> => element.evaluate((node) => getComputedStyle(node).color);
-const search_field = (page: Page, test_id: string): Locator => front(page).getByTestId(test_id).locator('input');
+const search_field = (page: Page, test_id: string): Locator => front_screen(page).getByTestId(test_id).locator('input');
 
 // ---------------------------------------------------------------------------------------------
 // Doing things
@@ -45,37 +43,7 @@ async function open_guide(page: Page): Promise<void> {
   await expect.poll(async () => (await fake_maps(page)).maps.length).toBeGreaterThan(0);
 }
 
-/** Waits until one screen is in front, as at the end of a transition. */
-async function one_in_front(page: Page): Promise<void> {
-  await expect(front(page)).toHaveCount(1);
-}
-
-async function open_search(page: Page): Promise<void> {
-  await tab(page, 'Search').click();
-  await one_in_front(page);
-  await expect(front(page).locator('ion-title')).toHaveText('Select Category');
-}
-
-async function open_category(page: Page, name: string): Promise<void> {
-  await front(page).getByTestId('cat-row').filter({ hasText: name }).click();
-  await one_in_front(page);
-  await expect(front(page).getByTestId('search-names-title')).toHaveText(name);
-}
-
-/** The place list's back button, to the category list. */
-async function go_back(page: Page): Promise<void> {
-  await front(page).getByTestId('back-button').click();
-  await one_in_front(page);
-}
-
-async function open_favourites(page: Page): Promise<void> {
-  await tab(page, 'Fav. Places').click();
-  await one_in_front(page);
-  await expect(front(page).locator('ion-title')).toHaveText('Favorite');
-}
-
-const names = (page: Page): Promise<string[]> => rows(page).evaluateAll((list) => list.map((row) => row.querySelector('[data-test="place-name"]')?.textContent?.trim() ?? ''));
-const expect_names = (page: Page, expected: readonly string[]) => expect.poll(() => names(page)).toEqual(expected);
+const expect_names = (page: Page, expected: readonly string[]) => expect.poll(() => place_names(page)).toEqual(expected);
 
 /**
  * A fixture value that is a list of two or more elements must go in a tuple: Playwright would read
@@ -101,15 +69,15 @@ test.describe('category and place lists', () => {
 
     test('the categories show with avatars, and a category opens with its places nearest first', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      const categories = front(page).getByTestId('cat-row');
+      await open_category_list(page);
+      const categories = front_screen(page).getByTestId('cat-row');
       await expect(categories).toHaveText(ATL.cats.map((cat) => new RegExp(`${cat.name}$`)));
       await expect(categories.first().locator('ion-avatar')).toHaveText('GA');
       await screenshot(page, 'lists-categories');
 
-      await open_category(page, 'Gates');
+      await open_place_list(page, 'Gates');
       await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
-      await expect(rows(page).getByTestId('place-dist')).toHaveText([
+      await expect(place_rows(page).getByTestId('place-dist')).toHaveText([
         '95.15 meter',
         '335.80 meter',
         '338.60 meter',
@@ -121,52 +89,52 @@ test.describe('category and place lists', () => {
         '1.15 km',
         '1.17 km',
       ]);
-      await expect(row_named(page, 'Gate B24').getByTestId('place-desc')).toHaveText('Concourse B');
-      await expect(row_named(page, 'Gate B24').locator('em')).toHaveCount(1);
-      await expect(row_named(page, 'Gate C18').getByTestId('place-desc')).toHaveCount(0);
+      await expect(place_row(page, 'Gate B24').getByTestId('place-desc')).toHaveText('Concourse B');
+      await expect(place_row(page, 'Gate B24').locator('em')).toHaveCount(1);
+      await expect(place_row(page, 'Gate C18').getByTestId('place-desc')).toHaveCount(0);
       expect(page.url().length).toBeLessThan(2000);
       await screenshot(page, 'lists-places');
     });
 
     test('a filter found only in a description shows the place; the filter stays across categories and tabs', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
       await search_field(page, 'names-search').fill('international');
       await expect_names(page, ['Gate E14', 'Gate F6']);
       await search_field(page, 'names-search').fill('concourse b');
       await expect_names(page, ['Gate B24', 'Gate B5']);
 
-      await go_back(page);
-      await expect(front(page).locator('ion-title')).toHaveText('Select Category');
-      await open_category(page, 'Restaurants');
+      await back_to_categories(page);
+      await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
+      await open_place_list(page, 'Restaurants');
       await expect(search_field(page, 'names-search')).toHaveValue('concourse b');
       await expect_names(page, ['Coffee Bar Concourse B']);
 
       await tab(page, 'Home').click();
-      await open_search(page);
+      await open_category_list(page);
       await search_field(page, 'cat-search').fill('  SHO ');
-      await expect(front(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
+      await expect(front_screen(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
       await tab(page, 'Fav. Places').click();
-      await open_search(page);
+      await open_category_list(page);
       await expect(search_field(page, 'cat-search')).toHaveValue('SHO');
-      await expect(front(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
-      await open_category(page, 'Shops');
+      await expect(front_screen(page).getByTestId('cat-row')).toHaveText([/Shops$/]);
+      await open_place_list(page, 'Shops');
       await expect_names(page, ['Electronics Store Concourse B']);
     });
 
     test('starring turns the star yellow, stores the place and opens nothing; a row tap opens the place', async ({ page }) => {
       await record_opened(page);
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
-      const b24 = row_named(page, 'Gate B24');
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
+      const b24 = place_row(page, 'Gate B24');
       await expect(star_of(b24)).toHaveAccessibleName('Add to favourites');
       expect(await colour(star_of(b24))).toBe(STAR_OFF);
       const box = await star_of(b24).boundingBox();
       expect(box?.width).toBeGreaterThanOrEqual(44);
       expect(box?.height).toBeGreaterThanOrEqual(44);
-      await expect(front(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+      await expect(front_screen(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
 
       await star_of(b24).click();
       await expect(star_of(b24)).toHaveAccessibleName('Remove from favourites');
@@ -183,33 +151,33 @@ test.describe('category and place lists', () => {
 
     test('a place starred, then removed on the favourites screen, shows grey on return', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
-      await star_of(row_named(page, 'Gate D7')).click();
-      await expect(star_of(row_named(page, 'Gate D7'))).toHaveAttribute('data-fav', 'true');
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
+      await star_of(place_row(page, 'Gate D7')).click();
+      await expect(star_of(place_row(page, 'Gate D7'))).toHaveAttribute('data-fav', 'true');
 
       await open_favourites(page);
       await expect_names(page, ['Gate D7']);
-      await star_of(row_named(page, 'Gate D7')).click();
+      await star_of(place_row(page, 'Gate D7')).click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-      await expect(rows(page)).toHaveCount(0);
+      await expect(place_rows(page)).toHaveCount(0);
 
       // Back by the Search tab and the same category: the place list kept alive, refreshed on entry.
-      await open_search(page);
-      await open_category(page, 'Gates');
-      await expect(star_of(row_named(page, 'Gate D7'))).toHaveAttribute('data-fav', 'false');
-      expect(await colour(star_of(row_named(page, 'Gate D7')))).toBe(STAR_OFF);
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
+      await expect(star_of(place_row(page, 'Gate D7'))).toHaveAttribute('data-fav', 'false');
+      expect(await colour(star_of(place_row(page, 'Gate D7')))).toBe(STAR_OFF);
     });
 
     test('the refresh button and a pull keep the list and end the pull indicator', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
-      await front(page).getByTestId('names-refresh').click();
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
+      await front_screen(page).getByTestId('names-refresh').click();
       await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
 
       expect(await pull_down(page)).toBe(1);
-      await expect(front(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+      await expect(front_screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
       await expect_names(page, ['Gate C18', 'Gate B24', 'Gate B5', 'Gate D7', 'Gate A28', 'Gate A12', 'Gate E14', 'Gate T3', 'Gate F6', 'Gate F12']);
     });
   });
@@ -219,25 +187,25 @@ test.describe('category and place lists', () => {
 
     test('the places stand in catalogue order until distances appear, then nearest first', async ({ page, context }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
       const catalogue_order = ATL_GATES.map((place) => place.name);
       await expect_names(page, catalogue_order);
-      await expect(rows(page).getByTestId('place-dist')).toHaveCount(0);
+      await expect(place_rows(page).getByTestId('place-dist')).toHaveCount(0);
 
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT_ATL);
       // A refresh asks for the position; the answer shows from the refresh after it.
       await expect
         .poll(async () => {
-          await front(page).getByTestId('names-refresh').click();
-          return rows(page).getByTestId('place-dist').count();
+          await front_screen(page).getByTestId('names-refresh').click();
+          return place_rows(page).getByTestId('place-dist').count();
         })
         .toBe(ATL_GATES.length);
-      await expect(row_named(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
-      const metres = (await rows(page).getByTestId('place-dist').allTextContents()).map((text) => Number.parseFloat(text) * (text.endsWith(' km') ? 1000 : 1));
+      await expect(place_row(page, 'Gate C18').getByTestId('place-dist')).toHaveText('95.15 meter');
+      const metres = (await place_rows(page).getByTestId('place-dist').allTextContents()).map((text) => Number.parseFloat(text) * (text.endsWith(' km') ? 1000 : 1));
       expect(metres).toEqual([...metres].sort((a, b) => a - b));
-      expect(await names(page)).not.toEqual(catalogue_order);
+      expect(await place_names(page)).not.toEqual(catalogue_order);
     });
   });
 
@@ -248,19 +216,19 @@ test.describe('category and place lists', () => {
     ] as const) {
       test(`shows an empty list and no error for ${what}`, async ({ page }) => {
         await open_app(page, `/app/vantrel_search_names/${param}`);
-        await expect(front(page).getByTestId('search-names-title')).toHaveText('');
-        await expect(front(page).getByTestId('place-list')).toBeAttached();
-        await expect(rows(page)).toHaveCount(0);
+        await expect(front_screen(page).getByTestId('search-names-title')).toHaveText('');
+        await expect(front_screen(page).getByTestId('place-list')).toBeAttached();
+        await expect(place_rows(page)).toHaveCount(0);
       });
     }
 
     test('after a reload on the place list the list is empty', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
       await page.reload();
-      await expect(front(page).getByTestId('search-names-title')).toHaveText('');
-      await expect(rows(page)).toHaveCount(0);
+      await expect(front_screen(page).getByTestId('search-names-title')).toHaveText('');
+      await expect(place_rows(page)).toHaveCount(0);
     });
   });
 
@@ -269,17 +237,17 @@ test.describe('category and place lists', () => {
 
     test('opens with a short address, draws only what shows, and scrolls to its last place', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Everything');
-      await expect(rows(page).first()).toBeVisible();
+      await open_category_list(page);
+      await open_place_list(page, 'Everything');
+      await expect(place_rows(page).first()).toBeVisible();
       expect(page.url().length).toBeLessThan(2000);
-      const drawn = await rows(page).count();
+      const drawn = await place_rows(page).count();
       expect(drawn).toBeGreaterThan(5);
       expect(drawn).toBeLessThan(40);
 
       await scroll_to_end(page);
-      await expect(row_named(page, 'Place 5000')).toBeVisible();
-      expect(await rows(page).count()).toBeLessThan(40);
+      await expect(place_row(page, 'Place 5000')).toBeVisible();
+      expect(await place_rows(page).count()).toBeLessThan(40);
       await screenshot(page, 'lists-5000-places-end');
 
       await search_field(page, 'names-search').fill('desk 4321 ');
@@ -309,13 +277,13 @@ test.describe('a category with accented names and an id that cannot be a favouri
 
   test('the filter ignores accents, and the place without a usable id has no star', async ({ page }) => {
     await open_guide(page);
-    await open_search(page);
+    await open_category_list(page);
     await search_field(page, 'cat-search').fill('PARTNER');
-    await expect(front(page).getByTestId('cat-row')).toHaveCount(1);
-    await open_category(page, 'Partner lounges');
+    await expect(category_rows(page)).toHaveCount(1);
+    await open_place_list(page, 'Partner lounges');
     await expect_names(page, ['Zürich Lounge', 'São Paulo Bar', 'École Desk', 'Plain Gate']);
-    await expect(star_of(row_named(page, 'École Desk'))).toHaveCount(0);
-    await expect(star_of(row_named(page, 'Plain Gate'))).toHaveCount(1);
+    await expect(star_of(place_row(page, 'École Desk'))).toHaveCount(0);
+    await expect(star_of(place_row(page, 'Plain Gate'))).toHaveCount(1);
 
     for (const [typed, shown] of [['zurich', ['Zürich Lounge']], ['sao', ['São Paulo Bar']], ['ecole', ['École Desk']]] as const) {
       await search_field(page, 'names-search').fill(typed);
@@ -329,11 +297,11 @@ test.describe('favourites screen', () => {
   test('with nothing stored shows only the card', async ({ page }) => {
     await open_guide(page);
     await open_favourites(page);
-    await expect(front(page).getByTestId('fav-empty')).toHaveText(
+    await expect(front_screen(page).getByTestId('fav-empty')).toHaveText(
       'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
     );
-    await expect(rows(page)).toHaveCount(0);
-    await expect(front(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await expect(place_rows(page)).toHaveCount(0);
+    await expect(front_screen(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
     await screenshot(page, 'lists-favourites-empty');
   });
 
@@ -342,9 +310,9 @@ test.describe('favourites screen', () => {
 
     test('favourites starred at two airports both show, in starring order', async ({ page }) => {
       await open_guide(page);
-      await open_search(page);
-      await open_category(page, 'Gates');
-      await star_of(row_named(page, 'Gate F12')).click();
+      await open_category_list(page);
+      await open_place_list(page, 'Gates');
+      await star_of(place_row(page, 'Gate F12')).click();
 
       await tab(page, 'Home').click();
       await page.getByTestId('home-title').click();
@@ -352,16 +320,16 @@ test.describe('favourites screen', () => {
       await page.getByTestId('filter-row').filter({ hasText: LHR.name }).click();
       await load;
       await expect(page.getByTestId('home-title')).toHaveText(LHR.name);
-      await open_search(page);
-      await open_category(page, 'Shops');
-      await star_of(row_named(page, 'Bookshop Terminal 5')).click();
+      await open_category_list(page);
+      await open_place_list(page, 'Shops');
+      await star_of(place_row(page, 'Bookshop Terminal 5')).click();
 
       await open_favourites(page);
       await expect_names(page, ['Gate F12', 'Bookshop Terminal 5']);
       // Distances from the position at Atlanta, captured again after the reload.
-      await expect(rows(page).getByTestId('place-dist')).toHaveText(['1.17 km', '6758.58 km']);
-      await expect(star_of(rows(page).first())).toHaveAccessibleName('Remove from favourites');
-      expect(await colour(star_of(rows(page).first()))).toBe(STAR_ON);
+      await expect(place_rows(page).getByTestId('place-dist')).toHaveText(['1.17 km', '6758.58 km']);
+      await expect(star_of(place_rows(page).first())).toHaveAccessibleName('Remove from favourites');
+      expect(await colour(star_of(place_rows(page).first()))).toBe(STAR_ON);
       await screenshot(page, 'lists-favourites');
     });
   });
@@ -378,9 +346,9 @@ test.describe('favourites screen', () => {
       await open_guide(page);
       await open_favourites(page);
       await expect_names(page, [gate.name, shop.name]);
-      await expect(rows(page).getByTestId('place-dist')).toHaveCount(0); // no position in this run
+      await expect(place_rows(page).getByTestId('place-dist')).toHaveCount(0); // no position in this run
 
-      await star_of(row_named(page, gate.name)).click();
+      await star_of(place_row(page, gate.name)).click();
       const question = page.locator('ion-alert');
       await expect(question.locator('.alert-title')).toHaveText('Remove?');
       await expect(question.locator('.alert-message')).toHaveText('Are You Sure Want To Remove This Item From Favorite?');
@@ -389,16 +357,16 @@ test.describe('favourites screen', () => {
       await expect(question).toHaveCount(0);
       await expect_names(page, [gate.name, shop.name]);
 
-      await star_of(row_named(page, gate.name)).click();
+      await star_of(place_row(page, gate.name)).click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
       await expect_names(page, [shop.name]);
       expect((JSON.parse((await stored(page, 'favs')) ?? '[]') as Place[]).map((fav) => fav.id)).toEqual([shop.id]);
       expect(await opened(page)).toEqual([]);
 
-      await star_of(row_named(page, shop.name)).click();
+      await star_of(place_row(page, shop.name)).click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-      await expect(rows(page)).toHaveCount(0);
-      await expect(front(page).getByTestId('fav-empty')).toBeVisible();
+      await expect(place_rows(page)).toHaveCount(0);
+      await expect(front_screen(page).getByTestId('fav-empty')).toBeVisible();
       expect(await stored(page, 'favs')).toBe('');
     });
 
@@ -406,13 +374,14 @@ test.describe('favourites screen', () => {
       await record_opened(page);
       await open_guide(page);
       await open_favourites(page);
+      await expect_names(page, [gate.name, shop.name]);
       await search_field(page, 'fav-search').fill('newspapers');
       await expect_names(page, [shop.name]);
       await search_field(page, 'fav-search').fill('narnia');
-      await expect(rows(page)).toHaveCount(0);
-      await expect(front(page).getByTestId('fav-empty')).toHaveCount(0);
+      await expect(place_rows(page)).toHaveCount(0);
+      await expect(front_screen(page).getByTestId('fav-empty')).toHaveCount(0);
       await search_field(page, 'fav-search').fill('');
-      await row_named(page, gate.name).getByTestId('place-open').click();
+      await place_row(page, gate.name).getByTestId('place-open').click();
       await expect.poll(() => opened(page)).toEqual([`https://webmap.example.test/maps/place/${gate.lat}+${gate.lng}/@${gate.lat},${gate.lng},20z`]);
     });
   });
@@ -448,7 +417,7 @@ test.describe('airport chooser with 5,000 airports', () => {
 // ---------------------------------------------------------------------------------------------
 
 /** Scrolls the list of the front screen (or of a modal) to its end, as a user flicking down would. */
-async function scroll_to_end(page: Page, within: Locator = front(page)): Promise<void> {
+async function scroll_to_end(page: Page, within: Locator = front_screen(page)): Promise<void> {
   const content = within.locator('ion-content').first();
   for (let i = 0; i < 5; i += 1) {
     await content.evaluate(async (node) => {
@@ -461,13 +430,13 @@ async function scroll_to_end(page: Page, within: Locator = front(page)): Promise
 
 /** Drags the list down from its top by a finger's pull, and lets go; resolves with the refreshes it started. */
 async function pull_down(page: Page): Promise<number> {
-  const refresher = front(page).locator('ion-refresher');
+  const refresher = front_screen(page).locator('ion-refresher');
   await refresher.evaluate((node) => {
     const counted = node as HTMLElement & { refreshes?: number };
     counted.refreshes = 0;
     node.addEventListener('ionRefresh', () => (counted.refreshes = (counted.refreshes ?? 0) + 1));
   });
-  const box = await front(page).locator('ion-content').boundingBox();
+  const box = await front_screen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no list to pull');
   const x = Math.round(box.x + box.width / 2);
   const finger = await page.context().newCDPSession(page);

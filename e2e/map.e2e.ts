@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  expect, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, open_app, opened, record_opened,
-  release_positions, SAMPLE_CATALOGUE, screenshot, test, without_map_service,
-} from './support';
+import { count_position_answers, expect_positions_answered, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, position_answers, release_positions, without_map_service } from './support/map';
+import { opened, record_opened } from './support/popups';
+import { expect, open_app, SAMPLE_CATALOGUE, screenshot, test } from './support/start';
 
 const ATL = { lat: 33.640799, lng: -84.425747 };
 const ICON = 'https://maps.example.test/mapfiles/ms/icons/green-dot.png';
@@ -190,9 +189,12 @@ test.describe('map screen', () => {
     test('My Position does nothing', async ({ page }) => {
       // The catalogue never arrives, so nothing is drawn.
       await page.route('**/data/map.json', () => {});
+      await count_position_answers(page);
       await open_app(page);
+      const { asked } = await position_answers(page);
       await page.getByTestId('home-mypos').click();
-      await page.waitForTimeout(500);
+      // What My Position does, it does with the position's answer.
+      await expect_positions_answered(page, asked);
       expect((await fake_maps(page)).maps).toEqual([]);
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -205,6 +207,7 @@ test.describe('map screen', () => {
     test('Reset says the map failed to load, once, and shows the plan; On Map still opens the web map site', async ({ page, watch }) => {
       await without_map_service(page);
       await record_opened(page);
+      await count_position_answers(page);
       await open_app(page);
       const popup = page.locator('ion-alert');
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');

@@ -1,22 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  SAMPLE_CATALOGUE,
-  clicked_links,
-  expect,
-  open_app,
-  opened,
-  parse_mailto,
-  record_clicked_links,
-  record_opened,
-  screenshot,
-  seed_storage,
-  settle,
-  share_sheet,
-  clipboard_text,
-  stored,
-  stub_share_sheet,
-  test,
-} from './support';
+import { clicked_links, clipboard_text, opened, parse_mailto, popup, record_clicked_links, record_opened, share_sheet, stub_share_sheet } from './support/popups';
+import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, settle, stored, front_screen, screens_shown, tab, test } from './support/start';
 
 interface Airport {
   readonly name: string;
@@ -62,15 +46,9 @@ const MENU_LABELS = [
 // Finding things
 
 /** The screen in front: the page of the inner outlet that is not hidden. */
-/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
-const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-// Assertions on it retry until the screen leaving is hidden.
-const front_screen = (page: Page): Locator => screens_shown(page).last();
 const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
 const menu_entry = (page: Page, label: string): Locator => page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) });
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"].tab-selected');
-const popup = (page: Page): Locator => page.locator('ion-alert');
 const chooser = (page: Page): Locator => page.getByTestId('filter');
 const chooser_rows = (page: Page): Locator => page.getByTestId('filter-row');
 const feedback = (page: Page): Locator => page.getByTestId('feedback');

@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, fake_maps, open_app, open_place_list, press_back_button, report_offline, screenshot, test } from './support';
+import { back_to_categories, open_category_list, open_place_list, place_names } from './support/lists';
+import { fake_maps } from './support/map';
+import { expect, open_app, press_back_button, report_offline, front_screen, screens_shown, screenshot, tab, test } from './support/start';
 
-/** What the category list hands to the place list. */
-const GATES = { name: 'Gates', places: [] };
-const SHOPS = { name: 'Shops', places: [] };
-
-/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
-const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-// Assertions on it retry until the screen leaving is hidden.
-const front_screen = (page: Page): Locator => screens_shown(page).last();
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"].tab-selected');
 const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
 const history_length = (page: Page): Promise<number> => page.evaluate(() => window.history.length);
@@ -50,8 +43,8 @@ async function expect_place_list(page: Page): Promise<void> {
 }
 
 /** Opens the category list, then a category's place list forward from it. */
-async function reach_place_list(page: Page, category: unknown = GATES): Promise<void> {
-  await tab(page, 'Search').click();
+async function reach_place_list(page: Page, category = 'Gates'): Promise<void> {
+  await open_category_list(page);
   await expect_fresh_start(page, '/app/vantrel_search', 'Select Category');
   await open_place_list(page, category);
   await expect_place_list(page);
@@ -213,8 +206,14 @@ test.describe('navigation', () => {
       await open_app(page);
       await reach_place_list(page);
       await expect(side_menu(page)).toHaveJSProperty('disabled', true);
+      // A menu that opens announces it as its opening starts, which the swipe's moves would begin.
+      await side_menu(page).evaluate((menu) => {
+        (window as unknown as { __menuOpenings: number }).__menuOpenings = 0;
+        menu.addEventListener('ionWillOpen', () => ((window as unknown as { __menuOpenings: number }).__menuOpenings += 1));
+      });
       await swipe_from_left_edge(page);
-      await page.waitForTimeout(400);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await page.evaluate(() => (window as unknown as { __menuOpenings: number }).__menuOpenings)).toBe(0);
       expect(await menu_is_open(page)).toBe(false);
       await screenshot(page, 'place-list-reached');
       await front_screen(page).getByTestId('back-button').click();
@@ -241,13 +240,14 @@ test.describe('navigation', () => {
 
     test('each category is a place list of its own', async ({ page }) => {
       await open_app(page);
-      await reach_place_list(page, GATES);
-      const gates = page.url();
-      await front_screen(page).getByTestId('back-button').click();
-      await open_place_list(page, SHOPS);
+      await reach_place_list(page, 'Gates');
+      const gates = { url: page.url(), places: await place_names(page) };
+      await back_to_categories(page);
+      await open_place_list(page, 'Shops');
       await expect_place_list(page);
-      expect(page.url()).not.toBe(gates);
-      expect(decodeURIComponent(page.url())).toContain('"name":"Shops"');
+      expect(page.url()).not.toBe(gates.url);
+      const shops = await place_names(page);
+      expect(shops.filter((name) => gates.places.includes(name))).toEqual([]);
     });
   });
 

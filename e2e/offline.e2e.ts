@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, test } from './support';
+import { category_rows, place_row } from './support/lists';
+import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, front_screen, tab, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
 const airport_name = (index: number): string => {
@@ -12,12 +13,6 @@ const airport_name = (index: number): string => {
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
-
-/** The screens not hidden: one, except while a screen is entering and the one leaving is not hidden yet. */
-const screens_shown = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-// Assertions on it retry until the screen leaving is hidden.
-const front_screen = (page: Page): Locator => screens_shown(page).last();
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 
 /** Waits until the page's service worker is active, and answers the address of its script. */
 function worker_ready(page: Page): Promise<string> {
@@ -107,9 +102,16 @@ test.describe('offline web app', () => {
     await screenshot(page, 'offline-start');
 
     // While a screen comes in, the one it replaces is still drawn: one at a time is the end of it.
-    for (const [label, title] of [['Search', 'Select Category'], ['Send Location', 'Send Your Location'], ['Fav. Places', 'Favorite']] as const) {
+    // The lists show their rows from the stored catalogue and favourites.
+    const screens = [
+      { label: 'Search', title: 'Select Category', shows: () => category_rows(page).filter({ hasText: 'Gates' }) },
+      { label: 'Send Location', title: 'Send Your Location', shows: () => page.getByTestId('sendloc-location') },
+      { label: 'Fav. Places', title: 'Favorite', shows: () => place_row(page, 'Gate A1') },
+    ];
+    for (const { label, title, shows } of screens) {
       await tab(page, label).click();
       await expect(front_screen(page).locator('ion-title')).toHaveText([title]);
+      await expect(shows()).toBeVisible();
     }
     await tab(page, 'Home').click();
     await expect(front_screen(page)).toHaveCount(1);
@@ -175,14 +177,17 @@ test.describe('offline web app', () => {
     });
     expect(waiting).toEqual({ waiting: 'installed', active: 'activated' });
 
-    // The running page is neither reloaded nor handed to the new worker, and works on.
-    await page.waitForTimeout(500);
+    // The running page is neither reloaded nor handed to the new worker, and works on. A worker that
+    // skipped waiting would start its activation at the end of its installation, before the browser
+    // takes up the next update check: once that check is done, the page looks.
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state)).toBe('installed');
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(script);
     await tab(page, 'Search').click();
     // The map screen is still drawn while the category list comes in: one title is the end of it.
     await expect(front_screen(page).locator('ion-title')).toHaveText(['Select Category']);
+    await expect(category_rows(page).first()).toBeVisible();
     await expect(page.locator('meta[name="e2e-build"]')).toHaveCount(0);
     // A reload (choosing another airport reloads the page) still gets the build the app runs.
     await page.reload();

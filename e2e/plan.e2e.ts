@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  expect, expect_accessible, fake_maps, hanging_map_service, open_app, SAMPLE_CATALOGUE, screenshot, stored, test, without_map_service,
-} from './support';
+import { expect_accessible } from './support/a11y';
+import { fake_maps, hanging_map_service, without_map_service } from './support/map';
+import { expect, open_app, SAMPLE_CATALOGUE, screenshot, stored, test } from './support/start';
 
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const NEAR = { latitude: 33.6412, longitude: -84.4277 }; // inside the airport

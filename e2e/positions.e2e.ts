@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import {
-  SAMPLE_CATALOGUE, expect, fake_maps, held_positions, hold_positions, open_app, release_positions, seed_storage, share_sheet,
-  stub_share_sheet, test,
-} from './support';
+import { fake_maps, held_positions, hold_positions, release_positions } from './support/map';
+import { share_sheet, stub_share_sheet } from './support/popups';
+import { expect, open_app, SAMPLE_CATALOGUE, seed_storage, test } from './support/start';
 
 const SEND_LOC_ALERT =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, open_app, screenshot, seed_storage, settle, share_sheet, stored, stub_share_sheet, test } from './support';
+import { popup, share_sheet, stub_share_sheet } from './support/popups';
+import { expect, open_app, screenshot, seed_storage, settle, stored, test } from './support/start';
 
 const APP_LINK = 'https://www.gatewyn.com/app.html?i=id1571234567&a=com.gatewyn.app';
-const popup = (page: Page) => page.locator('ion-alert');
 
 async function answers(page: Page) {
   return {

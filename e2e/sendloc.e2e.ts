@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { clipboard_text, expect, fake_maps, open_app, screenshot, settle, share_sheet, stub_share_sheet, test } from './support';
+import { clipboard_text, popup, share_sheet, stub_share_sheet } from './support/popups';
+import { count_position_answers, fake_maps } from './support/map';
+import { expect, open_app, screenshot, settle, test } from './support/start';
 
 const SEND_LOC_ALERT =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
@@ -8,7 +10,6 @@ const WEB_MAP = 'https://webmap.example.test';
 const NEAR = { latitude: 33.6678, longitude: -84.4257 };
 
 const warning = (page: Page) => page.getByTestId('sendloc-warning');
-const popup = (page: Page) => page.locator('ion-alert');
 
 /** Starts on the map screen, then opens the Send Location tab. */
 async function open_send_location(page: Page): Promise<void> {
@@ -28,7 +29,9 @@ test.describe('send-location screen', () => {
       await expect(page.getByTestId('sendloc-route')).toHaveText('Share The Route - How To Reach Me');
       const how = page.getByTestId('sendloc-how');
       await expect(how.locator('h2, h3')).toHaveText(['How It Works?', 'Sample Location', 'Sample Route']);
-      await expect(how.locator('p')).toContainText('If your friend is not able to locate you');
+      await expect(how.locator('p')).toHaveText(
+        'If your friend is not able to locate you, you can send your location to your friend. You can send Your Position or The Route To Reach You. Below are the sample MAPs where your friend will see when open the Location URL your shared.',
+      );
       // Both sample pictures arrive and are drawn at the card's width.
       const samples = page.getByTestId('sendloc-sample');
       await expect(samples).toHaveCount(2);
@@ -49,6 +52,7 @@ test.describe('send-location screen', () => {
 
     test('a refused position: both shares say so', async ({ page, watch }) => {
       await stub_share_sheet(page, 'shared');
+      await count_position_answers(page);
       await open_send_location(page);
       for (const entry of ['sendloc-route', 'sendloc-location']) {
         await page.getByTestId(entry).click();

@@ -1,4 +1,5 @@
-import { expect, open_app, report_offline, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test, without_map_service } from './support';
+import { without_map_service } from './support/map';
+import { expect, open_app, report_offline, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
 
 test.describe('start-up', () => {
   test('a cold start lands on the map screen with the first airport', async ({ page, watch }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_CATALOGUE, expect, fake_maps, open_app, screenshot, seed_storage, stored, test } from './support';
+import { fake_maps } from './support/map';
+import { expect, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
 const FULL = "The phone's storage is full, so the change was not saved.";

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from 'vue-i18n';
 import { en } from '../src/language/en';
@@ -6,78 +9,47 @@ import { translate_object } from '../src/shell/settings';
 import type { FakePlatform } from '../src/platform/fakes';
 import { english_translator, flush, fresh_page } from './support';
 
-const ALL_KEYS = `vant_map_home book_flight you_are_here vant_reset vant_mypos rateus vant_home vant_search vant_sendloc
-vant_favorite app_name menu_home menu_home_short search_note no_data no_data_fav pull_to_refresh search_res_for direction
-show_on_map distance name type place address openingtime phone email website share report_content report_map location
-email_address contact_num comment send how_to_gmap contacts links faqs about help_us feedback adv submit_shop about_us
-menu_more_apps menu_shareapp settings send_feedback all imp search_options search search_txt bookmark bookmarked news terms
-impserv_short impserv loading order_alpha order_prio order_dist pos_alert send_loc send_loc_alert share_loc_btn share_dir_btn
-how_it_works how_it_works_share_loc sample_loc sample_dir refresh_loc msg_title msg_button http_error services close
-tell_your_friend not_now tell tell_a_friend_title rate_content rate_our_app rate_now more_apps_promo view_apps_promo
-more_apps_title_promo menu_favorite favorite_no_data fav_remove swipe_action storage_full not_saved share_copied share_failed
-plan_note plan_legend plan_group plan_card_close`.split(/\s+/);
+/** Every source file of the app but the text table itself. */
+function source_files(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return source_files(path);
+    return /\.(ts|vue)$/.test(entry.name) && !path.endsWith(join('language', 'en.ts')) ? [path] : [];
+  });
+}
 
-const SHOWN: Record<string, string> = {
-  vant_home: 'Home',
-  vant_search: 'Search',
-  vant_sendloc: 'Send Location',
-  vant_favorite: 'Fav. Places',
-  book_flight: 'Search Flight',
-  settings: 'Settings',
-  about_us: 'About Us',
-  rateus: 'Rate This App',
-  menu_more_apps: 'More Apps',
-  feedback: 'Feedback',
-  menu_shareapp: 'Share This App',
-  close: 'Close',
-  send_feedback: 'Send Feedback',
-  comment: 'Comment',
-  send: 'Send',
-  vant_reset: 'Reset Map',
-  vant_mypos: 'My Position',
-  vant_map_home: 'On Map',
-  you_are_here: 'You Are Here',
-  pull_to_refresh: 'Pull to refresh...',
-  favorite_no_data:
-    'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
-  send_loc: 'Send Your Location',
-  send_loc_alert:
-    'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application',
-  share_loc_btn: 'Share Your Current Location',
-  share_dir_btn: 'Share The Route - How To Reach Me',
-  how_it_works: 'How It Works?',
-  how_it_works_share_loc:
-    'If your friend is not able to locate you, you can send your location to your friend. You can send Your Position or The Route To Reach You. Below are the sample MAPs where your friend will see when open the Location URL your shared.',
-  sample_loc: 'Sample Location',
-  sample_dir: 'Sample Route',
-  msg_title: 'Alert',
-  msg_button: 'OK',
-  http_error: 'Failed to collect data. Please check internet connection or try later',
-  tell_a_friend_title: 'Tell A Friend',
-  tell_your_friend: 'Enjoyed our App? Tell your friend about this app.',
-  tell: 'TELL',
-  not_now: 'NOT NOW',
-  rate_our_app: 'Rate Our App',
-  rate_content: 'If you love our app, please take a moment to rate it.',
-  rate_now: 'Rate',
-  more_apps_title_promo: 'More Apps',
-  more_apps_promo: 'Enjoyed our App? We have more usefull apps for you',
-  view_apps_promo: 'VIEW APPS',
-};
+/**
+ * The text keys the code names: the arguments of `get_key` and of the layouts' `t`, and the
+ * key-shaped values of the fields that carry a key (a menu entry's `key`, a prompt's `title`, `text`
+ * and `accept`).
+ */
+function keys_used(): Map<string, string[]> {
+  const used = new Map<string, string[]>();
+  const calls = /\b(?:get_key|t)\(\s*'([^']*)'/g;
+  const fields = /\b(?:key|title|text|accept):\s*'([a-z][a-z0-9_]*)'/g;
+  // Only the menu's and the prompts' tables carry keys in fields; elsewhere such a field is data.
+  const tables = /(menuEntries\.ts|promote\.ts)$/;
+  for (const file of source_files(fileURLToPath(new URL('../src', import.meta.url)))) {
+    const code = readFileSync(file, 'utf8');
+    for (const pattern of tables.test(file) ? [calls, fields] : [calls]) {
+      for (const [, key] of code.matchAll(pattern)) used.set(key!, [...(used.get(key!) ?? []), file]);
+    }
+  }
+  return used;
+}
 
 describe('text table', () => {
-  it('holds the 103 keys in their order, each with a text', () => {
-    expect(ALL_KEYS).toHaveLength(103);
-    expect(Object.keys(en)).toEqual(ALL_KEYS);
-    for (const text of Object.values(en)) expect(text.trim()).not.toBe('');
+  it('has a text for every key the code uses', () => {
+    const used = keys_used();
+    // The scan finds the keys of the layouts, the popups and the menu; an empty scan proves nothing.
+    for (const key of ['vant_home', 'send_loc_alert', 'tell_a_friend_title', 'pull_to_refresh', 'you_are_here']) expect(used.has(key), key).toBe(true);
+    const missing = [...used].filter(([key]) => !Object.hasOwn(en, key)).map(([key, files]) => `${key} in ${files.join(', ')}`);
+    expect(missing).toEqual([]);
   });
 
-  it.each(Object.entries(SHOWN))('shows %s as "%s"', (key, text) => {
-    expect((en as Record<string, string>)[key]).toBe(text);
-  });
-
-  it('lists 42 shown texts', () => {
-    expect(Object.keys(SHOWN)).toHaveLength(42);
+  it('holds a text of its own for every key: a string with something to show', () => {
+    const wrong = Object.entries(en as Record<string, unknown>).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(wrong).toEqual([]);
   });
 
   it('registers English as the preferred and the fallback language', () => {

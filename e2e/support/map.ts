@@ -1,0 +1,155 @@
+/** The map service as the tests serve it (refused, hanging, late), what it was asked, and the phone's positions. */
+import { expect, type Page } from '@playwright/test';
+
+/** Refuses the map service script, as a start without network does. */
+export async function without_map_service(page: Page): Promise<void> {
+  await page.route('**/fixtures/fake-maps.js*', (route) => route.abort('internetdisconnected'));
+}
+
+/** Leaves the map service script's request unanswered, as a host that hangs does. */
+export async function hanging_map_service(page: Page): Promise<void> {
+  await page.route('**/fixtures/fake-maps.js*', () => {});
+}
+
+/** Holds the map service script back until the returned function is called. */
+export async function late_map_service(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/fixtures/fake-maps.js*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
+ * Holds every position request of the page until `release_positions`, as a phone indoors that takes
+ * its time; the answers then come from the browser context's geolocation.
+ */
+export async function hold_positions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: Array<() => void> = [];
+    const original = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+      held.push(() => original.apply(this, args));
+    };
+    (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
+  });
+}
+
+/** Lets the held position requests go on; gives how many there were. */
+export function release_positions(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const held = (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions;
+    const waiting = held.splice(0);
+    for (const ask of waiting) ask();
+    return waiting.length;
+  });
+}
+
+export function held_positions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions.length);
+}
+/** What the fake map service was asked, in plain data. */
+export interface FakeMapsState {
+  src: string;
+  async: boolean;
+  defer: boolean;
+  callbackCalled: boolean;
+  maps: Array<{
+    center: { lat: number; lng: number };
+    zoom: number | undefined;
+    mapTypeId: string;
+    fitted: { south: number; north: number; west: number; east: number } | null;
+    pans: Array<{ lat: number; lng: number }>;
+    markers: Array<{ title: string; icon: string; position: { lat: number; lng: number }; infoOpen: boolean; info: string | undefined }>;
+  }>;
+}
+
+export function fake_maps(page: Page): Promise<FakeMapsState> {
+  return page.evaluate(() => {
+    type Point = { toJSON(): { lat: number; lng: number } };
+    type Marker = { title: string; icon: string; position: Point };
+    type Info = { content: string; openOn: Marker | null; contentIsNode: boolean };
+    const record = (window as unknown as {
+      __fakeMaps: {
+        src: string;
+        async: boolean;
+        defer: boolean;
+        callbackCalled: boolean;
+        maps: Array<{ center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
+        infoWindows: Info[];
+      };
+    }).__fakeMaps;
+    return {
+      src: record.src,
+      async: record.async,
+      defer: record.defer,
+      callbackCalled: record.callbackCalled,
+      maps: record.maps.map((map) => ({
+        center: map.center.toJSON(),
+        zoom: map.zoom,
+        mapTypeId: map.mapTypeId,
+        fitted: map.fitted,
+        pans: map.pans,
+        markers: map.markers.map((marker) => {
+          const info = record.infoWindows.find((window) => window.openOn === marker);
+          return {
+            title: marker.title,
+            icon: marker.icon,
+            position: marker.position.toJSON(),
+            infoOpen: info !== undefined,
+            info: info?.contentIsNode ? info.content : undefined,
+          };
+        }),
+      })),
+    };
+  });
+}
+
+
+/**
+ * Records the page's position requests and how many of them the browser has answered, with a
+ * position or a refusal, once the app's own handling of each answer has run. A test that proves a
+ * position answer changed nothing waits for `expect_positions_answered`, then looks. (Not together
+ * with `hold_positions`.)
+ */
+export async function count_position_answers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { asked: 0, answered: 0 };
+    (window as unknown as { __positionAnswers: typeof record }).__positionAnswers = record;
+    const original = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, success, failure, options) {
+      record.asked += 1;
+      // Counted a task later: the app handles the answer in promise callbacks that run first.
+      const counted = () => void setTimeout(() => (record.answered += 1), 0);
+      original.call(
+        this,
+        (position) => {
+          success(position);
+          counted();
+        },
+        (error) => {
+          failure?.(error);
+          counted();
+        },
+        options,
+      );
+    };
+  });
+}
+
+/** How many positions the page has asked for so far, and how many of those requests are answered. */
+export function position_answers(page: Page): Promise<{ asked: number; answered: number }> {
+  return page.evaluate(() => ({ ...(window as unknown as { __positionAnswers: { asked: number; answered: number } }).__positionAnswers }));
+}
+
+/** Waits until the page has asked for a position since it had asked `asked_before` times, and every request is answered. */
+export async function expect_positions_answered(page: Page, asked_before: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { asked, answered } = await position_answers(page);
+      return asked > asked_before && answered === asked;
+    })
+    .toBe(true);
+}
