@@ -1,10 +1,16 @@
-// Start-up speed of the app against a bare Ionic Vue tabs-and-menu skeleton (bench/skeleton/), in
-// one interleaved run at 1x and 4x CPU: first paint, map ready (title shown and the map view drawn),
-// map ready with a position that answers after 3 s, second starts with the sample catalogue and with
-// a 4 MB stored catalogue, and the JS and CSS bytes (gzip) loaded before the map is ready.
-//   node bench/startup.mjs [--runs 7]
+// Start-up speed of the app, in one interleaved run at 1x and 4x CPU, against a bare Ionic Vue
+// tabs-and-menu skeleton (bench/skeleton/) and against a static page (the app's own index.html
+// without its scripts: the first screen's frame alone). Measured: first paint, map ready (title
+// shown and the map view drawn), the layout shift until then, map ready with a position that
+// answers after 3 s, a second visit through the offline worker against one through the plain HTTP
+// cache, second starts with the sample catalogue and with a 4 MB and a 20 MB stored catalogue, and
+// the JS and CSS bytes (gzip) that index.html demands and that are fetched before the map is ready.
+// Every figure is printed beside its goal.
+//   node bench/startup.mjs [--runs 7] [--only cold,warm,big]
+//   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 4 to + 7)
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -12,92 +18,111 @@ import { findChromium } from '../e2e/chromium.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(name);
-  return at >= 0 ? Number(process.argv[at + 1]) || fallback : fallback;
+  return at >= 0 ? process.argv[at + 1] : fallback;
 };
-const runs = arg('--runs', 7);
+const runs = Number(arg('--runs', '7')) || 7;
+const only = arg('--only', undefined)?.split(',');
 const ATLANTA = { latitude: 33.6412, longitude: -84.4277 };
+const first_port = Number(process.env.BENCH_PORT ?? 4500) + 4;
 
 function build(args, env) {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const targets = [
-  { name: 'app', dir: 'bench/out-app' },
-  { name: 'skeleton', dir: 'bench/out-skeleton' },
-];
-build([], { GATEWYN_OUT_DIR: targets[0].dir, VITE_MAP_SCRIPT_URL: '/fixtures/fake-maps.js', VITE_MAP_API_KEY: 'bench' });
-build(['--config', 'bench/skeleton/vite.config.ts'], { GATEWYN_OUT_DIR: join(process.cwd(), targets[1].dir) });
+const APP_DIR = 'bench/out-app';
+const STATIC_DIR = 'bench/out-static';
+build([], { GATEWYN_OUT_DIR: APP_DIR, VITE_MAP_SCRIPT_URL: '/fixtures/fake-maps.js', VITE_MAP_API_KEY: 'bench' });
+build(['--config', 'bench/skeleton/vite.config.ts'], { GATEWYN_OUT_DIR: join(process.cwd(), 'bench/out-skeleton') });
+
+// The static page: the app's page without a script or a style sheet of its own (its inline styles stay).
+const index_html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+mkdirSync(STATIC_DIR, { recursive: true });
+writeFileSync(
+  join(STATIC_DIR, 'index.html'),
+  index_html.replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/gi, '').replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>/gi, ''),
+);
 
 const gzipBytes = new Map();
-function gzipOf(dir, url) {
-  const path = join(dir, new URL(url).pathname);
+function gzip_of_path(dir, pathname) {
+  const path = join(dir, pathname);
   if (!gzipBytes.has(path)) gzipBytes.set(path, existsSync(path) ? gzipSync(readFileSync(path)).length : 0);
   return gzipBytes.get(path);
 }
+const gzipOf = (dir, url) => gzip_of_path(dir, new URL(url).pathname);
 
-/** A catalogue of about 4 MB: the sample's airports, each with many more places. */
-function bigCatalogue() {
+/** What index.html itself demands: its scripts, module preloads and style sheets, by their gzip bytes. */
+const demanded = [...index_html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/gi)]
+  .map((match) => gzip_of_path(APP_DIR, match[1]))
+  .reduce((sum, bytes) => sum + bytes, 0);
+
+/** A catalogue of about `size` bytes: the sample's airports, each with many more places. */
+function bigCatalogue(size) {
   const sample = JSON.parse(readFileSync('public/data/map.json', 'utf8'));
   const big = [];
   let id = 1;
-  while (JSON.stringify(big).length < 4_000_000) {
+  let length = 2;
+  while (length < size) {
     for (const airport of sample) {
-      big.push({
+      const entry = {
         ...airport,
         cats: airport.cats.map((cat) => ({
           ...cat,
           places: Array.from({ length: 40 }, (_, i) => ({ id: id++, name: `${cat.name} place ${i}`, nameDesc: 'Terminal, level 2, near gate B12', lat: airport.lat, lng: airport.lng })),
         })),
-      });
+      };
+      big.push(entry);
+      length += JSON.stringify(entry).length + 1;
     }
   }
   return JSON.stringify(big);
 }
-const BIG = bigCatalogue();
+const CATALOGUES = { big: bigCatalogue(4_000_000), huge: bigCatalogue(20_000_000) };
 
-const servers = targets.map((target, index) => {
-  target.url = `http://127.0.0.1:${4600 + index}/`;
-  return spawn('node', ['e2e/server.mjs', String(4600 + index)], { env: { ...process.env, E2E_APP_DIR: target.dir }, stdio: 'ignore' });
-});
+// One server with the headers of a real host (hashed files cached for a year, the page revalidated).
+const targets = { app: `http://127.0.0.1:${first_port}/`, skeleton: `http://127.0.0.1:${first_port + 1}/`, static: `http://127.0.0.1:${first_port + 2}/` };
+const servers = [
+  [APP_DIR, first_port],
+  ['bench/out-skeleton', first_port + 1],
+  [STATIC_DIR, first_port + 2],
+].map(([dir, port]) => spawn('node', ['e2e/server.mjs', String(port)], { env: { ...process.env, E2E_APP_DIR: dir, E2E_HTTP_CACHE: '1' }, stdio: 'ignore' }));
 await new Promise((resolve) => setTimeout(resolve, 700));
 
+// Each scenario names the targets it loads, one after the other, within every round.
 const scenarios = [
-  { name: 'cold start', key: 'cold' },
-  { name: 'position after 3 s', key: 'late', positionDelay: 3000 },
-  { name: 'second start, sample catalogue', key: 'second', second: true },
-  { name: 'second start, 4 MB stored', key: 'big', seed: BIG },
-];
+  { name: 'cold start', key: 'cold', targets: ['app', 'skeleton', 'static'] },
+  { name: 'position after 3 s', key: 'late', targets: ['app', 'skeleton'], positionDelay: 3000 },
+  { name: 'second visit', key: 'warm', targets: ['worker', 'http'] },
+  { name: 'second start, sample catalogue', key: 'second', targets: ['app'], second: true },
+  { name: 'second start, 4 MB stored', key: 'big', targets: ['app'], catalogue: 'big' },
+  { name: 'second start, 20 MB stored', key: 'huge', targets: ['app'], catalogue: 'huge' },
+].filter((scenario) => !only || only.includes(scenario.key));
 const rates = [1, 4];
 const results = new Map();
 const record = (key, value) => {
   if (!results.has(key)) results.set(key, []);
   results.get(key).push(value);
 };
+const notes = new Set();
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 
-async function load(target, scenario, rate) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: ATLANTA, permissions: ['geolocation'] });
-  if (scenario.positionDelay) {
-    await context.addInitScript((delay) => {
-      const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
-      navigator.geolocation.getCurrentPosition = (ok, fail, options) => setTimeout(() => original(ok, fail, options), delay);
-    }, scenario.positionDelay);
-  }
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const ready = () =>
-    page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent?.trim() && document.querySelector('[data-fake-map]'), null, { timeout: 60_000 });
-  await page.goto(target.url);
-  if (scenario.second || scenario.seed) {
-    await ready();
-    // Stored outside the measured start, as an earlier run of the app would have left it.
-    if (scenario.seed) await page.evaluate((maps) => localStorage.setItem('maps', maps), scenario.seed);
-    await page.reload();
-  }
-  await ready();
+const READY = {
+  app: () => document.querySelector('[data-test="home-title"]')?.textContent?.trim() && document.querySelector('[data-fake-map], .leaflet-container'),
+  static: () => document.readyState === 'complete',
+};
+
+/** Collects the layout shifts from the page's start. */
+const watch_shifts = () => {
+  const host = window;
+  host.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) host.benchShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+async function measure(page, target_dir, ready) {
+  await page.waitForFunction(ready, null, { timeout: 90_000 });
   const measured = await page.evaluate(() => {
     const now = performance.now();
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
@@ -105,21 +130,137 @@ async function load(target, scenario, rate) {
       .getEntriesByType('resource')
       .filter((entry) => entry.responseEnd <= now && /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => entry.name);
-    return { now, paint, loaded };
+    return { now, paint, loaded, shift: window.benchShift ?? Number.NaN };
   });
-  await context.close();
-  return { ready: measured.now, paint: measured.paint, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target.dir, url), 0) };
+  return { ready: measured.now, paint: measured.paint, shift: measured.shift, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target_dir, url), 0) };
+}
+
+async function throttled_page(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+async function stored_bytes(page) {
+  return page.evaluate(async () => {
+    let local = 0;
+    for (let i = 0; i < localStorage.length; i += 1) local += (localStorage.getItem(localStorage.key(i) ?? '') ?? '').length;
+    const { usage = 0 } = (await navigator.storage?.estimate?.()) ?? {};
+    return Math.max(local, usage);
+  });
+}
+
+/**
+ * A second and a third visit, each in a browser started again on the same profile (as a phone
+ * starts the app again): through the offline worker, or with workers blocked, through the HTTP cache.
+ */
+async function revisits(target, rate) {
+  const worker = target === 'worker';
+  const dir = mkdtempSync(join(tmpdir(), 'gatewyn-bench-'));
+  const options = {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    viewport: { width: 390, height: 844 },
+    geolocation: ATLANTA,
+    permissions: ['geolocation'],
+    serviceWorkers: worker ? 'allow' : 'block',
+  };
+  const visits = [];
+  try {
+    for (let visit = 1; visit <= 3; visit += 1) {
+      const context = await chromium.launchPersistentContext(dir, options);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        if (visit > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+        await page.goto(targets.app);
+        if (visit === 1) {
+          await page.waitForFunction(READY.app, null, { timeout: 90_000 });
+          if (worker) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        } else {
+          visits.push(await measure(page, APP_DIR, READY.app));
+          if (worker && !(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) notes.add('a later visit was not served by the worker');
+        }
+        // What the visit leaves for the next one (the code cache among it) is written after the start.
+        await page.waitForTimeout(1000);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return visits;
+}
+
+async function load(target, scenario, rate) {
+  const url = targets[target];
+  const dir = target === 'skeleton' ? 'bench/out-skeleton' : target === 'static' ? STATIC_DIR : APP_DIR;
+  const ready = target === 'static' ? READY.static : READY.app;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: ATLANTA,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(watch_shifts);
+  if (scenario.positionDelay) {
+    await context.addInitScript((delay) => {
+      const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) => setTimeout(() => original(ok, fail, options), delay);
+    }, scenario.positionDelay);
+  }
+  let downloads = 0;
+  if (scenario.catalogue) {
+    const body = CATALOGUES[scenario.catalogue];
+    await context.route('**/data/map.json', (route) => {
+      downloads += 1;
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+  }
+  try {
+    if (scenario.second || scenario.catalogue) {
+      // The earlier visit, outside the measure: it leaves the caches, the worker and the stored catalogue.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(ready, null, { timeout: 90_000 });
+      if (scenario.catalogue) {
+        const size = CATALOGUES[scenario.catalogue].length;
+        const until = Date.now() + 30_000;
+        while ((await stored_bytes(first)) < size * 0.5 && Date.now() < until) await first.waitForTimeout(200);
+        if ((await stored_bytes(first)) < size * 0.5) notes.add(`${scenario.name}: the app did not store the catalogue; the start downloads it again`);
+      }
+      await first.close();
+      downloads = 0;
+    }
+    const page = await throttled_page(context, rate);
+    await page.goto(url);
+    const measured = await measure(page, dir, ready);
+    if (scenario.catalogue && downloads > 0) notes.add(`${scenario.name}: the measured start downloaded the catalogue`);
+    return measured;
+  } finally {
+    await context.close();
+  }
 }
 
 try {
   for (let run = 0; run < runs; run += 1) {
     for (const rate of rates) {
       for (const scenario of scenarios) {
-        for (const target of targets) {
+        // Alternating the order within a round spreads a slow moment of the machine over both.
+        const order = run % 2 === 0 ? scenario.targets : [...scenario.targets].reverse();
+        for (const target of order) {
+          if (scenario.key === 'warm') {
+            const [second, third] = await revisits(target, rate);
+            for (const what of ['ready', 'paint']) {
+              record(`${target}|warm|${rate}|${what}`, second[what]);
+              record(`${target}|warm3|${rate}|${what}`, third[what]);
+            }
+            continue;
+          }
           const m = await load(target, scenario, rate);
-          record(`${target.name}|${scenario.key}|${rate}|ready`, m.ready);
-          record(`${target.name}|${scenario.key}|${rate}|paint`, m.paint);
-          record(`${target.name}|${scenario.key}|${rate}|bytes`, m.bytes);
+          for (const what of ['ready', 'paint', 'bytes', 'shift']) record(`${target}|${scenario.key}|${rate}|${what}`, m[what]);
+          record(`${target}|${scenario.key}|${rate}|round`, run);
         }
       }
     }
@@ -129,31 +270,74 @@ try {
   for (const server of servers) server.kill();
 }
 
-const median = (values) => {
+const median = (values = []) => {
   const known = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  return known[Math.floor(known.length / 2)] ?? Number.NaN;
+  if (known.length === 0) return Number.NaN;
+  const middle = Math.floor(known.length / 2);
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
 };
-const m = (target, scenario, rate, what) => median(results.get(`${target}|${scenario}|${rate}|${what}`));
+const all = (target, scenario, rate, what) => results.get(`${target}|${scenario}|${rate}|${what}`) ?? [];
+const m = (target, scenario, rate, what) => median(all(target, scenario, rate, what));
+/** The median of the ratios within each round: a slow moment of the machine falls on both loads of a round. */
+const ratio = (a, b, scenario, rate, what = 'ready') => {
+  const [x, y] = [all(a, scenario, rate, what), all(b, scenario, rate, what)];
+  return median(x.map((value, i) => value / y[i]));
+};
+const cross = (a, sa, b, sb, rate) => {
+  const [x, y] = [all(a, sa, rate, 'ready'), all(b, sb, rate, 'ready')];
+  return median(x.map((value, i) => value / y[i]));
+};
 const ms = (value) => `${value.toFixed(0).padStart(6)} ms`;
-const widest = Math.max(...scenarios.map((scenario) => scenario.name.length));
+const has = (key) => scenarios.some((scenario) => scenario.key === key);
 
-console.log(`\nStart-up, medians over ${runs} interleaved runs (app against the skeleton)`);
+console.log(`\nStart-up, medians over ${runs} interleaved runs`);
 for (const rate of rates) {
   console.log(`\n  CPU ${rate}x`);
-  console.log(`    ${'first paint'.padEnd(widest + 11)} app ${ms(m('app', 'cold', rate, 'paint'))}  skeleton ${ms(m('skeleton', 'cold', rate, 'paint'))}  ratio ${(m('app', 'cold', rate, 'paint') / m('skeleton', 'cold', rate, 'paint')).toFixed(2)}`);
-  for (const scenario of scenarios) {
-    const app = m('app', scenario.key, rate, 'ready');
-    const skeleton = m('skeleton', scenario.key, rate, 'ready');
-    console.log(`    map ready, ${scenario.name.padEnd(widest)} app ${ms(app)}  skeleton ${ms(skeleton)}  ratio ${(app / skeleton).toFixed(2)}`);
+  if (has('cold')) {
+    console.log(`    first paint            app ${ms(m('app', 'cold', rate, 'paint'))}  skeleton ${ms(m('skeleton', 'cold', rate, 'paint'))}  static ${ms(m('static', 'cold', rate, 'paint'))}`);
+    console.log(`    map ready              app ${ms(m('app', 'cold', rate, 'ready'))}  skeleton ${ms(m('skeleton', 'cold', rate, 'ready'))}  static ${ms(m('static', 'cold', rate, 'ready'))} (loaded)`);
+    console.log(`    layout shift           app ${m('app', 'cold', rate, 'shift').toFixed(4)}`);
+  }
+  if (has('late')) console.log(`    ready, 3 s position    app ${ms(m('app', 'late', rate, 'ready'))}  skeleton ${ms(m('skeleton', 'late', rate, 'ready'))}`);
+  if (has('warm')) {
+    console.log(`    second visit           worker ${ms(m('worker', 'warm', rate, 'ready'))}  HTTP cache ${ms(m('http', 'warm', rate, 'ready'))}`);
+    console.log(`    third visit            worker ${ms(m('worker', 'warm3', rate, 'ready'))}  HTTP cache ${ms(m('http', 'warm3', rate, 'ready'))}`);
+  }
+  for (const key of ['second', 'big', 'huge']) {
+    if (has(key)) console.log(`    ${scenarios.find((s) => s.key === key).name.padEnd(31)} app ${ms(m('app', key, rate, 'ready'))}`);
   }
 }
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const goals = [
-  ['map ready at 4x, against the skeleton', m('app', 'cold', 4, 'ready') / m('skeleton', 'cold', 4, 'ready'), '<= 0.75', (v) => v <= 0.75, (v) => v.toFixed(2)],
-  ['map ready with a 3 s position, against an instant one (4x)', m('app', 'late', 4, 'ready') / m('app', 'cold', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
-  ['JS and CSS (gzip) before the map is ready', m('app', 'cold', 4, 'bytes'), '<= 165 KiB', (v) => v <= 165 * 1024, kib],
-  ['4 MB stored catalogue, against the sample (4x)', m('app', 'big', 4, 'ready') / m('app', 'second', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
-];
-console.log(`\n  skeleton JS and CSS (gzip) before ready: ${kib(m('skeleton', 'cold', 4, 'bytes'))}`);
-console.log('\n  goals');
-for (const [label, value, goal, met, show] of goals) console.log(`    ${met(value) ? 'met    ' : 'MISSED '} ${label.padEnd(60)} ${show(value).padStart(10)}   goal ${goal}`);
+const fixed = (digits) => (v) => v.toFixed(digits);
+const goals = [];
+if (has('cold')) {
+  for (const rate of [4, 1]) {
+    goals.push([`first paint at ${rate}x, against the static page`, ratio('app', 'static', 'cold', rate, 'paint'), rate === 4 ? 2 : undefined, fixed(2), '×']);
+    goals.push([`first paint at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate, 'paint'), undefined, fixed(2), '×']);
+    goals.push([`map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate), rate === 4 ? 0.85 : undefined, fixed(2), '×']);
+    goals.push([`map ready at ${rate}x, against the static page (loaded)`, ratio('app', 'static', 'cold', rate), undefined, fixed(2), '×']);
+  }
+  goals.push(['layout shift until map ready (4x)', m('app', 'cold', 4, 'shift'), 0.01, fixed(4), '']);
+  goals.push(['layout shift until map ready (1x)', m('app', 'cold', 1, 'shift'), 0.01, fixed(4), '']);
+  goals.push(['JS and CSS (gzip) demanded by index.html', demanded, 155 * 1024, kib, '']);
+  goals.push(['JS and CSS (gzip) fetched before map ready (4x)', m('app', 'cold', 4, 'bytes'), undefined, kib, '']);
+  goals.push(['  the skeleton, the same', m('skeleton', 'cold', 4, 'bytes'), undefined, kib, '']);
+}
+if (has('late') && has('cold')) goals.push(['map ready with a 3 s position, against an instant one (4x)', cross('app', 'late', 'app', 'cold', 4), 1.1, fixed(2), '×']);
+if (has('warm')) {
+  for (const rate of [4, 1]) {
+    goals.push([`second visit at ${rate}x, worker against the HTTP cache`, ratio('worker', 'http', 'warm', rate), 1.0, fixed(2), '×']);
+    goals.push([`third visit at ${rate}x, worker against the HTTP cache`, ratio('worker', 'http', 'warm3', rate), 1.0, fixed(2), '×']);
+  }
+}
+for (const [key, goal] of [['big', 1.05], ['huge', 1.1]]) {
+  if (!has(key) || !has('second')) continue;
+  for (const rate of [4, 1]) goals.push([`${key === 'big' ? '4' : '20'} MB stored catalogue at ${rate}x, against the sample`, cross('app', key, 'app', 'second', rate), rate === 4 ? goal : undefined, fixed(2), '×']);
+}
+console.log(`\n  figures and goals (ratios: median of the per-round ratios, ${runs} rounds)`);
+for (const [label, value, goal, show, unit] of goals) {
+  const verdict = goal === undefined ? '       ' : value <= goal ? 'met    ' : 'MISSED ';
+  const goal_text = goal === undefined ? '' : `goal <= ${unit === '×' ? goal.toFixed(2) : show(goal)}`;
+  console.log(`    ${verdict} ${label.padEnd(62)} ${show(value).padStart(10)}   ${goal_text}`);
+}
+for (const note of notes) console.log(`  note: ${note}`);

@@ -73,6 +73,10 @@ function deployed_text(file, text) {
   return changed;
 }
 
+// E2E_HTTP_CACHE=1 (the bench): the headers of a real host instead of no-store, so that the browser's
+// HTTP cache can be measured against the offline worker.
+const HTTP_CACHE = process.env.E2E_HTTP_CACHE === '1';
+
 const port = Number(process.argv[2] ?? process.env.E2E_PORT ?? 4317);
 createServer((request, response) => {
   const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -83,6 +87,17 @@ createServer((request, response) => {
     return;
   }
   const headers = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+  if (HTTP_CACHE && !deployed) {
+    // As a static host serves a built app: hashed files for a year, the rest revalidated each time.
+    const stat = statSync(file);
+    const tag = `"${stat.size.toString(16)}-${stat.mtimeMs.toString(16)}"`;
+    headers['cache-control'] = pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    headers.etag = tag;
+    if (request.headers['if-none-match'] === tag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
+  }
   if (deployed && /\.(?:html|js|css)$/.test(file)) {
     response.writeHead(200, headers).end(deployed_text(file, readFileSync(file, 'utf8')));
     return;
