@@ -14,8 +14,8 @@ test.describe('start-up', () => {
     await screenshot(page, 'startup-cold');
   });
 
-  test('the other screens and the modal views come as chunks of their own, fetched while the app is idle', async ({ page }) => {
-    const CHUNKS = ['filter', 'reportchange', 'settings', 'vantrel_favorite', 'vantrel_search', 'vantrel_search_names', 'vantrel_sendloc'];
+  test('the other screens, the popups and the modal views come as chunks of their own, fetched once the map is drawn', async ({ page }) => {
+    const CHUNKS = ['alerts', 'modals', 'settings', 'vantrel_favorite', 'vantrel_search', 'vantrel_search_names', 'vantrel_sendloc'];
     const chunks = async () => {
       const files = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.split('/').pop() ?? ''),

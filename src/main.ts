@@ -27,8 +27,9 @@ import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
-  load_sendloc as vantrel_sendloc, load_settings as settings, prefetch_when_idle,
+  load_modals, load_sendloc as vantrel_sendloc, load_settings as settings, prefetch_when_idle, when_map_ready,
 } from './templates/lazy';
+import { prefetch_popups } from './platform/dialogs';
 import menu from './templates/menu.vue';
 import vantrel_home from './templates/vantrel_home.vue';
 
@@ -87,7 +88,12 @@ app.config.errorHandler = (error) => log_msg(error, services);
 void Promise.all([router.isReady(), device.load(), restore_backups(services)]).then(() => {
   app.mount('#app');
   services.ready.fire();
-  prefetch_when_idle((error) => log_msg(error, services));
+  const report = (error: unknown) => log_msg(error, services);
+  // The popups and the modals open at a tap: once the map is drawn, their chunks come ahead.
+  when_map_ready(() => {
+    for (const load of [prefetch_popups, load_modals]) load().catch(report);
+  });
+  prefetch_when_idle(report, window);
 });
 
 // The offline copy of the app's files, in a browser only (the development server has none).

@@ -1,4 +1,10 @@
-import { alertController } from '@ionic/vue';
+// The alert's chunk is fetched at the first popup, which waits for it, or ahead once the map is drawn.
+const load_alerts = () => import('./alerts');
+
+/** Fetches the alert's chunk ahead, so that the first popup opens at once. */
+export function prefetch_popups(): Promise<unknown> {
+  return load_alerts();
+}
 
 /** The phone's plain alert box: the message alone, no title. */
 export type PlainAlertPort = (message: string) => void;
@@ -31,7 +37,8 @@ export const browserPlainAlert: PlainAlertPort = (message) => {
 /** Popups drawn by Ionic. Message texts are shown as text: the app keeps Ionic's HTML templates off. */
 export const ionicPopups: PopupPort = {
   async alert({ header, message, button }) {
-    const popup = await alertController.create({
+    const { create_alert } = await load_alerts();
+    const popup = await create_alert({
       header,
       message,
       buttons: [{ text: button, role: 'confirm', cssClass: 'button-positive' }],
@@ -39,7 +46,8 @@ export const ionicPopups: PopupPort = {
     await popup.present();
   },
   async confirm({ header, message, cancel, ok }) {
-    const popup = await alertController.create({
+    const { create_alert } = await load_alerts();
+    const popup = await create_alert({
       header,
       message,
       buttons: [

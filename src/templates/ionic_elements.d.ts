@@ -22,6 +22,7 @@ declare module 'vue' {
     IonRefresherContent: IonicElement<IonicJSX.IonRefresherContent>;
     IonSearchbar: IonicElement<IonicJSX.IonSearchbar>;
     IonTextarea: IonicElement<IonicJSX.IonTextarea>;
+    IonModal: IonicElement<IonicJSX.IonModal>;
   }
   /**
    * What every component takes besides its own props: `slot`, to sit in an Ionic element's named

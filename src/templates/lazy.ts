@@ -1,21 +1,43 @@
 /**
  * The layouts that are not needed for the first screen: each is a chunk of its own, fetched when
- * first shown, and fetched ahead while the page is idle so that the first tap does not wait.
+ * first shown, and fetched ahead once the map is drawn, so that the first tap does not wait and
+ * the fetching does not compete with the start.
  */
 export const load_settings = () => import('./settings.vue');
 export const load_search = () => import('./vantrel_search.vue');
 export const load_search_names = () => import('./vantrel_search_names.vue');
 export const load_sendloc = () => import('./vantrel_sendloc.vue');
 export const load_favorite = () => import('./vantrel_favorite.vue');
-export const load_filter = () => import('./filter.vue');
-export const load_reportchange = () => import('./reportchange.vue');
+// The chooser and the feedback form, with Ionic's modal.
+export const load_modals = () => import('./modals.vue');
 
-const ALL = [load_search, load_sendloc, load_favorite, load_filter, load_search_names, load_settings, load_reportchange];
+let tell_map_ready: () => void = () => undefined;
+const map_ready = new Promise<void>((resolve) => {
+  tell_map_ready = resolve;
+});
+
+/** The map screen tells it once its first view is drawn, the map service's or the plan. */
+export function map_view_drawn(): void {
+  tell_map_ready();
+}
+
+/** Runs `run` once the map screen has drawn its first view. */
+export function when_map_ready(run: () => void): void {
+  void map_ready.then(run);
+}
+
+/** How long the idle prefetch waits for the map at most: a start whose map never comes still gets it. */
+export const PREFETCH_WAIT_MS = 4000;
+
+const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_settings];
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
-/** Fetches every other layout's chunk, one per idle moment, failures reported. */
-export function prefetch_when_idle(report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'> = window): void {
+/**
+ * Fetches every other layout's chunk, one per idle moment, failures reported; it starts once the
+ * map is drawn, or after `PREFETCH_WAIT_MS`, whichever comes first.
+ */
+export function prefetch_when_idle(report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
   const idle = (callback: () => void) =>
     host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
   const next = (index: number) => {
@@ -28,5 +50,12 @@ export function prefetch_when_idle(report: (error: unknown) => void, host: IdleH
       );
     });
   };
-  next(0);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    next(0);
+  };
+  when_map_ready(start);
+  host.setTimeout(start, PREFETCH_WAIT_MS);
 }

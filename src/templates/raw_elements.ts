@@ -5,6 +5,7 @@
 export const RAW_ELEMENTS = [
   'ion-tab-bar',
   'ion-tab-button',
+  'ion-modal',
   'ion-avatar',
   'ion-card',
   'ion-card-content',
