@@ -1,15 +1,19 @@
 /**
- * Ionic's alert, in a chunk of its own: the first screen draws no popup, so the start does not load
- * it (see dialogs.ts). The Vue package's controller would pull the alert into the start chunk with
- * the rest of that package, so this is the core's controller with the element defined first, as
- * the Vue package's own does.
+ * Ionic's alert and toast, in a chunk of their own: the first screen draws neither, so the start
+ * does not load them (see dialogs.ts, toast.ts). The Vue package's controllers would pull them into
+ * the start chunk with the rest of that package, so these are the core's controllers with the
+ * element defined first, as the Vue package's own do.
  */
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-type AlertCreate = typeof alertController.create;
-
-export const create_alert: AlertCreate = (options) => {
-  defineCustomElement();
+export const create_alert: typeof alertController.create = (options) => {
+  defineAlert();
   return alertController.create(options);
+};
+
+export const create_toast: typeof toastController.create = (options) => {
+  defineToast();
+  return toastController.create(options);
 };

@@ -1,4 +1,4 @@
-// The alert's chunk is fetched at the first popup, which waits for it, or ahead once the map is drawn.
+// The alert's chunk (with the toast's) is fetched at the first popup, which waits for it, or ahead once the map is drawn.
 const load_alerts = () => import('./alerts');
 
 /** Fetches the alert's chunk ahead, so that the first popup opens at once. */

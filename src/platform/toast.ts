@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/vue';
-
 export interface ToastOptions {
   /** Plain text; never markup. */
   readonly message: string;
@@ -12,9 +10,14 @@ export interface ToastPort {
 
 const SHOWN_MS = 3000;
 
+// Ionic's toast comes in the popups' chunk (alerts.ts, fetched ahead by `prefetch_popups`): the
+// first screen shows none.
+const load_toasts = () => import('./alerts');
+
 export const ionicToast: ToastPort = {
   async show({ message }) {
-    const toast = await toastController.create({ message, duration: SHOWN_MS, position: 'top' });
+    const { create_toast } = await load_toasts();
+    const toast = await create_toast({ message, duration: SHOWN_MS, position: 'top' });
     await toast.present();
   },
 };
