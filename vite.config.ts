@@ -4,6 +4,7 @@ import { map_script_src, read_pars } from './src/foundation/pars.ts';
 import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
 import { RAW_ELEMENTS } from './src/templates/raw_elements.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { firstScreenFrame } from './build/frame.ts';
 import { offlineShell } from './build/pwa.ts';
 
 /**
@@ -40,8 +41,9 @@ function mapScriptFirst(src: string | undefined): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode }) => {
   const pars = read_pars(loadEnv(mode, process.cwd(), 'VITE_'));
+  const frame = await firstScreenFrame('src/language', 'node_modules/ionicons/dist/svg');
   return {
     base: './',
     plugins: [
@@ -53,7 +55,8 @@ export default defineConfig(({ mode }) => {
       }),
       mapScriptFirst(pars.map_api_key ? map_script_src(pars) : undefined),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
-      contentSecurityPolicy(pars),
+      frame.plugin,
+      contentSecurityPolicy(pars, [frame.hash]),
       offlineShell({ name: pars.app_name }),
     ],
     define: {

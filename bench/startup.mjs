@@ -22,6 +22,8 @@ const arg = (name, fallback) => {
 };
 const runs = Number(arg('--runs', '7')) || 7;
 const only = arg('--only', undefined)?.split(',');
+// --base <dir>: an earlier build of the app, measured beside it in the cold starts.
+const base = arg('--base', undefined);
 const ATLANTA = { latitude: 33.6412, longitude: -84.4277 };
 const first_port = Number(process.env.BENCH_PORT ?? 4500) + 4;
 
@@ -80,17 +82,18 @@ function bigCatalogue(size) {
 const CATALOGUES = { big: bigCatalogue(4_000_000), huge: bigCatalogue(20_000_000) };
 
 // One server with the headers of a real host (hashed files cached for a year, the page revalidated).
-const targets = { app: `http://127.0.0.1:${first_port}/`, skeleton: `http://127.0.0.1:${first_port + 1}/`, static: `http://127.0.0.1:${first_port + 2}/` };
+const targets = { app: `http://127.0.0.1:${first_port}/`, skeleton: `http://127.0.0.1:${first_port + 1}/`, static: `http://127.0.0.1:${first_port + 2}/`, base: `http://127.0.0.1:${first_port + 3}/` };
 const servers = [
   [APP_DIR, first_port],
   ['bench/out-skeleton', first_port + 1],
   [STATIC_DIR, first_port + 2],
+  ...(base ? [[base, first_port + 3]] : []),
 ].map(([dir, port]) => spawn('node', ['e2e/server.mjs', String(port)], { env: { ...process.env, E2E_APP_DIR: dir, E2E_HTTP_CACHE: '1' }, stdio: 'ignore' }));
 await new Promise((resolve) => setTimeout(resolve, 700));
 
 // Each scenario names the targets it loads, one after the other, within every round.
 const scenarios = [
-  { name: 'cold start', key: 'cold', targets: ['app', 'skeleton', 'static'] },
+  { name: 'cold start', key: 'cold', targets: ['app', 'skeleton', 'static', ...(base ? ['base'] : [])] },
   { name: 'position after 3 s', key: 'late', targets: ['app', 'skeleton'], positionDelay: 3000 },
   { name: 'second visit', key: 'warm', targets: ['worker', 'http'] },
   { name: 'second start, sample catalogue', key: 'second', targets: ['app'], second: true },
@@ -195,7 +198,7 @@ async function revisits(target, rate) {
 
 async function load(target, scenario, rate) {
   const url = targets[target];
-  const dir = target === 'skeleton' ? 'bench/out-skeleton' : target === 'static' ? STATIC_DIR : APP_DIR;
+  const dir = { skeleton: 'bench/out-skeleton', static: STATIC_DIR, base }[target] ?? APP_DIR;
   const ready = target === 'static' ? READY.static : READY.app;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -297,6 +300,7 @@ for (const rate of rates) {
     console.log(`    first paint            app ${ms(m('app', 'cold', rate, 'paint'))}  skeleton ${ms(m('skeleton', 'cold', rate, 'paint'))}  static ${ms(m('static', 'cold', rate, 'paint'))}`);
     console.log(`    map ready              app ${ms(m('app', 'cold', rate, 'ready'))}  skeleton ${ms(m('skeleton', 'cold', rate, 'ready'))}  static ${ms(m('static', 'cold', rate, 'ready'))} (loaded)`);
     console.log(`    layout shift           app ${m('app', 'cold', rate, 'shift').toFixed(4)}`);
+    if (base) console.log(`    earlier build          first paint ${ms(m('base', 'cold', rate, 'paint'))}  map ready ${ms(m('base', 'cold', rate, 'ready'))}  ratio ${ratio('app', 'base', 'cold', rate).toFixed(2)}  skeleton ratio ${ratio('base', 'skeleton', 'cold', rate).toFixed(2)}`);
   }
   if (has('late')) console.log(`    ready, 3 s position    app ${ms(m('app', 'late', rate, 'ready'))}  skeleton ${ms(m('skeleton', 'late', rate, 'ready'))}`);
   if (has('warm')) {

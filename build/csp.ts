@@ -2,7 +2,8 @@
  * The page's content security policy, built from the same configuration values the app reads, so
  * that a changed host changes the policy. It allows the app's own files, the map service (its script
  * and what that script loads: map pictures, fonts, data requests) and the catalogue server; no
- * inline script and no plugin objects, and eval only for the Google map service, which needs it.
+ * inline script but the page's own, each by its hash; no plugin objects, and eval only for the
+ * Google map service, which needs it.
  */
 import type { Plugin } from 'vite';
 import type { Pars } from '../src/foundation/pars.ts';
@@ -60,8 +61,11 @@ const GOOGLE_MAPS = {
 const list = (...sources: Array<string | undefined | readonly string[]>): string =>
   [...new Set(sources.flat().filter((source): source is string => source !== undefined))].join(' ');
 
-/** The policy text, directives joined by "; ". */
-export function build_csp(pars: CspSources): string {
+/**
+ * The policy text, directives joined by "; ". `inline_scripts`: the hashes ('sha256-...') of the
+ * page's own inline scripts, each allowed exactly (the first screen's frame has one, build/frame.ts).
+ */
+export function build_csp(pars: CspSources, inline_scripts: readonly string[] = []): string {
   const script = source_of(pars.map_script_url, 'VITE_MAP_SCRIPT_URL');
   const service = source_of(pars.map_service_base, 'VITE_MAP_SERVICE_BASE');
   const catalogue = source_of(pars.catalogue_server, 'VITE_CATALOGUE_SERVER');
@@ -69,7 +73,7 @@ export function build_csp(pars: CspSources): string {
   const maps = <K extends keyof typeof GOOGLE_MAPS>(kind: K): readonly string[] => (google ? GOOGLE_MAPS[kind] : []);
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", script, maps('script'))],
+    ['script-src', list("'self'", inline_scripts, script, maps('script'))],
     // Ionic sets styles on its elements and inserts style elements.
     ['style-src', list("'self'", "'unsafe-inline'", maps('style'))],
     // Ionic's style sheets draw some icons from data: addresses; the marker icon comes from the map service.
@@ -105,8 +109,8 @@ export function insert_csp(html: string, policy: string): string {
 }
 
 /** Writes the policy into index.html in the build (the development server runs without it). */
-export function contentSecurityPolicy(pars: CspSources): Plugin {
-  const policy = build_csp(pars);
+export function contentSecurityPolicy(pars: CspSources, inline_scripts: readonly string[] = []): Plugin {
+  const policy = build_csp(pars, inline_scripts);
   return {
     name: 'gatewyn-content-security-policy',
     apply: 'build',

@@ -16,9 +16,12 @@ const map_ready = new Promise<void>((resolve) => {
   tell_map_ready = resolve;
 });
 
-/** The map screen tells it once its first view is drawn, the map service's or the plan. */
-export function map_view_drawn(): void {
-  tell_map_ready();
+/**
+ * The map screen tells it once its first view is drawn, the map service's or the plan. What waits
+ * for it starts after that view has reached the screen, so that it does not hold up its painting.
+ */
+export function map_view_drawn(host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
+  host.requestAnimationFrame(() => host.setTimeout(tell_map_ready, 0));
 }
 
 /** Runs `run` once the map screen has drawn its first view. */
