@@ -64,11 +64,44 @@ const SHOWN: Record<string, string> = {
   view_apps_promo: 'VIEW APPS',
 };
 
+/** The texts the screens, popups and messages wrote out literally, keyed now; English exactly as before. */
+const SCREEN_TEXTS: Record<string, string> = {
+  change_airport: 'Change Airport',
+  airport_website: 'Airport Website',
+  menu_more: 'More',
+  select_category: 'Select Category',
+  favorite_title: 'Favorite',
+  loading_map: 'Loading map...',
+  map_failed: 'Failed to load Map! Please check internet connection. And restart the app',
+  refresh: 'Refresh',
+  star_add: 'Add to favourites',
+  star_remove: 'Remove from favourites',
+  fav_remove_title: 'Remove?',
+  fav_remove_question: 'Are You Sure Want To Remove This Item From Favorite?',
+  fav_remove_no: 'No',
+  fav_remove_yes: 'Yes',
+  feedback_prefill: 'I have a feedback about the App {app}. My Feedback is : ',
+  feedback_enter_comment: 'Please enter Comment',
+  feedback_send_failed: 'Failed to send now. Please send your feedback to {email}',
+  feedback_subject: 'Subject',
+  share_app_text: 'Download the App {app}: {url}',
+  share_loc_text: 'My Current Location: {url}',
+  share_dir_text: 'Route To Reach Me: {url}',
+  reminder_title: 'Forgot to use {app}?',
+  dist_meter: '{distance} meter',
+  dist_km: '{distance} km',
+  language: 'Language',
+};
+
 describe('text table', () => {
-  it('holds the 95 keys in their order, each with a text', () => {
+  it('holds the 95 keys in their order, then the texts the screens write, each with a text', () => {
     expect(ALL_KEYS).toHaveLength(95);
-    expect(Object.keys(en)).toEqual(ALL_KEYS);
+    expect(Object.keys(en)).toEqual([...ALL_KEYS, ...Object.keys(SCREEN_TEXTS)]);
     for (const text of Object.values(en)) expect(text.trim()).not.toBe('');
+  });
+
+  it.each(Object.entries(SCREEN_TEXTS))('keeps the screens\' English text of %s: "%s"', (key, text) => {
+    expect((en as Record<string, string>)[key]).toBe(text);
   });
 
   it.each(Object.entries(SHOWN))('shows %s as "%s"', (key, text) => {
@@ -109,10 +142,10 @@ describe('language selection', () => {
     { stored: 'de', key: 'de' },
   ])('stored "$stored" selects $key', async ({ stored, key }) => {
     if (stored !== null) fake.storage.setItem('curr_language', stored);
-    expect(get_current_language_key()).toBe(key);
+    expect(get_current_language_key(fake)).toBe(key);
     const translator = english_translator();
     const log = { log: vi.fn() };
-    await set_globalization(translator, log);
+    await set_globalization(translator, fake, log);
     await flush();
     expect(translate_object).toBe(translator);
     expect(translator.locale.value).toBe(key);
@@ -129,14 +162,14 @@ describe('language selection', () => {
       },
     });
     const log = { log: vi.fn() };
-    await set_globalization(translator, log);
+    await set_globalization(translator, fake, log);
     expect(log.log).toHaveBeenCalledWith('ERROR -> no such language');
     expect(get_key('msg_button')).toBe('OK');
   });
 
   it('looks texts up through the translator once it is set', async () => {
     const translator = english_translator();
-    await set_globalization(translator, { log: () => {} });
+    await set_globalization(translator, fake, { log: () => {} });
     expect(get_key('vant_favorite')).toBe('Fav. Places');
     expect(get_key('msg_button')).toBe('OK');
   });

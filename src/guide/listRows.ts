@@ -4,10 +4,8 @@
  * from them; and the two letters of a row's avatar.
  */
 import type { Place } from '../foundation/types';
+import { get_key } from '../language/language';
 
-/** The accessible names of the star, which shows only a picture. */
-export const STAR_ADD_LABEL = 'Add to favourites';
-export const STAR_REMOVE_LABEL = 'Remove from favourites';
 
 /** A listed record with its texts lowered for the filter. */
 export interface ListEntry<T> {
@@ -29,6 +27,7 @@ export interface PlaceRow {
   readonly nameDesc: string;
   readonly dist_str: string;
   readonly is_fav: boolean;
+  /** The star's accessible name (it shows only a picture), in the language in use when the rows were drawn. */
   readonly star_label: string;
 }
 
@@ -101,7 +100,7 @@ export function place_rows(entries: readonly ListEntry<Place>[], keep: (place: P
       nameDesc: text_of(place.nameDesc),
       dist_str: text_of(place.dist_str),
       is_fav,
-      star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+      star_label: get_key(is_fav ? 'star_remove' : 'star_add'),
     });
   }
   return { entries: kept, rows };

@@ -11,17 +11,21 @@ import { KEY_FAVS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
+import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { ConfirmOptions } from '../platform/dialogs';
 import type { AppContext } from '../shell/AppCtrl';
 import { filtered_rows, list_entries, place_rows, type ListEntry, type PlaceRow } from './listRows';
 
-/** The question before a favourite is removed; fixed texts, not looked up. */
-export const REMOVE_QUESTION = {
-  header: 'Remove?',
-  message: 'Are You Sure Want To Remove This Item From Favorite?',
-  cancel: 'No',
-  ok: 'Yes',
-} as const;
+/** The question before a favourite is removed, in the language in use. */
+export function remove_question(): ConfirmOptions {
+  return {
+    header: get_key('fav_remove_title'),
+    message: get_key('fav_remove_question'),
+    cancel: get_key('fav_remove_no'),
+    ok: get_key('fav_remove_yes'),
+  };
+}
 
 export interface FavoriteDeps {
   readonly root: AppContext;
@@ -115,7 +119,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
 
     async vantrel_fav_fav(place: Place) {
       try {
-        if (!(await platform.popups.confirm({ ...REMOVE_QUESTION }))) return;
+        if (!(await platform.popups.confirm(remove_question()))) return;
         rem_from_fav(place, platform);
         // A refresh while the question was open loaded new records: hide the favourite there too.
         for (const item of data.items) if (item === place || same_id(item.id, place.id)) item.is_fav = false;

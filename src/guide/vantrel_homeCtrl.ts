@@ -15,7 +15,6 @@ import { current_airport_text, home_load_maps } from './catalogue';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
-export const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 
 export interface HomeDeps {
   readonly root: AppContext;
@@ -144,7 +143,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             // A later Reset has taken over while this one waited; it draws, or reports the failure.
             if (reset !== resets) return;
             if (loaded) draw_and_locate();
-            else alert_msg(MAP_FAILED, platform.popups);
+            else alert_msg(get_key('map_failed'), platform.popups);
           })
           .catch((error: unknown) => log_msg(error));
       } catch (error) {

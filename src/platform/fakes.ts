@@ -322,6 +322,8 @@ export interface FakePlatform extends Platform {
   readonly journal: Journal;
   /** The device's platform name; an Error makes the device information unavailable. */
   devicePlatform: string | Error;
+  /** The phone's preferred languages, most preferred first. */
+  deviceLanguages: string[];
   offline: boolean;
   failBrowser: boolean;
 }
@@ -352,6 +354,7 @@ export function createFakePlatform(): FakePlatform {
     opened,
     journal,
     devicePlatform: 'android',
+    deviceLanguages: [],
     offline: false,
     failBrowser: false,
     device: {
@@ -359,6 +362,7 @@ export function createFakePlatform(): FakePlatform {
         if (fake.devicePlatform instanceof Error) throw fake.devicePlatform;
         return fake.devicePlatform;
       },
+      languages: () => fake.deviceLanguages,
     },
     plainAlert: (message) => {
       journal.push(`plain alert ${message}`);

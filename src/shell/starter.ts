@@ -64,7 +64,7 @@ export async function startup_block(services: Platform, translator: Translator):
     if (services.keyboard) await services.keyboard.setAccessoryBarVisible(true);
     const ios = get_dev() === 'ios';
     if (ios && services.statusBar) await services.statusBar.setStyle('default');
-    void set_globalization(translator);
+    void set_globalization(translator, services);
     if (ios && services.statusBar) {
       await services.statusBar.setOverlaysWebView(true);
       await services.statusBar.setStyle('light-content');
