@@ -1,10 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n } from 'vue-i18n';
 import { en } from '../src/language/en';
-import { get_current_language_key, get_key, plain_text, set_globalization, start_localization, type LocalizationConfig } from '../src/language/language';
+import { set_data_obj } from '../src/foundation/db';
+import { set_map_data } from '../src/foundation/geo';
+import { distance_text } from '../src/foundation/number_text';
+import type { Place } from '../src/foundation/types';
+import { location_message } from '../src/guide/vantrel_sendlocCtrl';
+import {
+  fill_text, get_current_language_key, get_key, language_in_use, plain_text, preferred_language, set_globalization, start_localization,
+  TABLE_LOADERS, use_language, type LocalizationConfig,
+} from '../src/language/language';
+import type { Translator } from '../src/foundation/types';
+import type { AppContext } from '../src/shell/AppCtrl';
+import { settingsCtrl } from '../src/shell/settingsCtrl';
+import { reminder_notification } from '../src/promote/reminder';
+import { download_message } from '../src/shell/actions';
 import { translate_object } from '../src/shell/settings';
 import type { FakePlatform } from '../src/platform/fakes';
-import { english_translator, flush, fresh_page } from './support';
+import { english_translator, flush, fresh_page, with_language } from './support';
 
 const ALL_KEYS = `vant_map_home book_flight you_are_here vant_reset vant_mypos rateus vant_home vant_search vant_sendloc
 vant_favorite app_name menu_home menu_home_short search_note no_data no_data_fav pull_to_refresh search_res_for direction
@@ -172,5 +185,156 @@ describe('language selection', () => {
     await set_globalization(translator, fake, { log: () => {} });
     expect(get_key('vant_favorite')).toBe('Fav. Places');
     expect(get_key('msg_button')).toBe('OK');
+  });
+});
+
+describe('the phone\'s preferred language', () => {
+  it.each([
+    { tags: ['ja-JP'], key: 'ja' },
+    { tags: ['de-AT', 'en-US'], key: 'de' },
+    { tags: ['pt_BR'], key: 'pt' },
+    { tags: ['zh-Hans-CN'], key: 'zh' },
+    { tags: ['zh-CN'], key: 'zh' },
+    { tags: ['zh-TW', 'fr-FR'], key: 'fr' },
+    { tags: ['zh-Hant'], key: 'en' },
+    { tags: ['sv-SE', 'ar-EG'], key: 'ar' },
+    { tags: ['sv-SE'], key: 'en' },
+    { tags: [], key: 'en' },
+  ])('$tags gives $key', ({ tags, key }) => {
+    expect(preferred_language(tags)).toBe(key);
+  });
+
+  it.each([
+    { stored: null, phone: ['ko-KR'], key: 'ko' },
+    { stored: '', phone: ['it-IT'], key: 'it' },
+    { stored: 'es', phone: ['ko-KR'], key: 'es' },
+    { stored: 'en', phone: ['ko-KR'], key: 'en' },
+  ])('stored "$stored" with the phone in $phone selects $key', async ({ stored, phone, key }) => {
+    const fake = fresh_page();
+    fake.deviceLanguages = phone;
+    if (stored !== null) fake.storage.setItem('curr_language', stored);
+    const translator = english_translator();
+    await set_globalization(translator, fake, { log: () => {} });
+    expect(translator.locale.value).toBe(key);
+    expect(fake.storage.getItem('curr_language')).toBe(stored);
+  });
+
+  it('shows English for a stored key that has no table', async () => {
+    const fake = fresh_page();
+    fake.storage.setItem('curr_language', 'xx');
+    fake.deviceLanguages = ['de-DE'];
+    const translator = english_translator();
+    const log = { log: vi.fn() };
+    await set_globalization(translator, fake, log);
+    expect(get_current_language_key(fake)).toBe('xx');
+    expect(translator.locale.value).toBe('en');
+    expect(get_key('vant_favorite')).toBe('Fav. Places');
+    expect(log.log).toHaveBeenCalledWith('SUCCESS -> en');
+  });
+});
+
+describe('switching the language', () => {
+  it('fetches a table once, then looks every text up in it, and its placeholders filled in', async () => {
+    fresh_page();
+    const translator = with_language();
+    const registered = vi.spyOn(translator, 'setLocaleMessage');
+    await use_language(translator, 'de');
+    await use_language(translator, 'en');
+    await use_language(translator, 'de');
+    expect(registered).toHaveBeenCalledTimes(1);
+    expect(get_key('msg_title')).toBe('Hinweis');
+    expect(get_key('fav_remove_no')).toBe('Abbrechen');
+    expect(get_key('reminder_title', { app: 'Gatewyn' })).toBe('Gatewyn schon vergessen?');
+    expect(language_in_use().key).toBe('de');
+  });
+
+  it.each([
+    { text: 'Route: {url}', values: { url: 'https://x/$1' }, filled: 'Route: https://x/$1' },
+    { text: '{app} {app}', values: { app: 'A' }, filled: 'A A' },
+    { text: 'Hi {name}', values: {}, filled: 'Hi {name}' },
+  ])('fills "$text" as "$filled"', ({ text, values, filled }) => {
+    expect(fill_text(text, values)).toBe(filled);
+  });
+});
+
+describe('distances in the language in use', () => {
+  it.each([
+    { key: 'en', amount: '523.45', unit: 'meter', text: '523.45 meter' },
+    { key: 'en', amount: '1.23', unit: 'km', text: '1.23 km' },
+    { key: 'en', amount: '1234.57', unit: 'km', text: '1234.57 km' },
+    { key: 'de', amount: '1.23', unit: 'km', text: '1,23 km' },
+    { key: 'de', amount: '523.45', unit: 'meter', text: '523,45 m' },
+    { key: 'de', amount: '1234.50', unit: 'km', text: '1.234,50 km' },
+    { key: 'fr', amount: '1234.57', unit: 'km', text: '1\u202f234,57 km' },
+    { key: 'ja', amount: '523.45', unit: 'meter', text: '523.45 m' },
+    { key: 'zh', amount: '2.50', unit: 'km', text: '2.50 公里' },
+    { key: 'ar', amount: '1.23', unit: 'km', text: `${new Intl.NumberFormat('ar', { minimumFractionDigits: 2 }).format(1.23)} كم` },
+  ] as const)('$amount $unit in $key reads "$text"', async ({ key, amount, unit, text }) => {
+    fresh_page();
+    await use_language(with_language(), key);
+    expect(distance_text(amount, unit)).toBe(text);
+  });
+
+  it('writes the English texts before the translation service is there', () => {
+    fresh_page();
+    expect(distance_text('523.45', 'meter')).toBe('523.45 meter');
+  });
+
+  it('reach the place lists through the display fields', async () => {
+    const fake = fresh_page();
+    await use_language(with_language(), 'de');
+    set_data_obj('gps_pos', { lat: 0, lng: 0 });
+    const place = set_map_data({ id: 1, name: 'Gate', lat: 0.1, lng: 0 } as Place, new Set(), fake);
+    expect(place.dist_str).toMatch(/^\d+,\d\d km$/);
+  });
+});
+
+describe('shares and the reminder', () => {
+  it('are made in the language in use at the moment they are made', async () => {
+    fresh_page();
+    const translator = with_language();
+    const now = new Date(2026, 0, 1, 10);
+    expect(reminder_notification(now).title).toBe('Forgot to use Gatewyn?');
+    expect(download_message()).toMatch(/^Download the App Gatewyn: /);
+    await use_language(translator, 'ja');
+    expect(reminder_notification(now).title).toBe('Gatewyn をお忘れではありませんか？');
+    expect(download_message()).toMatch(/^アプリ Gatewyn をダウンロード：https:/);
+    expect(location_message({ lat: 1.5, lng: 2 })).toMatch(/^私の現在地：.*loc:1\.5,2$/);
+  });
+});
+
+describe('the Settings screen\'s languages', () => {
+  const settings = (fake: FakePlatform, translator: Translator) =>
+    settingsCtrl({ root: { open_filter: () => {} } as unknown as AppContext, platform: fake, translator });
+
+  it('switches every text at once and keeps the choice for the next start', async () => {
+    const fake = fresh_page();
+    const translator = with_language();
+    const ctx = settings(fake, translator);
+    expect(ctx.language).toBe('en');
+    await ctx.choose_language('ar');
+    expect(ctx.language).toBe('ar');
+    expect(get_key('settings')).toBe('الإعدادات');
+    expect(fake.storage.getItem('curr_language')).toBe('ar');
+    await ctx.choose_language('en');
+    expect(get_key('settings')).toBe('Settings');
+    expect(fake.storage.getItem('curr_language')).toBe('en');
+  });
+
+  it.each([undefined, 'xx', ''])('ignores a choice of %s', async (key) => {
+    const fake = fresh_page();
+    const ctx = settings(fake, with_language());
+    await ctx.choose_language(key);
+    expect(ctx.language).toBe('en');
+    expect(fake.storage.getItem('curr_language')).toBeNull();
+  });
+
+  it('keeps the language and the stored choice when the table cannot be fetched', async () => {
+    const fake = fresh_page({ is_live: true });
+    const translator = with_language();
+    vi.spyOn(TABLE_LOADERS, 'ko').mockRejectedValueOnce(new Error('offline'));
+    await settings(fake, translator).choose_language('ko');
+    expect(translator.locale.value).toBe('en');
+    expect(fake.storage.getItem('curr_language')).toBeNull();
   });
 });

@@ -19,7 +19,8 @@ export function fresh_page(options: { is_live?: boolean } = {}): FakePlatform {
 /** A translation service in English, which takes further tables and falls back to English as the real one does. */
 export function english_translator(): Translator {
   const tables: Record<string, Record<string, string>> = { en: { ...en } };
-  const locale = { value: 'en' };
+  // A ref, as the real service's locale is, so that what follows the language follows it here too.
+  const locale = ref('en');
   return {
     locale,
     get availableLocales() {
