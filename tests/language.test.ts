@@ -252,7 +252,7 @@ describe('switching the language', () => {
     { text: 'Route: {url}', values: { url: 'https://x/$1' }, filled: 'Route: https://x/$1' },
     { text: '{app} {app}', values: { app: 'A' }, filled: 'A A' },
     { text: 'Hi {name}', values: {}, filled: 'Hi {name}' },
-  ])('fills "$text" as "$filled"', ({ text, values, filled }) => {
+  ] as { text: string; values: Record<string, string>; filled: string }[])('fills "$text" as "$filled"', ({ text, values, filled }) => {
     expect(fill_text(text, values)).toBe(filled);
   });
 });
