@@ -7,7 +7,7 @@ import { distance_text } from '../src/foundation/number_text';
 import type { Place } from '../src/foundation/types';
 import { location_message } from '../src/guide/vantrel_sendlocCtrl';
 import {
-  fill_text, get_current_language_key, get_key, language_in_use, plain_text, preferred_language, set_globalization, start_localization,
+  fill_text, get_current_language_key, get_key, plain_text, preferred_language, set_globalization, start_localization,
   TABLE_LOADERS, use_language, type LocalizationConfig,
 } from '../src/language/language';
 import type { Translator } from '../src/foundation/types';
@@ -245,7 +245,7 @@ describe('switching the language', () => {
     expect(get_key('msg_title')).toBe('Hinweis');
     expect(get_key('fav_remove_no')).toBe('Abbrechen');
     expect(get_key('reminder_title', { app: 'Gatewyn' })).toBe('Gatewyn schon vergessen?');
-    expect(language_in_use().key).toBe('de');
+    expect(translator.locale.value).toBe('de');
   });
 
   it.each([

@@ -136,11 +136,6 @@ export function set_globalization(translator: Translator, services: Platform, lo
   }
 }
 
-/** The language whose texts show now. */
-export function language_in_use(): Language {
-  return language_of(translate_object?.locale.value ?? DEFAULT_LANGUAGE);
-}
-
 /** The text of a key in the language in use, its placeholders filled in from `values`. */
 export function get_key(key: TextKey, values?: Readonly<Record<string, string>>): string {
   const text = translate_object ? translate_object.t(key) : en[key];
