@@ -5,10 +5,10 @@ import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import { en } from '../src/language/en';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
-import { AppCtrl, ENTER_COMMENT, SEND_FAILED, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
+import { AppCtrl, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { mainscope } from '../src/shell/settings';
-import { flush, fresh_page, with_language } from './support';
+import { english_translator, flush, fresh_page, with_language } from './support';
 
 // Read as the app reads a catalogue: the entry whose name is a number has no name, the one whose
 // description is a number has no description.
@@ -170,7 +170,7 @@ describe('side menu and tab bar', () => {
   it('makes the root layout mainscope, and the settings screen leaves it alone', () => {
     const ctx = root_layout();
     expect(mainscope).toBe(ctx);
-    const settings = settingsCtrl(ctx);
+    const settings = settingsCtrl({ root: ctx, platform: fake, translator: english_translator() });
     expect(mainscope).toBe(ctx);
     settings.change_airport();
     expect(ctx.filter_open).toBe(true);
@@ -411,7 +411,7 @@ describe('feedback form', () => {
     ctx.report_send();
     await flush();
     expect(fake.email.sent).toEqual([]);
-    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: ENTER_COMMENT, button: 'OK' }]);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
     expect(ctx.feedback_open).toBe(true);
   });
 
@@ -425,7 +425,7 @@ describe('feedback form', () => {
     fake.email.answer = answer;
     ctx.report_send();
     await flush();
-    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `${SEND_FAILED}${SUPPORT}`, button: 'OK' }]);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `Failed to send now. Please send your feedback to ${SUPPORT}`, button: 'OK' }]);
     expect(ctx.feedback_open).toBe(true);
     expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
   });

@@ -1,7 +1,9 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { get_data_obj } from '../src/foundation/db';
-import { MAP_FAILED, vantrel_homeCtrl } from '../src/guide/vantrel_homeCtrl';
+import { vantrel_homeCtrl } from '../src/guide/vantrel_homeCtrl';
+
+const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 import type { FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { flush, fresh_page, with_language } from './support';

@@ -16,11 +16,10 @@ import { tell_unsaved } from '../shell/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text, home_load_maps } from './catalogue';
-import { STAR_ADD_LABEL, STAR_REMOVE_LABEL } from './listRows';
+import { star_label } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
-export const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 
 export interface HomeDeps {
   readonly root: AppContext;
@@ -215,7 +214,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         dist_str: record.dist_str ?? '',
         starrable: is_usable_id(record.id),
         is_fav,
-        star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+        star_label: star_label(is_fav),
       };
     }),
 
@@ -283,7 +282,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             }
             if (!failure_told) {
               failure_told = true;
-              alert_msg(MAP_FAILED, platform, platform.popups);
+              alert_msg(get_key('map_failed'), platform, platform.popups);
             }
             draw_plan(reset);
           })

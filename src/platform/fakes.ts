@@ -458,6 +458,8 @@ export interface FakePlatform extends Platform {
   readonly journal: Journal;
   /** The device's platform name; an Error makes the device information unavailable. */
   devicePlatform: string | Error;
+  /** The phone's preferred languages, most preferred first. */
+  deviceLanguages: string[];
   offline: boolean;
   failBrowser: boolean;
 }
@@ -499,6 +501,7 @@ export function createFakePlatform(): FakePlatform {
     opened,
     journal,
     devicePlatform: 'android',
+    deviceLanguages: [],
     offline: false,
     failBrowser: false,
     device: {
@@ -507,6 +510,7 @@ export function createFakePlatform(): FakePlatform {
         if (fake.devicePlatform instanceof Error) throw fake.devicePlatform;
         return fake.devicePlatform;
       },
+      languages: () => fake.deviceLanguages,
     },
     plainAlert: (message) => {
       record('plainAlert', message);

@@ -20,7 +20,7 @@ import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries'
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
 export type { AirportRow } from './airportChooser';
-export { ENTER_COMMENT, SEND_FAILED, type FeedbackData } from './feedbackForm';
+export type { FeedbackData } from './feedbackForm';
 export type { MenuEntry, ScreenPath } from './menuEntries';
 export type { TapEvent } from './actions';
 
