@@ -181,13 +181,15 @@ describe('prompt and reminder in the start-up', () => {
     fake = fresh_page();
     fake.storage.setItem('appstart', '3');
     journal_storage();
+    // The catalogue download is the loading's own business; it stays on its way here.
+    fake.http.respond = () => new Promise(() => {});
     fake.ready.onReady(() => startup_block(fake, english_translator()));
     AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     fake.ready.fire();
     await fake.ready.settled();
     await flush();
     await flush();
-    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network'))).toEqual([
+    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network') && !line.startsWith('GET'))).toEqual([
       'stored appstart=4',
       'confirm Tell A Friend',
       'notifications cancel requested',

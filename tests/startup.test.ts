@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../src/platform/fakes';
+import { FakeNetwork, type FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { mainscope, translate_object } from '../src/shell/settings';
 import { build_routes, FALLBACK_ADDRESS, startup_block } from '../src/shell/starter';
@@ -61,9 +61,10 @@ describe('start-up', () => {
       'promotion prompt',
       'reminder replaced',
       'position requested',
+      // The root layout loads the catalogue for whichever screen comes first; the map screen joins it.
+      'GET /data/map.json',
       'network checked',
       'alert Failed to collect data. Please check internet connection or try later',
-      'GET /data/map.json',
       // The map screen's first drawing asks again.
       'position requested',
     ]);
@@ -111,17 +112,22 @@ describe('start-up', () => {
   });
 
   it('does not wait for a network check that never answers', async () => {
-    fake.network = { isOffline: () => new Promise<boolean>(() => {}) };
+    fake.network = new FakeNetwork();
+    fake.network.isOffline = () => new Promise<boolean>(() => {});
     const { app } = await start();
     expect(order).toContain('GET /data/map.json');
     expect(app.appData?.maps).toHaveLength(1);
   });
 
-  it('creates appData empty at platform-ready, not before', () => {
+  it('creates appData at platform-ready, not before, and starts loading the catalogue into it', () => {
+    fake.http.respond = () => new Promise(() => {});
     const app = root();
     expect(app.appData).toBeUndefined();
     fake.ready.fire();
-    return fake.ready.settled().then(() => expect(app.appData).toEqual({}));
+    return fake.ready.settled().then(() => {
+      expect(app.appData).toEqual({ maps: [], curridx: 0 });
+      expect(fake.http.requests).toEqual(['/data/map.json']);
+    });
   });
 
   it('makes the screen created last mainscope, which reaches the one appData', async () => {

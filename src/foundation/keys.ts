@@ -3,6 +3,8 @@
 /** Keys of the persistent store. */
 export const KEY_CURRIDX = 'curridx';
 export const KEY_MAPS = 'maps';
+/** A stored catalogue the app could not use, kept as it was instead of being overwritten. */
+export const KEY_MAPS_SET_ASIDE = 'maps_unusable';
 export const KEY_FAVS = 'favs';
 export const KEY_APPSTART = 'appstart';
 export const KEY_LASTASK = 'lastask';

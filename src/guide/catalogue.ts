@@ -1,14 +1,16 @@
 /**
  * The airport catalogue: its records, the current airport, and the loading that puts it into
- * `appData` (from the persistent store, or downloaded once while nothing is stored).
+ * `appData` (from the persistent store, or downloaded while no usable catalogue is stored), one
+ * download at a time, whichever screen asks first.
  */
 import { markRaw } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { get_data_obj_real, set_data_obj_real } from '../foundation/db';
+import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
+import { is_usable_catalogue } from '../foundation/catalogue_usable';
 import { is_empty } from '../foundation/empty';
-import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
+import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import { platform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { HttpPort } from '../platform/http';
 import type { AppData } from '../foundation/types';
 
@@ -36,67 +38,141 @@ function read_curridx(services: Platform): number {
   return 0;
 }
 
-/**
- * The stored catalogue, read by the catalogue schema; nothing when none is stored or what is stored
- * cannot be read (not JSON, not a list, no entry the app can use), so that it is downloaded again.
- */
-function read_stored_catalogue(services: Platform): Catalogue | undefined {
-  let stored: unknown;
-  try {
-    stored = get_data_obj_real(KEY_MAPS, services);
-  } catch (error) {
-    log_msg(error, undefined, services);
-    return undefined;
-  }
-  if (is_empty(stored)) return undefined;
-  const catalogue = read_catalogue(stored, { on_demand: true });
-  if (catalogue && catalogue.length > 0) return catalogue;
-  log_msg('ignored a stored catalogue that holds no airport list', undefined, services);
-  return undefined;
+/** What the stored copy gives: a catalogue to use, or none and whether a download may be stored. */
+interface StoredCopy {
+  readonly catalogue?: Catalogue;
+  /** False when an unusable stored copy could not be put aside: storing a download would destroy it. */
+  readonly may_store: boolean;
 }
 
 /**
- * Fills `maps` and `curridx` of `appData` and calls `loaded` once a catalogue is in place. Only while
- * no readable catalogue is stored does it download one; a failed download leaves `maps` empty and is
- * only reported, so the next start tries again. Resolves when the loading has ended either way.
+ * The stored catalogue, read by the catalogue reader. A stored text the app cannot use (not JSON,
+ * not a list, no airport the map can draw) counts as nothing stored, so a fresh download mends it;
+ * it is first put under a key of its own, since it may be all that is left of the user's catalogue.
  */
-export async function home_load_maps(
-  appData: AppData,
-  loaded: () => void,
-  source: CatalogueSource,
-  services: Platform = platform(),
-): Promise<void> {
-  const report = (error: unknown) => log_msg(error, undefined, services);
+function read_stored_catalogue(services: Platform): StoredCopy {
+  let text: string;
   try {
-    appData.maps = markRaw([]);
-    appData.curridx = read_curridx(services);
-    const stored = read_stored_catalogue(services);
-    if (stored) {
-      appData.maps = markRaw(stored);
-      loaded();
-      return;
-    }
+    text = get_data_real(KEY_MAPS, services);
   } catch (error) {
-    report(error);
-    return;
+    log_msg(error, undefined, services);
+    return { may_store: false };
   }
+  if (text === '') return { may_store: true };
+  let catalogue: Catalogue | undefined;
+  try {
+    catalogue = read_catalogue(JSON.parse(text) as unknown, { on_demand: true });
+  } catch (error) {
+    log_msg(error, undefined, services);
+  }
+  if (is_usable_catalogue(catalogue)) return { catalogue, may_store: true };
+  const kept = set_data_real(KEY_MAPS_SET_ASIDE, text, services);
+  log_msg(
+    kept
+      ? `put a stored catalogue that holds no airport the map can draw under "${KEY_MAPS_SET_ASIDE}"`
+      : 'could not put aside a stored catalogue that holds no airport the map can draw; a download is used but not stored',
+    undefined,
+    services,
+  );
+  return { may_store: kept };
+}
 
-  let downloaded: unknown;
-  try {
-    downloaded = await source.http.getJson(source.url, source.timeoutMs);
-  } catch (error) {
-    report(error);
-    return;
-  }
-  try {
-    // Anything but a list of entries counts as an empty catalogue: nothing usable is stored, so the
-    // next start downloads again. What is stored is the catalogue as read, which reads back the same.
-    const catalogue = read_catalogue(downloaded) ?? [];
-    if (catalogue.length === 0) report('the downloaded catalogue holds no airport list');
-    appData.maps = markRaw(catalogue);
-    set_data_obj_real(KEY_MAPS, catalogue, services);
-    loaded();
-  } catch (error) {
-    report(error);
-  }
+/** The catalogue loading of one page load, shared by every screen. */
+export interface CatalogueLoading {
+  /**
+   * Puts a catalogue into `appData` while it holds none: the stored copy, else a download. A
+   * download already on its way is joined, never doubled. True once a catalogue is held.
+   */
+  load(): Promise<boolean>;
+  /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
+  when_held(then: () => void): void;
+}
+
+/** True when `appData` holds a catalogue; only a usable one is ever put there. */
+export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
+
+/**
+ * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
+ * nothing was stored then, so a later `load` (a Reset, the network back, the next start) tries again.
+ */
+export function catalogue_loading(
+  appData: () => AppData | undefined,
+  source: CatalogueSource,
+  services: Platform,
+  failed: () => void,
+): CatalogueLoading {
+  const report = (error: unknown) => log_msg(error, undefined, services);
+  let running: Promise<boolean> | undefined;
+  const waiting: Array<() => void> = [];
+
+  const hold = (data: AppData, catalogue: Catalogue) => {
+    data.maps = markRaw(catalogue);
+    for (const then of waiting.splice(0)) {
+      try {
+        then();
+      } catch (error) {
+        report(error);
+      }
+    }
+  };
+
+  const attempt = async (data: AppData): Promise<boolean> => {
+    let may_store = true;
+    try {
+      if (!Array.isArray(data.maps)) data.maps = markRaw([]);
+      data.curridx = read_curridx(services);
+      const stored = read_stored_catalogue(services);
+      if (stored.catalogue) {
+        hold(data, stored.catalogue);
+        return true;
+      }
+      may_store = stored.may_store;
+    } catch (error) {
+      report(error);
+    }
+
+    let downloaded: unknown;
+    try {
+      downloaded = await source.http.getJson(source.url, source.timeoutMs);
+    } catch (error) {
+      report(error);
+      failed();
+      return false;
+    }
+    try {
+      const catalogue = read_catalogue(downloaded);
+      if (!is_usable_catalogue(catalogue)) {
+        report('the downloaded catalogue holds no airport the map can draw; it is not stored');
+        failed();
+        return false;
+      }
+      // What is stored is the catalogue as read, which reads back the same. A refused write still
+      // leaves the catalogue in use for this run; the next start downloads again.
+      if (may_store) set_data_obj_real(KEY_MAPS, catalogue, services);
+      hold(data, catalogue);
+      return true;
+    } catch (error) {
+      report(error);
+      failed();
+      return false;
+    }
+  };
+
+  return {
+    load() {
+      const data = appData();
+      if (is_catalogue_held(data)) return Promise.resolve(true);
+      if (running) return running;
+      if (!data) return Promise.resolve(false);
+      const current = attempt(data).finally(() => {
+        if (running === current) running = undefined;
+      });
+      running = current;
+      return current;
+    },
+    when_held(then) {
+      if (is_catalogue_held(appData())) then();
+      else waiting.push(then);
+    },
+  };
 }

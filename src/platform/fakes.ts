@@ -300,6 +300,29 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
+/** The network-state service: `offline` answers the checks, `change` plays a change of connection. */
+export class FakeNetwork implements NetworkPort {
+  constructor(
+    private readonly journal: Journal = [],
+    private readonly offline: () => boolean = () => false,
+  ) {}
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  isOffline(): Promise<boolean> {
+    this.journal.push('network checked');
+    return Promise.resolve(this.offline());
+  }
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection went away (false) or came back (true). */
+  change(connected: boolean): void {
+    this.journal.push(`network ${connected ? 'connected' : 'disconnected'}`);
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
@@ -315,7 +338,7 @@ export interface FakePlatform extends Platform {
   /** How often the page was reloaded. */
   reloads: number;
   keyboard?: KeyboardPort;
-  network?: NetworkPort;
+  network?: FakeNetwork;
   readonly plainAlerts: string[];
   readonly opened: string[];
   /** Every call any fake of this platform received, in order. */
@@ -388,12 +411,7 @@ export function createFakePlatform(): FakePlatform {
         return Promise.resolve();
       },
     },
-    network: {
-      isOffline: () => {
-        calls.push('network checked');
-        return Promise.resolve(fake.offline);
-      },
-    },
+    network: new FakeNetwork(journal, () => fake.offline),
   };
   return fake;
 }
