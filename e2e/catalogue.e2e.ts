@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { plan_catalogue } from './catalogue_server';
+import { plan_catalogue, stored_catalogue } from './catalogue_server';
 import { SAMPLE_CATALOGUE, expect, fake_maps, open_app, opened, record_opened, screenshot, seed_storage, stored, test } from './support';
 
 interface Airport {
@@ -86,7 +86,7 @@ test.describe('the catalogue whichever screen comes first', () => {
       await open_app(page, address);
       await expect_airport_served(page, 0);
       expect(watch.catalogueRequests).toHaveLength(1);
-      expect(JSON.parse((await stored(page, 'maps')) ?? '[]')).toHaveLength(AIRPORTS.length);
+      await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
     });
   }
 });
@@ -100,15 +100,27 @@ test.describe('a catalogue that cannot be used', () => {
     await dismiss_connection_warning(page);
     await expect(page.getByTestId('home-title')).toHaveText('Loading...');
     await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
-    expect(await stored(page, 'maps')).toBeNull();
+    expect(await stored_catalogue(page)).toBeNull();
     await screenshot(page, 'catalogue-poisoned');
 
     await server.answer({ body: SAMPLE_CATALOGUE });
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
     await expect(popup(page)).toHaveCount(0);
-    expect(JSON.parse((await stored(page, 'maps')) ?? '[]')).toHaveLength(AIRPORTS.length);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
     expect(await server.requests()).toHaveLength(1);
+  });
+
+  test('an older install\'s stored catalogue moves into the catalogue store with its airport, without a download', async ({ page }) => {
+    await seed_storage(page, { maps: JSON.stringify(SAMPLE_CATALOGUE), curridx: '3' });
+    const server = await plan_catalogue(page, { abort: true });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(3).name);
+    await expect.poll(() => stored(page, 'maps')).toBeNull();
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toEqual(SAMPLE_CATALOGUE);
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(3).name);
+    expect(await server.requests()).toEqual([]);
   });
 
   test('a poisoned stored copy is kept aside and a fresh download replaces it', async ({ page }) => {
@@ -117,8 +129,10 @@ test.describe('a catalogue that cannot be used', () => {
     const server = await plan_catalogue(page, { body: SAMPLE_CATALOGUE });
     await open_app(page);
     await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
-    expect(await stored(page, 'maps_unusable')).toBe(poisoned);
-    expect(JSON.parse((await stored(page, 'maps')) ?? '[]')).toHaveLength(AIRPORTS.length);
+    expect(await stored_catalogue(page, 'maps_unusable')).toBe(poisoned);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+    // The old install's copy has made room, once the new one was in the store.
+    expect(await stored(page, 'maps')).toBeNull();
     expect(await server.requests()).toHaveLength(1);
   });
 });

@@ -47,3 +47,24 @@ export async function plan_catalogue(page: Page, ...answers: CatalogueAnswer[]):
   return plan;
 }
 
+
+/** The catalogue text the app keeps in its catalogue store (IndexedDB) under this name; null when none. */
+export function stored_catalogue(page: Page, key: 'maps' | 'maps_unusable' = 'maps'): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('gatewyn', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('catalogue');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const request = opening.result.transaction('catalogue', 'readonly').objectStore('catalogue').get(name);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            opening.result.close();
+            resolve(typeof request.result === 'string' ? request.result : null);
+          };
+        };
+      }),
+    key,
+  );
+}

@@ -15,6 +15,9 @@ beforeEach(() => {
   source = { http: fake.http, url: '/data/map.json', timeoutMs: 1000 };
 });
 
+/** The catalogue text in the catalogue store; null when none. */
+const stored_maps = (): string | null => fake.catalogueStore.items.get('maps') ?? null;
+
 /** One start's loading: the catalogue it left in `appData`, and who heard of it. */
 async function load(): Promise<{ appData: AppData; loaded: ReturnType<typeof vi.fn>; failed: ReturnType<typeof vi.fn> }> {
   const appData: AppData = {};
@@ -33,7 +36,7 @@ describe('loading the catalogue', () => {
     expect(fake.http.requests).toEqual(['/data/map.json']);
     expect(first.appData.maps).toEqual(CATALOGUE);
     expect(first.loaded).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
+    expect(JSON.parse(stored_maps() ?? '')).toEqual(CATALOGUE);
 
     const second = await load();
     expect(fake.http.requests).toHaveLength(1);
@@ -74,7 +77,7 @@ describe('loading the catalogue', () => {
     fake.http.respond = () => document;
     const { appData, loaded, failed } = await load();
     expect(appData.maps).toEqual([]);
-    expect(fake.storage.getItem('maps')).toBeNull();
+    expect(stored_maps()).toBeNull();
     expect(loaded).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
     await load();
@@ -89,7 +92,7 @@ describe('loading the catalogue', () => {
     const { appData, loaded } = await load();
     expect(appData.maps).toHaveLength(2);
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toHaveLength(2);
+    expect(JSON.parse(stored_maps() ?? '')).toHaveLength(2);
   });
 
   it('stores nothing and draws nothing when the download fails, and tries again next start', async () => {
@@ -98,7 +101,7 @@ describe('loading the catalogue', () => {
     expect(appData.maps).toEqual([]);
     expect(loaded).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(fake.storage.getItem('maps')).toBeNull();
+    expect(stored_maps()).toBeNull();
     expect(fake.plainAlerts).toEqual([]);
     await load();
     expect(fake.http.requests).toHaveLength(2);
@@ -142,14 +145,15 @@ describe('loading the catalogue', () => {
     expect(fake.http.requests).toEqual(['/data/map.json']);
     expect(appData.maps).toEqual(CATALOGUE);
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
-    expect(fake.storage.getItem('maps_unusable')).toBe(text);
+    expect(JSON.parse(stored_maps() ?? '')).toEqual(CATALOGUE);
+    expect(fake.catalogueStore.items.get('maps_unusable')).toBe(text);
   });
 
   it('keeps an unusable stored catalogue in place when it cannot be put aside', async () => {
     const poisoned = '[{"name":"Maintenance"}]';
     fake.storage.setItem('maps', poisoned);
-    fake.storage.quota = fake.storage.getItem('maps')!.length + 'maps'.length;
+    fake.storage.quota = poisoned.length + 'maps'.length;
+    fake.catalogueStore.failWrites = new Error('QuotaExceededError');
     fake.http.respond = () => CATALOGUE;
     const { appData } = await load();
     expect(appData.maps).toEqual(CATALOGUE);
@@ -191,7 +195,7 @@ describe('loading the catalogue', () => {
     const document = [airport('Atlanta', { web: 'javascript:alert(1)', floors: [1, 2] }), 'junk', { name: { en: 'x' }, lat: ' 25.25 ', lng: '1,5' }];
     fake.http.respond = () => document;
     const first = await load();
-    const stored = fake.storage.getItem('maps');
+    const stored = stored_maps();
     expect(JSON.parse(stored ?? '')).toEqual([airport('Atlanta', { web: 'javascript:alert(1)', floors: [1, 2] }), { lat: '25.25' }]);
     const second = await load();
     expect(second.appData.maps).toEqual(first.appData.maps);
@@ -208,11 +212,37 @@ describe('loading the catalogue', () => {
 
   it('still uses a downloaded catalogue that a full storage refuses', async () => {
     fake.storage.quota = 10;
+    fake.catalogueStore.failWrites = new Error('QuotaExceededError');
     fake.http.respond = () => CATALOGUE;
     const { appData, loaded } = await load();
     expect(appData.maps).toEqual(CATALOGUE);
     expect(loaded).toHaveBeenCalledTimes(1);
+    expect(stored_maps()).toBeNull();
     expect(fake.storage.getItem('maps')).toBeNull();
+  });
+
+  it('moves an older install\'s catalogue out of localStorage into the store once, with its airport', async () => {
+    fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+    fake.storage.setItem('curridx', '2');
+    const first = await load();
+    expect(first.appData.maps).toEqual(CATALOGUE);
+    expect(first.appData.curridx).toBe(2);
+    expect(JSON.parse(stored_maps() ?? '')).toEqual(CATALOGUE);
+    expect(fake.storage.getItem('maps')).toBeNull();
+    const second = await load();
+    expect(current_airport_text(second.appData, 'name')).toBe('Frankfurt');
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('keeps the catalogue in localStorage where the store cannot be opened', async () => {
+    fake.catalogueStore.failReads = new Error('no IndexedDB');
+    fake.catalogueStore.failWrites = new Error('no IndexedDB');
+    fake.http.respond = () => CATALOGUE;
+    await load();
+    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
+    const second = await load();
+    expect(second.appData.maps).toEqual(CATALOGUE);
+    expect(fake.http.requests).toHaveLength(1);
   });
 });
 

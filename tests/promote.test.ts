@@ -189,7 +189,7 @@ describe('prompt and reminder in the start-up', () => {
     await fake.ready.settled();
     await flush();
     await flush();
-    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network') && !line.startsWith('GET'))).toEqual([
+    expect(fake.journal.filter((line) => !line.startsWith('keyboard') && !line.startsWith('network') && !line.startsWith('GET') && !line.startsWith('catalogue store'))).toEqual([
       'stored appstart=4',
       'confirm Tell A Friend',
       'notifications cancel requested',

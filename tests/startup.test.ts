@@ -62,11 +62,13 @@ describe('start-up', () => {
       'reminder replaced',
       'position requested',
       // The root layout loads the catalogue for whichever screen comes first; the map screen joins it.
-      'GET /data/map.json',
+      'catalogue store read maps',
       'network checked',
       'alert Failed to collect data. Please check internet connection or try later',
+      'GET /data/map.json',
       // The map screen's first drawing asks again.
       'position requested',
+      'catalogue store write maps',
     ]);
     expect(translate_object).toBe(translator);
     expect(app.appData?.maps).toHaveLength(1);
@@ -108,7 +110,7 @@ describe('start-up', () => {
     fake.network = undefined;
     await start();
     expect(order).not.toContain('network checked');
-    expect(order.slice(-2)).toEqual(['GET /data/map.json', 'position requested']);
+    expect(order.filter((line) => !line.startsWith('catalogue store')).slice(-2)).toEqual(['GET /data/map.json', 'position requested']);
   });
 
   it('does not wait for a network check that never answers', async () => {
@@ -124,7 +126,7 @@ describe('start-up', () => {
     const app = root();
     expect(app.appData).toBeUndefined();
     fake.ready.fire();
-    return fake.ready.settled().then(() => {
+    return fake.ready.settled().then(flush).then(() => {
       expect(app.appData).toEqual({ maps: [], curridx: 0 });
       expect(fake.http.requests).toEqual(['/data/map.json']);
     });

@@ -253,7 +253,7 @@ describe('map screen without a catalogue', () => {
     expect(home.title).toBe('Atlanta');
     expect(fake.maps.views).toHaveLength(1);
     expect(fake.maps.last?.center).toEqual(ATL);
-    expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toEqual(CATALOGUE);
+    expect(JSON.parse(fake.catalogueStore.items.get('maps') ?? '')).toEqual(CATALOGUE);
     expect(fake.reloads).toBe(0);
   });
 
@@ -265,6 +265,7 @@ describe('map screen without a catalogue', () => {
     home.vantrel_home_reset_map();
     home.vantrel_home_reset_map();
     fake.network?.change(true);
+    await flush();
     expect(fake.http.requests).toHaveLength(asked + 1);
     answer(CATALOGUE);
     await flush();

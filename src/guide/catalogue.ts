@@ -5,7 +5,7 @@
  */
 import { markRaw } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
+import { get_data_obj_real, get_data_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from '../foundation/catalogue_usable';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
@@ -45,28 +45,66 @@ interface StoredCopy {
   readonly may_store: boolean;
 }
 
+/** Where the catalogue text is kept: the catalogue store, or localStorage where that store fails. */
+type KeptIn = 'store' | 'storage';
+
+/**
+ * The stored catalogue text: from the catalogue store, else the "maps" of an install from before
+ * the store (localStorage), which is then moved into the store once it has been found usable.
+ */
+async function read_stored_text(services: Platform): Promise<{ text: string; from: KeptIn; store_works: boolean }> {
+  try {
+    const text = await services.catalogueStore.read(KEY_MAPS);
+    if (text !== undefined && text !== '') return { text, from: 'store', store_works: true };
+    return { text: get_data_real(KEY_MAPS, services), from: 'storage', store_works: true };
+  } catch (error) {
+    log_msg(error, undefined, services);
+    return { text: get_data_real(KEY_MAPS, services), from: 'storage', store_works: false };
+  }
+}
+
+/** Writes a catalogue text where it fits: the store, else localStorage. False when both refuse. */
+async function write_text(key: typeof KEY_MAPS | typeof KEY_MAPS_SET_ASIDE, text: string, store_works: boolean, services: Platform): Promise<KeptIn | undefined> {
+  if (store_works) {
+    try {
+      await services.catalogueStore.write(key, text);
+      return 'store';
+    } catch (error) {
+      log_msg(error, undefined, services);
+    }
+  }
+  return set_data_real(key, text, services) ? 'storage' : undefined;
+}
+
+/** Takes the old install's copy out of localStorage once it is safe in the store, freeing its room. */
+function forget_old_copy(services: Platform): void {
+  try {
+    services.storage.removeItem(KEY_MAPS);
+  } catch (error) {
+    log_msg(error, undefined, services);
+  }
+}
+
 /**
  * The stored catalogue, read by the catalogue reader. A stored text the app cannot use (not JSON,
  * not a list, no airport the map can draw) counts as nothing stored, so a fresh download mends it;
  * it is first put under a key of its own, since it may be all that is left of the user's catalogue.
  */
-function read_stored_catalogue(services: Platform): StoredCopy {
-  let text: string;
-  try {
-    text = get_data_real(KEY_MAPS, services);
-  } catch (error) {
-    log_msg(error, undefined, services);
-    return { may_store: false };
-  }
-  if (text === '') return { may_store: true };
+async function read_stored_catalogue(services: Platform): Promise<StoredCopy & { store_works: boolean; old_copy: boolean }> {
+  const { text, from, store_works } = await read_stored_text(services);
+  const old_copy = from === 'storage' && text !== '';
+  if (text === '') return { may_store: true, store_works, old_copy };
   let catalogue: Catalogue | undefined;
   try {
     catalogue = read_catalogue(JSON.parse(text) as unknown, { on_demand: true });
   } catch (error) {
     log_msg(error, undefined, services);
   }
-  if (is_usable_catalogue(catalogue)) return { catalogue, may_store: true };
-  const kept = set_data_real(KEY_MAPS_SET_ASIDE, text, services);
+  if (is_usable_catalogue(catalogue)) {
+    if (old_copy && store_works && (await write_text(KEY_MAPS, text, true, services)) === 'store') forget_old_copy(services);
+    return { catalogue, may_store: true, store_works, old_copy: false };
+  }
+  const kept = (await write_text(KEY_MAPS_SET_ASIDE, text, store_works, services)) !== undefined;
   log_msg(
     kept
       ? `put a stored catalogue that holds no airport the map can draw under "${KEY_MAPS_SET_ASIDE}"`
@@ -74,7 +112,7 @@ function read_stored_catalogue(services: Platform): StoredCopy {
     undefined,
     services,
   );
-  return { may_store: kept };
+  return { may_store: kept, store_works, old_copy };
 }
 
 /** The catalogue loading of one page load, shared by every screen. */
@@ -118,15 +156,17 @@ export function catalogue_loading(
 
   const attempt = async (data: AppData): Promise<boolean> => {
     let may_store = true;
+    let store_works = true;
+    let old_copy = false;
     try {
       if (!Array.isArray(data.maps)) data.maps = markRaw([]);
       data.curridx = read_curridx(services);
-      const stored = read_stored_catalogue(services);
+      const stored = await read_stored_catalogue(services);
       if (stored.catalogue) {
         hold(data, stored.catalogue);
         return true;
       }
-      may_store = stored.may_store;
+      ({ may_store, store_works, old_copy } = stored);
     } catch (error) {
       report(error);
     }
@@ -148,8 +188,14 @@ export function catalogue_loading(
       }
       // What is stored is the catalogue as read, which reads back the same. A refused write still
       // leaves the catalogue in use for this run; the next start downloads again.
-      if (may_store) set_data_obj_real(KEY_MAPS, catalogue, services);
+      // The screens get it at once; the write goes on behind them.
       hold(data, catalogue);
+      if (may_store) {
+        const place = await write_text(KEY_MAPS, JSON.stringify(catalogue), store_works, services);
+        // An old install's unusable copy was put aside: the one in the store now takes its place.
+        if (place === 'store' && old_copy) forget_old_copy(services);
+        if (!place) report('the downloaded catalogue could not be stored; the next start downloads it again');
+      }
       return true;
     } catch (error) {
       report(error);

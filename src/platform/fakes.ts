@@ -5,6 +5,7 @@
  */
 import type { Platform } from '.';
 import type { BackButtonPort, LeaveResult } from './backButton';
+import type { CatalogueStoreKey, CatalogueStorePort } from './catalogueStore';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
@@ -323,9 +324,29 @@ export class FakeNetwork implements NetworkPort {
   }
 }
 
+/** The catalogue store in memory; `failReads` / `failWrites` make it refuse, as a web view without IndexedDB does. */
+export class FakeCatalogueStore implements CatalogueStorePort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly items = new Map<CatalogueStoreKey, string>();
+  failReads: Error | undefined;
+  failWrites: Error | undefined;
+
+  read(key: CatalogueStoreKey): Promise<string | undefined> {
+    this.journal.push(`catalogue store read ${key}`);
+    return this.failReads ? Promise.reject(this.failReads) : Promise.resolve(this.items.get(key));
+  }
+  write(key: CatalogueStoreKey, text: string): Promise<void> {
+    this.journal.push(`catalogue store write ${key}`);
+    if (this.failWrites) return Promise.reject(this.failWrites);
+    this.items.set(key, text);
+    return Promise.resolve();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
+  readonly catalogueStore: FakeCatalogueStore;
   readonly preferences: FakePreferences;
   readonly popups: FakePopups;
   readonly http: FakeHttp;
@@ -357,6 +378,7 @@ export function createFakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     ready: createReadySignal((error) => calls.push(`ready failed: ${String(error)}`)),
     storage: new MemoryStorage(),
+    catalogueStore: new FakeCatalogueStore(journal),
     preferences: new FakePreferences(journal),
     popups: new FakePopups(journal),
     http: new FakeHttp(journal),
