@@ -173,3 +173,22 @@ test.describe('a failed first download', () => {
     });
   }
 });
+
+test('a first download that takes its time shows a progress bar beside "Loading map..."', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const body = JSON.stringify(SAMPLE_CATALOGUE);
+  await page.route('**/data/map.json', async (route) => {
+    await released;
+    await route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'content-length': String(Buffer.byteLength(body)) } });
+  });
+  await open_app(page);
+  await expect(page.getByTestId('map-loading')).toContainText('Loading map...');
+  await expect(page.getByTestId('map-download')).toBeVisible();
+  await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+  await screenshot(page, 'catalogue-downloading');
+  release();
+  await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+  await expect(page.getByTestId('map-download')).toHaveCount(0);
+  await expect(page.getByTestId('map-loading')).toHaveCount(0);
+});

@@ -276,5 +276,22 @@ describe('map screen without a catalogue', () => {
     await flush();
     expect(fake.http.requests).toHaveLength(asked + 1);
   });
-});
 
+  it.each([
+    { label: 'of a known size', progress: [{ received: 0, total: 400 }, { received: 100, total: 400 }], share: 0.25 },
+    { label: 'of an unknown size', progress: [{ received: 0 }, { received: 100 }], share: null },
+  ])('shows how far a download $label has come, and no bar once it has ended', async ({ progress, share }) => {
+    const home = await home_screen();
+    let answer: (document: unknown) => void = () => {};
+    fake.http.respond = () => new Promise((resolve) => (answer = resolve));
+    fake.http.progress = progress;
+    expect(home.download_share).toBeUndefined();
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(home.download_share).toBe(share);
+    answer(CATALOGUE);
+    await flush();
+    expect(home.download_share).toBeUndefined();
+    expect(home.loading).toBe(false);
+  });
+});

@@ -3,7 +3,7 @@
  * `appData` (from the persistent store, or downloaded while no usable catalogue is stored), one
  * download at a time, whichever screen asks first.
  */
-import { markRaw } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
 import { get_data_obj_real, get_data_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from '../foundation/catalogue_usable';
@@ -11,7 +11,7 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
-import type { HttpPort } from '../platform/http';
+import type { DownloadProgress, HttpPort } from '../platform/http';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
@@ -124,6 +124,8 @@ export interface CatalogueLoading {
   load(): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
   when_held(then: () => void): void;
+  /** How far the download on its way has come; nothing while none runs. Reactive. */
+  readonly progress: DownloadProgress | undefined;
 }
 
 /** True when `appData` holds a catalogue; only a usable one is ever put there. */
@@ -142,6 +144,7 @@ export function catalogue_loading(
   const report = (error: unknown) => log_msg(error, undefined, services);
   let running: Promise<boolean> | undefined;
   const waiting: Array<() => void> = [];
+  const progress = shallowRef<DownloadProgress>();
 
   const hold = (data: AppData, catalogue: Catalogue) => {
     data.maps = markRaw(catalogue);
@@ -173,11 +176,14 @@ export function catalogue_loading(
 
     let downloaded: unknown;
     try {
-      downloaded = await source.http.getJson(source.url, source.timeoutMs);
+      progress.value = { received: 0 };
+      downloaded = await source.http.getJson(source.url, source.timeoutMs, { onProgress: (now) => (progress.value = now) });
     } catch (error) {
       report(error);
       failed();
       return false;
+    } finally {
+      progress.value = undefined;
     }
     try {
       const catalogue = read_catalogue(downloaded);
@@ -219,6 +225,9 @@ export function catalogue_loading(
     when_held(then) {
       if (is_catalogue_held(appData())) then();
       else waiting.push(then);
+    },
+    get progress() {
+      return progress.value;
     },
   };
 }

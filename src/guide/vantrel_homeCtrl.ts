@@ -32,6 +32,11 @@ export interface HomeContext extends Scope {
   readonly title: string;
   /** True until the first map view is drawn. */
   readonly loading: boolean;
+  /**
+   * While the catalogue downloads: the share of it received, from 0 to 1, or `null` when its size is
+   * unknown (an indeterminate bar). Nothing while no download runs.
+   */
+  readonly download_share: number | null | undefined;
   /** The map view drawn last, and the "You Are Here" marker placed last. */
   readonly map: MapView | undefined;
   readonly marker_mypos: MapMarker | undefined;
@@ -114,6 +119,11 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
     title: computed(() => (root.catalogue_held ? current_airport_text(root.appData, 'name') : get_key('loading'))),
     loading: computed(() => map.value === undefined),
+    download_share: computed(() => {
+      const progress = root.catalogue_progress;
+      if (!progress) return undefined;
+      return progress.total ? Math.min(1, progress.received / progress.total) : null;
+    }),
     map,
     marker_mypos,
 

@@ -9,7 +9,7 @@ import type { CatalogueStoreKey, CatalogueStorePort } from './catalogueStore';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
-import type { HttpPort } from './http';
+import type { DownloadProgress, GetJsonOptions, HttpPort } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
 import type { NetworkPort } from './network';
@@ -116,10 +116,13 @@ export class FakeHttp implements HttpPort {
   readonly requests: string[] = [];
   /** What the next GETs answer: a document, or an Error to reject with. */
   respond: (url: string) => unknown = () => new Error('offline');
+  /** Reported to the caller, in turn, before each answer. */
+  progress: DownloadProgress[] = [];
 
-  getJson(url: string): Promise<unknown> {
+  getJson(url: string, _timeoutMs?: number, options: GetJsonOptions = {}): Promise<unknown> {
     this.journal.push(`GET ${url}`);
     this.requests.push(url);
+    for (const step of this.progress) options.onProgress?.(step);
     const answer = this.respond(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }

@@ -12,6 +12,7 @@ import { get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/confi
 import { catalogue_loading, current_airport, current_airport_text, is_catalogue_held } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { DownloadProgress } from '../platform/http';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from './actions';
@@ -62,6 +63,8 @@ export interface AppContext extends Scope {
 
   /** True once `appData` holds a catalogue. */
   readonly catalogue_held: boolean;
+  /** How far the catalogue download on its way has come; nothing while none runs. */
+  readonly catalogue_progress: DownloadProgress | undefined;
   /**
    * Loads the catalogue into `appData` while it holds none (the stored copy, else a download),
    * joining a download already on its way. True once one is held.
@@ -222,6 +225,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     filter_is_contains,
 
     catalogue_held: computed(() => is_catalogue_held(appData.value)),
+    catalogue_progress: computed(() => catalogue.progress),
     load_catalogue,
     when_catalogue_held: (then: () => void) => catalogue.when_held(then),
 
