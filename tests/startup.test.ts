@@ -62,9 +62,10 @@ describe('start-up', () => {
       'reminder replaced',
       'position requested',
       // The root layout loads the catalogue for whichever screen comes first; the map screen joins it.
-      'catalogue store read maps',
+      'catalogue store read maps_next',
       'network checked',
       'alert Failed to collect data. Please check internet connection or try later',
+      'catalogue store read maps',
       'GET /data/map.json',
       // The map screen's first drawing asks again.
       'position requested',

@@ -11,7 +11,8 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
-import type { DownloadProgress, HttpPort } from '../platform/http';
+import type { DownloadProgress, HttpPort, Validators } from '../platform/http';
+import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
@@ -163,6 +164,8 @@ export function catalogue_loading(
     let old_copy = false;
     try {
       if (!Array.isArray(data.maps)) data.maps = markRaw([]);
+      // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
+      await apply_waiting_catalogue(services, read_curridx(services));
       data.curridx = read_curridx(services);
       const stored = await read_stored_catalogue(services);
       if (stored.catalogue) {
@@ -175,9 +178,13 @@ export function catalogue_loading(
     }
 
     let downloaded: unknown;
+    let validators: Validators = {};
     try {
       progress.value = { received: 0 };
-      downloaded = await source.http.getJson(source.url, source.timeoutMs, { onProgress: (now) => (progress.value = now) });
+      downloaded = await source.http.getJson(source.url, source.timeoutMs, {
+        onProgress: (now) => (progress.value = now),
+        onValidators: (given) => (validators = given),
+      });
     } catch (error) {
       report(error);
       failed();
@@ -201,6 +208,7 @@ export function catalogue_loading(
         // An old install's unusable copy was put aside: the one in the store now takes its place.
         if (place === 'store' && old_copy) forget_old_copy(services);
         if (!place) report('the downloaded catalogue could not be stored; the next start downloads it again');
+        else note_download(validators, services, Date.now());
       }
       return true;
     } catch (error) {

@@ -4,7 +4,7 @@
  */
 
 /** Names of the texts the store keeps. */
-export type CatalogueStoreKey = 'maps' | 'maps_unusable';
+export type CatalogueStoreKey = 'maps' | 'maps_unusable' | 'maps_next';
 
 export interface CatalogueStorePort {
   /** The text kept under the key; nothing when none is. Rejects when the store cannot be opened or read. */

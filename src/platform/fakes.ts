@@ -9,7 +9,7 @@ import type { CatalogueStoreKey, CatalogueStorePort } from './catalogueStore';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionResult } from './geolocation';
-import type { DownloadProgress, GetJsonOptions, HttpPort } from './http';
+import type { DownloadProgress, GetJsonOptions, HttpPort, Validators } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapsPort, MapView, MarkerOptions } from './maps';
 import type { NetworkPort } from './network';
@@ -118,11 +118,17 @@ export class FakeHttp implements HttpPort {
   respond: (url: string) => unknown = () => new Error('offline');
   /** Reported to the caller, in turn, before each answer. */
   progress: DownloadProgress[] = [];
+  /** The version each answer claims to be. */
+  validators: Validators = {};
+  /** The version each request asked not to be sent again, in turn. */
+  readonly conditions: Array<Validators | undefined> = [];
 
   getJson(url: string, _timeoutMs?: number, options: GetJsonOptions = {}): Promise<unknown> {
     this.journal.push(`GET ${url}`);
     this.requests.push(url);
+    this.conditions.push(options.unless);
     for (const step of this.progress) options.onProgress?.(step);
+    options.onValidators?.(this.validators);
     const answer = this.respond(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }

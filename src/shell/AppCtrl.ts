@@ -8,7 +8,8 @@ import { capture_position, get_main_lat_lng, open_place } from '../foundation/ge
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
-import { get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
+import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
+import { refresh_catalogue } from '../guide/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_catalogue_held } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -106,12 +107,17 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     http_error_shown = true;
     alert_msg(get_key('http_error'), platform.popups, platform);
   };
-  const catalogue = catalogue_loading(
-    () => appData.value,
-    { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() },
-    platform,
-    warn_http_error,
-  );
+  const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
+  const refresh_hours = get_catalogue_refresh_hours();
+  if (refresh_hours > 0) {
+    catalogue.when_held(() =>
+      setTimeout(() => {
+        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours).catch((error: unknown) => log_msg(error, undefined, platform));
+      }, 0),
+    );
+  }
   const load_catalogue = () =>
     catalogue.load().catch((error: unknown) => {
       log_msg(error, undefined, platform);
