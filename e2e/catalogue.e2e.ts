@@ -192,3 +192,53 @@ test('a first download that takes its time shows a progress bar beside "Loading 
   await expect(page.getByTestId('map-download')).toHaveCount(0);
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
 });
+
+test.describe('a refresh of the stored catalogue (built with a 24 hour interval)', () => {
+  test.use({ catalogue: 'server' });
+
+  /** Makes the last check a day and more old, as if the app had not run since. */
+  const age_last_check = (page: Page) =>
+    page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('maps_checked', JSON.stringify({ ...record, at: 0 }));
+    });
+
+  test('applies only a valid newer catalogue, only at the next start, and keeps the airport by name', async ({ page }) => {
+    const server = await plan_catalogue(page, { body: SAMPLE_CATALOGUE, headers: { etag: '"v1"' } });
+    await seed_storage(page, { curridx: '2' });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    await expect.poll(async () => JSON.parse((await stored(page, 'maps_checked')) ?? '{}')).toMatchObject({ current: { etag: '"v1"' } });
+
+    // A new catalogue, with an airport put in front of the current one.
+    const newer = [{ name: 'New Airport', nameDesc: 'Opened today', lat: 1, lng: 2, cats: [] }, ...SAMPLE_CATALOGUE];
+    await age_last_check(page);
+    await server.answer({ body: newer, headers: { etag: '"v2"' } });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    await expect.poll(async () => (await server.requests()).map((request) => request.ifNoneMatch)).toEqual(['"v1"']);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(newer.length);
+    // Not under the user's finger: this run keeps the catalogue it started with.
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+
+    await age_last_check(page);
+    await server.answer({ status: 304 });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    expect(await stored(page, 'curridx')).toBe('3');
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
+    await expect.poll(async () => (await server.requests()).map((request) => request.ifNoneMatch)).toEqual(['"v2"']);
+
+    for (const broken of [{ status: 500, body: 'busy' }, { body: '[{"name":"New Airport","lat":1,' }]) {
+      await age_last_check(page);
+      await server.answer(broken);
+      await page.reload();
+      await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+      await expect.poll(async () => (await server.requests()).length).toBe(1);
+    }
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
+    expect(await stored_catalogue(page, 'maps_next')).toBe('');
+  });
+});

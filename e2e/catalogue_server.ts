@@ -49,7 +49,7 @@ export async function plan_catalogue(page: Page, ...answers: CatalogueAnswer[]):
 
 
 /** The catalogue text the app keeps in its catalogue store (IndexedDB) under this name; null when none. */
-export function stored_catalogue(page: Page, key: 'maps' | 'maps_unusable' = 'maps'): Promise<string | null> {
+export function stored_catalogue(page: Page, key: 'maps' | 'maps_unusable' | 'maps_next' = 'maps'): Promise<string | null> {
   return page.evaluate(
     (name) =>
       new Promise<string | null>((resolve, reject) => {

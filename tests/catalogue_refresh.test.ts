@@ -13,7 +13,7 @@ const FIRST = [airport('Atlanta'), airport('Heathrow'), airport('Frankfurt')];
 describe('when a refresh is due', () => {
   it.each([
     { label: 'switched off', record: { at: 0 }, now: 10 * HOUR, hours: 0, due: false },
-    { label: 'never checked', record: undefined, now: 0, hours: 1, due: true },
+    { label: 'of unknown age', record: undefined, now: 0, hours: 1, due: false },
     { label: 'checked just now', record: { at: 5 * HOUR }, now: 5 * HOUR, hours: 1, due: false },
     { label: 'checked less than the interval ago', record: { at: 0 }, now: HOUR - 1, hours: 1, due: false },
     { label: 'checked exactly the interval ago', record: { at: 0 }, now: HOUR, hours: 1, due: true },

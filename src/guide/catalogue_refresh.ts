@@ -25,10 +25,14 @@ export interface CheckRecord {
 
 const HOUR_MS = 3_600_000;
 
-/** True when a refresh is switched on and the last check is older than its interval (or unknown). */
+/**
+ * True when a refresh is switched on and the last check is older than its interval. A check in the
+ * future (a clock set back) counts as old; a catalogue whose age is unknown (stored before the
+ * refresh existed) is not due: its clock starts now.
+ */
 export function refresh_due(record: CheckRecord | undefined, now: number, hours: number): boolean {
-  if (!(hours > 0)) return false;
-  if (!record || !Number.isFinite(record.at) || record.at > now) return true;
+  if (!(hours > 0) || !record) return false;
+  if (!Number.isFinite(record.at) || record.at > now) return true;
   return now - record.at >= hours * HOUR_MS;
 }
 
@@ -115,6 +119,7 @@ export type RefreshOutcome = 'not due' | 'not modified' | 'waiting' | 'failed';
  */
 export async function refresh_catalogue(source: CatalogueSource, services: Platform, now: number, hours: number): Promise<RefreshOutcome> {
   const record = read_check_record(services);
+  if (hours > 0 && !record) write_check_record({ at: now }, services);
   if (!refresh_due(record, now, hours)) return 'not due';
   try {
     let validators: Validators = {};
