@@ -242,3 +242,30 @@ test.describe('a refresh of the stored catalogue (built with a 24 hour interval)
     expect(await stored_catalogue(page, 'maps_next')).toBe('');
   });
 });
+
+test.describe('a catalogue larger than localStorage holds', () => {
+  // About 6 MB: the sample's airports with many more places.
+  const big = (SAMPLE_CATALOGUE as Airport[]).map((entry, index) => ({
+    ...entry,
+    cats: [
+      ...entry.cats,
+      {
+        name: 'Everything',
+        places: Array.from({ length: 14_000 }, (_, i) => ({ id: index * 100_000 + i, name: `Place ${i}`, nameDesc: 'Terminal 1, level 2, near gate B12', lat: entry.lat, lng: entry.lng })),
+      },
+    ],
+  }));
+  test.use({ catalogue: [big, { option: true }] });
+
+  test('is stored, and the next start takes it from the store without a request', async ({ page, watch }) => {
+    expect(JSON.stringify(big).length).toBeGreaterThan(6_000_000);
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect.poll(async () => ((await stored_catalogue(page)) ?? '').length).toBeGreaterThan(6_000_000);
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+    await expect(popup(page)).toHaveCount(0);
+    expect(watch.catalogueRequests).toHaveLength(1);
+  });
+});
