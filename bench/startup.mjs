@@ -106,20 +106,25 @@ async function load(target, scenario, rate) {
     await ready();
     // Stored outside the measured start, where an earlier run of the app would have left it: the
     // catalogue store (IndexedDB), which the app opened on the first start.
-    if (scenario.seed) {
+    // The skeleton keeps no catalogue; only the app's store is seeded.
+    if (scenario.seed && target.name === 'app') {
       await page.evaluate(
         (maps) =>
           new Promise((resolve, reject) => {
             const opening = indexedDB.open('gatewyn', 1);
             opening.onerror = () => reject(opening.error);
             opening.onsuccess = () => {
-              const transaction = opening.result.transaction('catalogue', 'readwrite');
-              transaction.objectStore('catalogue').put(maps, 'maps');
-              transaction.oncomplete = () => {
-                opening.result.close();
-                resolve(undefined);
-              };
-              transaction.onerror = () => reject(transaction.error);
+              try {
+                const transaction = opening.result.transaction('catalogue', 'readwrite');
+                transaction.objectStore('catalogue').put(maps, 'maps');
+                transaction.oncomplete = () => {
+                  opening.result.close();
+                  resolve(undefined);
+                };
+                transaction.onerror = () => reject(transaction.error);
+              } catch (error) {
+                reject(error);
+              }
             };
           }),
         scenario.seed,
