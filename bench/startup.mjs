@@ -1,8 +1,9 @@
 // Start-up speed of the app against a bare Ionic Vue tabs-and-menu skeleton (bench/skeleton/), in
 // one interleaved run at 1x and 4x CPU: first paint, map ready (title shown and the map view drawn),
 // map ready with a position that answers after 3 s, second starts with the sample catalogue and with
-// a 4 MB stored catalogue, and the JS and CSS bytes (gzip) loaded before the map is ready.
-//   node bench/startup.mjs [--runs 7]
+// a 4 MB and a 20 MB stored catalogue (with the JS heap then), and the JS and CSS bytes (gzip) loaded
+// before the map is ready.
+//   node bench/startup.mjs [--runs 7]     (BENCH_PORT: first port to serve on, 4600)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -36,12 +37,12 @@ function gzipOf(dir, url) {
   return gzipBytes.get(path);
 }
 
-/** A catalogue of about 4 MB: the sample's airports, each with many more places. */
-function bigCatalogue() {
+/** A catalogue of about `size` characters: the sample's airports, each with many more places. */
+function bigCatalogue(size) {
   const sample = JSON.parse(readFileSync('public/data/map.json', 'utf8'));
   const big = [];
   let id = 1;
-  while (JSON.stringify(big).length < 4_000_000) {
+  while (JSON.stringify(big).length < size) {
     for (const airport of sample) {
       big.push({
         ...airport,
@@ -54,11 +55,13 @@ function bigCatalogue() {
   }
   return JSON.stringify(big);
 }
-const BIG = bigCatalogue();
+const BIG = bigCatalogue(4_000_000);
+const HUGE = bigCatalogue(20_000_000);
 
 const servers = targets.map((target, index) => {
-  target.url = `http://127.0.0.1:${4600 + index}/`;
-  return spawn('node', ['e2e/server.mjs', String(4600 + index)], { env: { ...process.env, E2E_APP_DIR: target.dir }, stdio: 'ignore' });
+  const port = Number(process.env.BENCH_PORT ?? 4600) + index;
+  target.url = `http://127.0.0.1:${port}/`;
+  return spawn('node', ['e2e/server.mjs', String(port)], { env: { ...process.env, E2E_APP_DIR: target.dir }, stdio: 'ignore' });
 });
 await new Promise((resolve) => setTimeout(resolve, 700));
 
@@ -67,6 +70,7 @@ const scenarios = [
   { name: 'position after 3 s', key: 'late', positionDelay: 3000 },
   { name: 'second start, sample catalogue', key: 'second', second: true },
   { name: 'second start, 4 MB stored', key: 'big', seed: BIG },
+  { name: 'second start, 20 MB stored', key: 'huge', seed: HUGE },
 ];
 const rates = [1, 4];
 const results = new Map();
@@ -89,15 +93,47 @@ async function load(target, scenario, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const ready = () =>
-    page.waitForFunction(() => document.querySelector('[data-test="home-title"]')?.textContent?.trim() && document.querySelector('[data-fake-map]'), null, { timeout: 60_000 });
+    page.waitForFunction(
+      () => {
+        const title = document.querySelector('[data-test="home-title"]')?.textContent?.trim();
+        return title && title !== 'Loading...' && document.querySelector('[data-fake-map]');
+      },
+      null,
+      { timeout: 60_000 },
+    );
   await page.goto(target.url);
   if (scenario.second || scenario.seed) {
     await ready();
-    // Stored outside the measured start, as an earlier run of the app would have left it.
-    if (scenario.seed) await page.evaluate((maps) => localStorage.setItem('maps', maps), scenario.seed);
+    // Stored outside the measured start, where an earlier run of the app would have left it: the
+    // catalogue store (IndexedDB), which the app opened on the first start.
+    // The skeleton keeps no catalogue; only the app's store is seeded.
+    if (scenario.seed && target.name === 'app') {
+      await page.evaluate(
+        (maps) =>
+          new Promise((resolve, reject) => {
+            const opening = indexedDB.open('gatewyn', 1);
+            opening.onerror = () => reject(opening.error);
+            opening.onsuccess = () => {
+              try {
+                const transaction = opening.result.transaction('catalogue', 'readwrite');
+                transaction.objectStore('catalogue').put(maps, 'maps');
+                transaction.oncomplete = () => {
+                  opening.result.close();
+                  resolve(undefined);
+                };
+                transaction.onerror = () => reject(transaction.error);
+              } catch (error) {
+                reject(error);
+              }
+            };
+          }),
+        scenario.seed,
+      );
+    }
     await page.reload();
   }
   await ready();
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const measured = await page.evaluate(() => {
     const now = performance.now();
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
@@ -108,7 +144,7 @@ async function load(target, scenario, rate) {
     return { now, paint, loaded };
   });
   await context.close();
-  return { ready: measured.now, paint: measured.paint, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target.dir, url), 0) };
+  return { ready: measured.now, paint: measured.paint, heap, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target.dir, url), 0) };
 }
 
 try {
@@ -120,6 +156,7 @@ try {
           record(`${target.name}|${scenario.key}|${rate}|ready`, m.ready);
           record(`${target.name}|${scenario.key}|${rate}|paint`, m.paint);
           record(`${target.name}|${scenario.key}|${rate}|bytes`, m.bytes);
+          record(`${target.name}|${scenario.key}|${rate}|heap`, m.heap);
         }
       }
     }
@@ -153,7 +190,11 @@ const goals = [
   ['map ready with a 3 s position, against an instant one (4x)', m('app', 'late', 4, 'ready') / m('app', 'cold', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
   ['JS and CSS (gzip) before the map is ready', m('app', 'cold', 4, 'bytes'), '<= 165 KiB', (v) => v <= 165 * 1024, kib],
   ['4 MB stored catalogue, against the sample (4x)', m('app', 'big', 4, 'ready') / m('app', 'second', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
+  ['20 MB stored catalogue, against the sample (4x)', m('app', 'huge', 4, 'ready') / m('app', 'second', 4, 'ready'), 'works', (v) => Number.isFinite(v), (v) => v.toFixed(2)],
 ];
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+console.log('\n  JS heap once the map is ready (4x)');
+for (const key of ['second', 'big', 'huge']) console.log(`    ${scenarios.find((scenario) => scenario.key === key).name.padEnd(widest)} ${mib(m('app', key, 4, 'heap')).padStart(10)}`);
 console.log(`\n  skeleton JS and CSS (gzip) before ready: ${kib(m('skeleton', 'cold', 4, 'bytes'))}`);
 console.log('\n  goals');
 for (const [label, value, goal, met, show] of goals) console.log(`    ${met(value) ? 'met    ' : 'MISSED '} ${label.padEnd(60)} ${show(value).padStart(10)}   goal ${goal}`);

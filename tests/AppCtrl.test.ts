@@ -48,6 +48,8 @@ function root_layout(): AppContext {
 /** The root layout after platform-ready, with the catalogue loaded as the map screen loads it. */
 async function started(maps: unknown = CATALOGUE, curridx = 0): Promise<AppContext> {
   const ctx = root_layout();
+  // The root layout's own download never answers: the test puts the catalogue in place.
+  fake.http.respond = () => new Promise(() => {});
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
@@ -448,5 +450,42 @@ describe('feedback form', () => {
     expect(ctx.feedback_open).toBe(false);
     ctx.tap('feedback');
     expect(ctx.feedbackData.feedback_comment).toBe(FEEDBACK_SENTENCE);
+  });
+});
+
+describe('the catalogue, whichever screen comes first', () => {
+  /** The root layout alone after platform-ready, as a reload onto a screen other than the map's leaves it. */
+  async function started_alone(): Promise<AppContext> {
+    route.value = 'app.vantrel_search';
+    const ctx = root_layout();
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    return ctx;
+  }
+
+  it.each([
+    { label: 'the stored copy', prepare: () => fake.storage.setItem('maps', JSON.stringify(CATALOGUE)), requests: 0 },
+    { label: 'a download', prepare: () => (fake.http.respond = () => CATALOGUE), requests: 1 },
+  ])('fills the side-menu header and the airport actions from $label', async ({ prepare, requests }) => {
+    fake.storage.setItem('curridx', '1');
+    prepare();
+    const ctx = await started_alone();
+    expect(fake.http.requests).toHaveLength(requests);
+    expect(ctx.catalogue_held).toBe(true);
+    expect(ctx.menu_title).toBe(CATALOGUE[1]?.name);
+    ctx.tap('bookflight');
+    await flush();
+    expect(fake.opened).toEqual([CATALOGUE[1]?.extraUrl]);
+  });
+
+  it('warns once about the connection when the start-up check and the download both fail', async () => {
+    fake.offline = true;
+    const ctx = await started_alone();
+    fake.network?.change(true);
+    await flush();
+    expect(ctx.catalogue_held).toBe(false);
+    expect(fake.http.requests).toHaveLength(2);
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual(['Failed to collect data. Please check internet connection or try later']);
   });
 });

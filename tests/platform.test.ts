@@ -64,6 +64,25 @@ describe('http', () => {
     await expect(createHttp(fetcher).getJson('/x', 1000)).rejects.toThrow(message);
   });
 
+  it.each<{ label: string; headers: Record<string, string>; total: number | undefined }>([
+    { label: 'with Content-Length', headers: { 'content-length': '14' }, total: 14 },
+    { label: 'without it', headers: {}, total: undefined },
+    { label: 'compressed', headers: { 'content-length': '9', 'content-encoding': 'gzip' }, total: undefined },
+  ])('tells how far the body has come, $label', async ({ headers, total }) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode('[{"name":"A"}]');
+        controller.enqueue(bytes.slice(0, 5));
+        controller.enqueue(bytes.slice(5));
+        controller.close();
+      },
+    });
+    const seen: Array<{ received: number; total?: number }> = [];
+    const fetcher = () => Promise.resolve(new Response(body, { status: 200, headers }));
+    await expect(createHttp(fetcher).getJson('/data/map.json', 1000, { onProgress: (p) => seen.push(p) })).resolves.toEqual([{ name: 'A' }]);
+    expect(seen).toEqual([0, 5, 14].map((received) => ({ received, total })));
+  });
+
   it('gives up when the answer takes too long', async () => {
     const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));

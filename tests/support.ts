@@ -49,6 +49,8 @@ export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(re
  */
 export async function started_root(fake: FakePlatform, appData: AppData = {}): Promise<AppContext> {
   const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_search'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
+  // The root layout's own catalogue download never answers: the test puts `appData` in place.
+  fake.http.respond = () => new Promise(() => {});
   fake.ready.fire();
   await fake.ready.settled();
   await flush();

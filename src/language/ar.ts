@@ -132,4 +132,5 @@ export const ar: TextTable = {
   plan_legend: 'الفئات',
   plan_group: 'أماكن',
   plan_card_close: 'إغلاق',
+  download_progress: 'جارٍ تنزيل المطارات',
 };

@@ -133,4 +133,5 @@ export const de: TextTable = {
   plan_legend: 'Kategorien',
   plan_group: 'Orte',
   plan_card_close: 'Schließen',
+  download_progress: 'Flughäfen werden geladen',
 };

@@ -137,6 +137,7 @@ export const en = {
   plan_legend: 'Categories',
   plan_group: 'places',
   plan_card_close: 'Close',
+  download_progress: 'Downloading the airports',
 } as const;
 
 export type TextKey = keyof typeof en;

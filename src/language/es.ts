@@ -132,4 +132,5 @@ export const es: TextTable = {
   plan_legend: 'Categorías',
   plan_group: 'lugares',
   plan_card_close: 'Cerrar',
+  download_progress: 'Descargando los aeropuertos',
 };

@@ -134,4 +134,5 @@ export const fr: TextTable = {
   plan_legend: 'Catégories',
   plan_group: 'lieux',
   plan_card_close: 'Fermer',
+  download_progress: 'Téléchargement des aéroports',
 };

@@ -132,4 +132,5 @@ export const it: TextTable = {
   plan_legend: 'Categorie',
   plan_group: 'luoghi',
   plan_card_close: 'Chiudi',
+  download_progress: 'Download degli aeroporti',
 };

@@ -132,4 +132,5 @@ export const ja: TextTable = {
   plan_legend: 'カテゴリ',
   plan_group: 'か所',
   plan_card_close: '閉じる',
+  download_progress: '空港データをダウンロード中',
 };

@@ -132,4 +132,5 @@ export const ko: TextTable = {
   plan_legend: '카테고리',
   plan_group: '곳',
   plan_card_close: '닫기',
+  download_progress: '공항 정보를 내려받는 중',
 };

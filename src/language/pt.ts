@@ -132,4 +132,5 @@ export const pt: TextTable = {
   plan_legend: 'Categorias',
   plan_group: 'locais',
   plan_card_close: 'Fechar',
+  download_progress: 'Baixando os aeroportos',
 };

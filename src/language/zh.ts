@@ -131,4 +131,5 @@ export const zh: TextTable = {
   plan_legend: '类别',
   plan_group: '个地点',
   plan_card_close: '关闭',
+  download_progress: '正在下载机场数据',
 };
