@@ -43,7 +43,7 @@ function mapScriptFirst(src: string | undefined): Plugin {
 
 export default defineConfig(async ({ mode }) => {
   const pars = read_pars(loadEnv(mode, process.cwd(), 'VITE_'));
-  const frame = await firstScreenFrame('src/language', 'node_modules/ionicons/dist/svg');
+  const frame = await firstScreenFrame('src/foundation/languages.ts', 'src/language', 'node_modules/ionicons/dist/svg');
   return {
     base: './',
     plugins: [

@@ -3,8 +3,8 @@
 // without its scripts: the first screen's frame alone). Measured: first paint, map ready (title
 // shown and the map view drawn), the layout shift until then, map ready with a position that
 // answers after 3 s, a second visit through the offline worker against one through the plain HTTP
-// cache, second starts with the sample catalogue and with a 4 MB and a 20 MB stored catalogue, and
-// the JS and CSS bytes (gzip) that index.html demands and that are fetched before the map is ready.
+// cache, second starts with the sample catalogue and with a 4 MB and a 20 MB stored catalogue (with
+// the JS heap then), and the JS and CSS bytes (gzip) that index.html demands and that are fetched before the map is ready.
 // Every figure is printed beside its goal.
 //   node bench/startup.mjs [--runs 7] [--only cold,warm,big]
 //   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 4 to + 7)
@@ -58,7 +58,7 @@ const demanded = [...index_html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)=
   .map((match) => gzip_of_path(APP_DIR, match[1]))
   .reduce((sum, bytes) => sum + bytes, 0);
 
-/** A catalogue of about `size` bytes: the sample's airports, each with many more places. */
+/** A catalogue of about `size` characters: the sample's airports, each with many more places. */
 function bigCatalogue(size) {
   const sample = JSON.parse(readFileSync('public/data/map.json', 'utf8'));
   const big = [];
@@ -111,7 +111,10 @@ const notes = new Set();
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 
 const READY = {
-  app: () => document.querySelector('[data-test="home-title"]')?.textContent?.trim() && document.querySelector('[data-fake-map], .leaflet-container'),
+  app: () => {
+    const title = document.querySelector('[data-test="home-title"]')?.textContent?.trim();
+    return title && title !== 'Loading...' && document.querySelector('[data-fake-map], .leaflet-container');
+  },
   static: () => document.readyState === 'complete',
 };
 
@@ -143,15 +146,6 @@ async function throttled_page(context, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return page;
-}
-
-async function stored_bytes(page) {
-  return page.evaluate(async () => {
-    let local = 0;
-    for (let i = 0; i < localStorage.length; i += 1) local += (localStorage.getItem(localStorage.key(i) ?? '') ?? '').length;
-    const { usage = 0 } = (await navigator.storage?.estimate?.()) ?? {};
-    return Math.max(local, usage);
-  });
 }
 
 /**
@@ -213,34 +207,49 @@ async function load(target, scenario, rate) {
       navigator.geolocation.getCurrentPosition = (ok, fail, options) => setTimeout(() => original(ok, fail, options), delay);
     }, scenario.positionDelay);
   }
-  let downloads = 0;
-  if (scenario.catalogue) {
-    const body = CATALOGUES[scenario.catalogue];
-    await context.route('**/data/map.json', (route) => {
-      downloads += 1;
-      return route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
-  }
   try {
     if (scenario.second || scenario.catalogue) {
-      // The earlier visit, outside the measure: it leaves the caches, the worker and the stored catalogue.
+      // The earlier start, outside the measure; then the catalogue stored where an earlier run of
+      // the app would have left it: the catalogue store (IndexedDB), which the app opened on that start.
       const first = await context.newPage();
       await first.goto(url);
       await first.waitForFunction(ready, null, { timeout: 90_000 });
       if (scenario.catalogue) {
-        const size = CATALOGUES[scenario.catalogue].length;
-        const until = Date.now() + 30_000;
-        while ((await stored_bytes(first)) < size * 0.5 && Date.now() < until) await first.waitForTimeout(200);
-        if ((await stored_bytes(first)) < size * 0.5) notes.add(`${scenario.name}: the app did not store the catalogue; the start downloads it again`);
+        const seeded = await first
+          .evaluate(
+            (maps) =>
+              new Promise((resolve, reject) => {
+                const opening = indexedDB.open('gatewyn', 1);
+                opening.onerror = () => reject(opening.error);
+                opening.onsuccess = () => {
+                  try {
+                    const transaction = opening.result.transaction('catalogue', 'readwrite');
+                    transaction.objectStore('catalogue').put(maps, 'maps');
+                    transaction.oncomplete = () => {
+                      opening.result.close();
+                      resolve(true);
+                    };
+                    transaction.onerror = () => reject(transaction.error);
+                  } catch (error) {
+                    reject(error);
+                  }
+                };
+              }),
+            CATALOGUES[scenario.catalogue],
+          )
+          .catch((error) => {
+            notes.add(`${scenario.name}: the catalogue could not be stored (${error.message.split('\n')[0]})`);
+            return false;
+          });
+        if (!seeded) return { ready: Number.NaN, paint: Number.NaN, shift: Number.NaN, bytes: Number.NaN, heap: Number.NaN };
       }
       await first.close();
-      downloads = 0;
     }
     const page = await throttled_page(context, rate);
     await page.goto(url);
     const measured = await measure(page, dir, ready);
-    if (scenario.catalogue && downloads > 0) notes.add(`${scenario.name}: the measured start downloaded the catalogue`);
-    return measured;
+    const heap = (await (await context.newCDPSession(page)).send('Runtime.getHeapUsage')).usedSize;
+    return { ...measured, heap };
   } finally {
     await context.close();
   }
@@ -262,7 +271,7 @@ try {
             continue;
           }
           const m = await load(target, scenario, rate);
-          for (const what of ['ready', 'paint', 'bytes', 'shift']) record(`${target}|${scenario.key}|${rate}|${what}`, m[what]);
+          for (const what of ['ready', 'paint', 'bytes', 'shift', 'heap']) record(`${target}|${scenario.key}|${rate}|${what}`, m[what]);
           record(`${target}|${scenario.key}|${rate}|round`, run);
         }
       }
@@ -337,6 +346,11 @@ if (has('warm')) {
 for (const [key, goal] of [['big', 1.05], ['huge', 1.1]]) {
   if (!has(key) || !has('second')) continue;
   for (const rate of [4, 1]) goals.push([`${key === 'big' ? '4' : '20'} MB stored catalogue at ${rate}x, against the sample`, cross('app', key, 'app', 'second', rate), rate === 4 ? goal : undefined, fixed(2), '×']);
+}
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+if (has('second')) {
+  console.log('\n  JS heap once the map is ready (4x)');
+  for (const key of ['second', 'big', 'huge'].filter(has)) console.log(`    ${scenarios.find((scenario) => scenario.key === key).name.padEnd(31)} ${mib(m('app', key, 4, 'heap')).padStart(10)}`);
 }
 console.log(`\n  figures and goals (ratios: median of the per-round ratios, ${runs} rounds)`);
 for (const [label, value, goal, show, unit] of goals) {

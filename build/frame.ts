@@ -4,12 +4,12 @@
  * page paints before any script has run. The app replaces it when it mounts on #app. Only what is
  * known at build time is drawn: no airport name, nothing of the user's data.
  *
- * The labels are the English table's; for every other language table in src/language/ a small
- * label set goes into the page, and a tiny inline script puts in the set of the language the user
- * has chosen. The content security policy allows exactly that script by its hash (`script_hash`).
+ * The labels are the English table's; for every other language of the app a small label set goes
+ * into the page, and a tiny inline script puts in the set of the language chosen in Settings (with
+ * the page's `lang` and direction, as the app sets them). The content security policy allows exactly that script by its hash (`script_hash`).
  */
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -24,7 +24,13 @@ export type FrameLabel = (typeof FRAME_LABELS)[number];
 /** The key the app keeps the chosen language under (src/foundation/keys.ts). */
 export const LANGUAGE_KEY = 'curr_language';
 
-export type LabelSet = Readonly<Record<FrameLabel, string>>;
+export type Labels = Readonly<Record<FrameLabel, string>>;
+/** A language's labels, with the page's `lang` and direction under it, as the app sets them. */
+export interface LabelSet {
+  readonly lang: string;
+  readonly dir: 'ltr' | 'rtl';
+  readonly labels: Labels;
+}
 /** Label sets by language key; `en` is the one drawn into the markup. */
 export type LabelSets = Readonly<Record<string, LabelSet>>;
 
@@ -58,7 +64,7 @@ const FRAME_CSS = [
   '.gw-actions svg{width:24px;height:24px}',
   '.gw-map{flex:1}',
   '.gw-tabs{flex:none;display:flex;min-height:56px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid rgba(0,0,0,.07);background:#fff}',
-  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:0 2px;color:#595959;letter-spacing:.03em}',
+  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:0 2px;color:#595959;letter-spacing:.36px}',
   '.gw-tabs .gw-on{color:#1565c0}',
   '.gw-tabs svg{width:22px;height:22px;margin-bottom:2px}',
   '.gw-tabs b{font-weight:400;font-size:min(.65625rem,18px);line-height:1.15;text-align:center;overflow-wrap:anywhere;hyphens:auto}',
@@ -66,10 +72,14 @@ const FRAME_CSS = [
 
 /** The script that puts in the chosen language's labels; the sets are the only part that varies. */
 export function frame_script(sets: LabelSets): string {
-  const others = Object.fromEntries(Object.entries(sets).filter(([key]) => key !== 'en'));
+  const others = Object.fromEntries(
+    Object.entries(sets)
+      .filter(([key]) => key !== 'en')
+      .map(([key, set]) => [key, [set.lang, set.dir, set.labels]]),
+  );
   // JSON within a script element: "<" is escaped so that no label can end the element.
   const data = JSON.stringify(others).replace(/</g, '\\u003c');
-  return `(function(){try{var t=${data}[localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)})];if(!t)return;for(var e=document.querySelectorAll("[data-gw]"),i=0;i<e.length;i++){var v=t[e[i].getAttribute("data-gw")];if(typeof v=="string")e[i].textContent=v}}catch(x){}})()`;
+  return `(function(){try{var s=${data}[localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)})];if(!s)return;var d=document.documentElement,t=s[2];d.lang=s[0];d.dir=s[1];for(var e=document.querySelectorAll("[data-gw]"),i=0;i<e.length;i++){var v=t[e[i].getAttribute("data-gw")];if(typeof v=="string")e[i].textContent=v}}catch(x){}})()`;
 }
 
 /** The policy source that allows exactly that script. */
@@ -79,7 +89,7 @@ export function script_hash(script: string): string {
 
 /** The frame's markup, style and script, with the English labels drawn. */
 export function frame_markup(sets: LabelSets, icons_dir: string): string {
-  const en = sets.en;
+  const en = sets.en?.labels;
   if (!en) throw new Error('the frame needs the English labels');
   const label = (key: FrameLabel, tag: string) => `<${tag} data-gw="${key}">${escape_html(en[key])}</${tag}>`;
   const actions = ACTION_LABELS.map((key, i) => `<span>${icon(ACTION_ICONS[i] ?? 'map', icons_dir)}${label(key, 'i')}</span>`).join('');
@@ -97,30 +107,39 @@ export function frame_markup(sets: LabelSets, icons_dir: string): string {
 }
 
 /** A language table's labels, or undefined when the table lacks one of them. */
-export function label_set(table: unknown): LabelSet | undefined {
+export function labels_of(table: unknown): Labels | undefined {
   if (typeof table !== 'object' || table === null) return undefined;
   const record = table as Record<string, unknown>;
   const entries = FRAME_LABELS.map((key) => [key, record[key]] as const);
   return entries.every(([, value]) => typeof value === 'string' && value !== '')
-    ? (Object.fromEntries(entries) as LabelSet)
+    ? (Object.fromEntries(entries) as Labels)
     : undefined;
 }
 
+interface LanguageEntry {
+  readonly key: string;
+  readonly locale: string;
+  readonly dir: 'ltr' | 'rtl';
+}
+
+const import_ts = async (path: string): Promise<Record<string, unknown>> =>
+  (await tsImport(pathToFileURL(path).href, import.meta.url)) as Record<string, unknown>;
+
 /**
- * The label sets of the tables in `dir`: each file `<language>.ts` (or .json) whose exports hold a
- * table with every frame label. A language whose table lacks one is left out: the frame then
- * shows English for it, as the app would fall back to.
+ * The label sets of the app's languages (`LANGUAGES` of src/foundation/languages.ts), each from its
+ * table `src/language/<key>.ts`. A table that lacks a frame label is an error of the build: the app
+ * would show that label in English too.
  */
-export async function read_label_sets(dir: string): Promise<LabelSets> {
+export async function read_label_sets(languages_file: string, tables_dir: string): Promise<LabelSets> {
+  const languages = (await import_ts(languages_file)).LANGUAGES as readonly LanguageEntry[] | undefined;
+  if (!Array.isArray(languages)) throw new Error(`${languages_file} exports no LANGUAGES`);
   const sets: Record<string, LabelSet> = {};
-  for (const file of readdirSync(dir).sort()) {
-    const match = /^([a-z]{2,3}(?:[-_][A-Za-z0-9]+)?)\.(ts|json)$/.exec(file);
-    if (!match?.[1] || file.endsWith('.test.ts')) continue;
-    const path = join(dir, file);
-    const exports: Record<string, unknown> =
-      match[2] === 'json' ? { default: JSON.parse(readFileSync(path, 'utf8')) as unknown } : ((await tsImport(pathToFileURL(path).href, import.meta.url)) as Record<string, unknown>);
-    const found = Object.values(exports).map(label_set).find((set) => set !== undefined);
-    if (found) sets[match[1]] = found;
+  for (const language of languages) {
+    if (!/^[a-z]{2,3}$/.test(language.key)) throw new Error(`the language key "${language.key}" cannot name a table`);
+    const table = (await import_ts(join(tables_dir, `${language.key}.ts`)))[language.key];
+    const labels = labels_of(table);
+    if (!labels) throw new Error(`the ${language.key} table lacks a label of the first screen`);
+    sets[language.key] = { lang: language.locale, dir: language.dir, labels };
   }
   return sets;
 }
@@ -132,8 +151,8 @@ export interface FirstScreenFrame {
 }
 
 /** Puts the frame into #app of index.html. */
-export async function firstScreenFrame(language_dir: string, icons_dir: string): Promise<FirstScreenFrame> {
-  const sets = await read_label_sets(language_dir);
+export async function firstScreenFrame(languages_file: string, tables_dir: string, icons_dir: string): Promise<FirstScreenFrame> {
+  const sets = await read_label_sets(languages_file, tables_dir);
   const markup = frame_markup(sets, icons_dir);
   return {
     hash: script_hash(frame_script(sets)),

@@ -39,7 +39,7 @@ const search_field = (page: Page, test_id: string): Locator => front_screen(page
 /** Opens the app on the map screen and waits until the catalogue is in and the map drawn. */
 async function open_guide(page: Page): Promise<void> {
   await open_app(page, '/app/vantrel_home');
-  await expect(page.getByTestId('home-title')).not.toHaveText('');
+  await expect(page.getByTestId('home-title')).not.toHaveText(/^(|Loading\.\.\.)$/);
   await expect.poll(async () => (await fake_maps(page)).maps.length).toBeGreaterThan(0);
 }
 

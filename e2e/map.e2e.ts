@@ -237,13 +237,18 @@ test.describe('map screen', () => {
       test('opens the web map site at the fallback centre', async ({ page }) => {
         await record_opened(page);
         await open_app(page);
+        // An empty catalogue is as good as a failed download, and says so.
+        await page.locator('ion-alert button').click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         await page.getByTestId('home-onmap').click();
         await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
       });
     });
 
     test.describe('with a coordinate that is not a plain number', () => {
-      test.use({ catalogue: [{ name: 'Tampered', lat: '1/../../evil?x=', lng: 2, cats: [] }] });
+      // The second entry makes the catalogue one worth keeping; the tampered one is the current airport.
+      // A fixture value that is a list of two goes in a tuple, or Playwright reads it as [value, options].
+      test.use({ catalogue: [[{ name: 'Tampered', lat: '1/../../evil?x=', lng: 2, cats: [] }, { name: 'Other', lat: 1, lng: 2, cats: [] }], { option: true }] });
 
       test('opens the fallback centre, never the tampered text', async ({ page }) => {
         await record_opened(page);

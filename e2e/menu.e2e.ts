@@ -232,12 +232,14 @@ test.describe('root menu layout', () => {
         await record_opened(page);
         await open_app(page);
         await expect.poll(() => watch.catalogueRequests.length).toBe(1);
+        // The failed download says so, once.
+        await expect(popup(page).locator('.alert-message')).toHaveText('Failed to collect data. Please check internet connection or try later');
+        await popup(page).locator('button').click();
+        await expect(popup(page)).toHaveCount(0);
         for (const action of ACTIONS) await action.tap(page);
         expect(await opened_before_rating(page)).toEqual([]);
         await expect(page.getByTestId('menu-header')).toHaveText('');
-        await expect(page.getByTestId('home-title')).toHaveText('');
-        // The download failed while the browser is online: no connection popup.
-        await expect(popup(page)).toHaveCount(0);
+        await expect(page.getByTestId('home-title')).toHaveText('Loading...');
         expect(watch.plainAlerts).toEqual([]);
       });
     });
@@ -435,9 +437,9 @@ test.describe('root menu layout', () => {
       await choose(page, airport(2).name);
       expect(await stored(page, 'curridx')).toBe('2');
       await expect_screen(page, SETTINGS_SCREEN);
-      // Only the map screen loads the catalogue.
+      // The root layout loads the catalogue, whichever screen comes first.
       await open_menu(page);
-      await expect(page.getByTestId('menu-header')).toHaveText('');
+      await expect(page.getByTestId('menu-header')).toHaveText(airport(2).name);
       await menu_entry(page, 'Home').click();
       await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
       await expect(page.getByTestId('menu-header')).toHaveText(airport(2).name);

@@ -161,7 +161,7 @@ test.describe('offline web app', () => {
     await open_app(page);
     const script = await worker_ready(page);
     await page.reload();
-    await expect(page.getByTestId('home-title')).not.toBeEmpty();
+    await expect(page.getByTestId('home-title')).not.toHaveText(/^(|Loading\.\.\.)$/);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(script);
     await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
 
@@ -200,7 +200,7 @@ test.describe('offline web app', () => {
     const next = await context.newPage();
     await next.goto('./');
     await expect(next.locator('meta[name="e2e-build"]')).toHaveCount(1);
-    await expect(next.getByTestId('home-title')).not.toBeEmpty();
+    await expect(next.getByTestId('home-title')).not.toHaveText(/^(|Loading\.\.\.)$/);
     await next.close();
   });
 });

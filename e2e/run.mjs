@@ -15,6 +15,8 @@ const env = {
   VITE_MAP_SERVICE_BASE: 'https://maps.example.test',
   VITE_WEB_MAP_BASE: 'https://webmap.example.test',
   VITE_CATALOGUE_SERVER: '',
+  // Long enough that no test meets a refresh unless it ages the stored catalogue's last check.
+  VITE_CATALOGUE_REFRESH_HOURS: '24',
   VITE_IS_LIVE: 'true',
 };
 

@@ -1,6 +1,8 @@
 // Serves the end-to-end build and the test fixtures on loopback.
 //   node e2e/server.mjs [port]
 // "/" and the app's files come from dist-e2e/ (or $E2E_APP_DIR); "/fixtures/..." from e2e/fixtures/.
+// A browser that sends the cookie "e2e-catalogue=<plan>" gets its catalogue answers from that plan,
+// which the test sets (see `catalogue_plan`); without it, /data/map.json is the built sample.
 // A browser that sends the cookie "e2e-build=next" is served a later build of the same app (see
 // `next_build`), so that a test can watch an update arrive without building twice. The cookie
 // "e2e-build=deployed" stands for a new version deployed over the old one (see `deployed_build`).
@@ -77,9 +79,63 @@ function deployed_text(file, text) {
 // HTTP cache can be measured against the offline worker.
 const HTTP_CACHE = process.env.E2E_HTTP_CACHE === '1';
 
+const PLAN_COOKIE = /(?:^|;\s*)e2e-catalogue=([\w-]+)(?:;|$)/;
+const CONTROL = /^\/__e2e\/catalogue\/([\w-]+)$/;
+
+/**
+ * The catalogue answers of each test, by plan name: `answers` are used in turn, the last one again
+ * and again; each is { status, body, headers }, or { abort: true } to cut the connection. Every
+ * request is logged with its conditional headers.
+ */
+const plans = new Map();
+
+function read_body(request) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/** POST sets a plan's answers (and empties its log); GET gives its log. */
+async function control(request, response, name) {
+  if (request.method === 'POST') {
+    plans.set(name, { answers: JSON.parse(await read_body(request)), next: 0, log: [] });
+    response.writeHead(204).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(plans.get(name)?.log ?? []));
+}
+
+function answer_catalogue(request, response, plan) {
+  plan.log.push({ ifNoneMatch: request.headers['if-none-match'] ?? null, ifModifiedSince: request.headers['if-modified-since'] ?? null });
+  const answer = plan.answers[Math.min(plan.next, plan.answers.length - 1)] ?? { status: 404, body: 'no answer planned' };
+  plan.next += 1;
+  if (answer.abort) {
+    request.socket.destroy();
+    return;
+  }
+  response.writeHead(answer.status ?? 200, { 'content-type': 'application/json', 'cache-control': 'no-store', ...(answer.headers ?? {}) });
+  response.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null));
+}
+
 const port = Number(process.argv[2] ?? process.env.E2E_PORT ?? 4317);
 createServer((request, response) => {
-  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  const controlled = CONTROL.exec(pathname);
+  if (controlled) {
+    control(request, response, controlled[1]).catch((error) => response.writeHead(400).end(String(error)));
+    return;
+  }
+  const planned = pathname.endsWith('/data/map.json') ? PLAN_COOKIE.exec(request.headers.cookie ?? '') : null;
+  if (planned) {
+    const plan = plans.get(planned[1]);
+    if (plan) {
+      answer_catalogue(request, response, plan);
+      return;
+    }
+  }
   const deployed = DEPLOYED.test(request.headers.cookie ?? '');
   const file = deployed ? deployed_build(pathname) : locate(pathname);
   if (!file) {

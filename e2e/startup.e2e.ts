@@ -1,5 +1,6 @@
+import { stored_catalogue } from './catalogue_server';
 import { without_map_service } from './support/map';
-import { expect, open_app, report_offline, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
+import { expect, open_app, report_offline, SAMPLE_CATALOGUE, screenshot, seed_storage, test } from './support/start';
 
 test.describe('start-up', () => {
   test('a cold start lands on the map screen with the first airport', async ({ page, watch }) => {
@@ -37,11 +38,10 @@ test.describe('start-up', () => {
 
   test('the first start downloads the catalogue once and stores it; the next start asks nothing', async ({ page, watch }) => {
     await open_app(page);
-    await expect(page.getByTestId('home-title')).not.toBeEmpty();
+    await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
     expect(watch.catalogueRequests).toHaveLength(1);
     expect(new URL(watch.catalogueRequests[0] ?? '').pathname).toBe('/data/map.json');
-    const maps = JSON.parse((await stored(page, 'maps')) ?? '[]') as unknown[];
-    expect(maps.length).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (JSON.parse((await stored_catalogue(page)) ?? '[]') as unknown[]).length).toBeGreaterThanOrEqual(5);
 
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
@@ -64,8 +64,9 @@ test.describe('start-up', () => {
       await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
-      await expect(page.getByTestId('home-title')).toHaveText('');
-      expect(await stored(page, 'maps')).toBeNull();
+      // While no catalogue is held, the title says it is on its way.
+      await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+      expect(await stored_catalogue(page)).toBeNull();
       expect(watch.plainAlerts).toEqual([]);
     });
 
@@ -83,7 +84,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home-title')).toHaveText('Hartsfield-Jackson Atlanta International Airport');
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
     expect(watch.catalogueRequests).toHaveLength(1);
-    expect(JSON.parse((await stored(page, 'maps')) ?? '')).toEqual(SAMPLE_CATALOGUE);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? 'null')).toEqual(SAMPLE_CATALOGUE);
     await screenshot(page, 'startup-mended-catalogue');
 
     await page.reload();

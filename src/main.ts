@@ -1,6 +1,6 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createI18n } from 'vue-i18n';
 
 import '@ionic/vue/css/core.css';
@@ -15,7 +15,7 @@ import App from './App.vue';
 import { get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
 import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
-import type { LocalizationConfig } from './language/language';
+import { get_current_language_key, language_of, use_language, type LocalizationConfig } from './language/language';
 import type { Platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
@@ -61,8 +61,22 @@ const router = createRouter({
   routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
 });
 
+const translator = i18n.global as unknown as Translator;
+
+// The page speaks the language in use: its "lang" for screen readers and fonts, its direction for
+// Ionic, whose menu, tab bar, lists and popups lay themselves out right to left under dir="rtl".
+watch(
+  () => translator.locale.value,
+  (key) => {
+    const language = language_of(key);
+    document.documentElement.lang = language.locale;
+    document.documentElement.dir = language.dir;
+  },
+  { immediate: true, flush: 'sync' },
+);
+
 // The start-up block is registered before any layout exists, so it runs first at platform-ready.
-services.ready.onReady(() => startup_block(services, i18n.global as unknown as Translator));
+services.ready.onReady(() => startup_block(services, translator));
 
 // What the content security policy refuses is reported, so that a blocked resource shows in a test
 // or a debug build. public/map-script-ready.js keeps what was refused before this module ran.
@@ -85,7 +99,12 @@ app.config.errorHandler = (error) => log_msg(error, services);
 
 // The device's platform name is read once, before anything at platform-ready asks for it; the keys
 // the web view's storage lost come back from their copy before anything reads them.
-void Promise.all([router.isReady(), device.load(), restore_backups(services)]).then(() => {
+// The language in use is at hand before the first layout, so that a traveller whose phone or choice
+// is not English never sees the English texts flash by, nor the menu on the wrong side.
+const languageReady = Promise.all([device.load(), restore_backups(services)]).then(() =>
+  use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)),
+);
+void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
   const report = (error: unknown) => log_msg(error, services);

@@ -5,10 +5,10 @@ import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import { en } from '../src/language/en';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
-import { AppCtrl, ENTER_COMMENT, SEND_FAILED, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
+import { AppCtrl, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { mainscope } from '../src/shell/settings';
-import { flush, fresh_page, with_language } from './support';
+import { english_translator, flush, fresh_page, with_language } from './support';
 
 // Read as the app reads a catalogue: the entry whose name is a number has no name, the one whose
 // description is a number has no description.
@@ -48,6 +48,8 @@ function root_layout(): AppContext {
 /** The root layout after platform-ready, with the catalogue loaded as the map screen loads it. */
 async function started(maps: unknown = CATALOGUE, curridx = 0): Promise<AppContext> {
   const ctx = root_layout();
+  // The root layout's own download never answers: the test puts the catalogue in place.
+  fake.http.respond = () => new Promise(() => {});
   fake.ready.fire();
   await fake.ready.settled();
   await flush();
@@ -170,7 +172,7 @@ describe('side menu and tab bar', () => {
   it('makes the root layout mainscope, and the settings screen leaves it alone', () => {
     const ctx = root_layout();
     expect(mainscope).toBe(ctx);
-    const settings = settingsCtrl(ctx);
+    const settings = settingsCtrl({ root: ctx, platform: fake, translator: english_translator() });
     expect(mainscope).toBe(ctx);
     settings.change_airport();
     expect(ctx.filter_open).toBe(true);
@@ -411,7 +413,7 @@ describe('feedback form', () => {
     ctx.report_send();
     await flush();
     expect(fake.email.sent).toEqual([]);
-    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: ENTER_COMMENT, button: 'OK' }]);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
     expect(ctx.feedback_open).toBe(true);
   });
 
@@ -425,7 +427,7 @@ describe('feedback form', () => {
     fake.email.answer = answer;
     ctx.report_send();
     await flush();
-    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `${SEND_FAILED}${SUPPORT}`, button: 'OK' }]);
+    expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `Failed to send now. Please send your feedback to ${SUPPORT}`, button: 'OK' }]);
     expect(ctx.feedback_open).toBe(true);
     expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
   });
@@ -448,5 +450,42 @@ describe('feedback form', () => {
     expect(ctx.feedback_open).toBe(false);
     ctx.tap('feedback');
     expect(ctx.feedbackData.feedback_comment).toBe(FEEDBACK_SENTENCE);
+  });
+});
+
+describe('the catalogue, whichever screen comes first', () => {
+  /** The root layout alone after platform-ready, as a reload onto a screen other than the map's leaves it. */
+  async function started_alone(): Promise<AppContext> {
+    route.value = 'app.vantrel_search';
+    const ctx = root_layout();
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    return ctx;
+  }
+
+  it.each([
+    { label: 'the stored copy', prepare: () => fake.storage.setItem('maps', JSON.stringify(CATALOGUE)), requests: 0 },
+    { label: 'a download', prepare: () => (fake.http.respond = () => CATALOGUE), requests: 1 },
+  ])('fills the side-menu header and the airport actions from $label', async ({ prepare, requests }) => {
+    fake.storage.setItem('curridx', '1');
+    prepare();
+    const ctx = await started_alone();
+    expect(fake.http.requests).toHaveLength(requests);
+    expect(ctx.catalogue_held).toBe(true);
+    expect(ctx.menu_title).toBe(CATALOGUE[1]?.name);
+    ctx.tap('bookflight');
+    await flush();
+    expect(fake.opened).toEqual([CATALOGUE[1]?.extraUrl]);
+  });
+
+  it('warns once about the connection when the start-up check and the download both fail', async () => {
+    fake.offline = true;
+    const ctx = await started_alone();
+    fake.network?.change(true);
+    await flush();
+    expect(ctx.catalogue_held).toBe(false);
+    expect(fake.http.requests).toHaveLength(2);
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual(['Failed to collect data. Please check internet connection or try later']);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backups_written, restore_backups } from '../src/foundation/backup';
 import { set_data_obj_real, set_data_real } from '../src/foundation/db';
 import { add_to_fav, is_fav, rem_from_fav } from '../src/foundation/favourites';
-import { home_load_maps } from '../src/guide/catalogue';
+import { catalogue_loading } from '../src/guide/catalogue';
 import type { AppData } from '../src/foundation/types';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';
@@ -152,7 +152,7 @@ describe('restoring at start', () => {
     expect(is_fav(place(8), fake)).toBe(false);
     fake.http.respond = () => CATALOGUE;
     const appData: AppData = {};
-    await home_load_maps(appData, () => {}, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 }, fake);
+    await catalogue_loading(() => appData, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 }, fake, () => {}).load();
     expect(appData.curridx).toBe(2);
     expect(fake.http.requests).toEqual(['/data/map.json']);
   });

@@ -7,6 +7,7 @@ type Service = Exclude<keyof Platform, 'ready'>;
 const POINT = { lat: 1, lng: 2 };
 const MARKER = { position: POINT, title: 'You', icon: 'me.png', infoText: 'You are here' };
 const PLACES = { onTap: () => {}, groupLabel: (count: number) => `${count} places` };
+const LISTENER = (): void => {};
 const EMAIL = { to: ['a@b.c'], cc: [], subject: 'S', body: 'B', attachments: [] };
 
 /**
@@ -61,7 +62,14 @@ const CALLS: Record<Service, ReadonlyArray<readonly [act: (fake: FakePlatform) =
     [(f) => f.statusBar?.setStyle('default'), { call: 'statusBar.setStyle', args: ['default'] }],
     [(f) => f.statusBar?.setOverlaysWebView(true), { call: 'statusBar.setOverlaysWebView', args: [true] }],
   ],
-  network: [[(f) => f.network?.isOffline(), { call: 'network.isOffline', args: [] }]],
+  network: [
+    [(f) => f.network?.isOffline(), { call: 'network.isOffline', args: [] }],
+    [(f) => f.network?.onChange(LISTENER), { call: 'network.onChange', args: [LISTENER] }],
+  ],
+  catalogueStore: [
+    [(f) => f.catalogueStore.read('maps'), { call: 'catalogueStore.read', args: ['maps'] }],
+    [(f) => f.catalogueStore.write('maps', '[]'), { call: 'catalogueStore.write', args: ['maps', '[]'] }],
+  ],
   geolocation: [[(f) => f.geolocation.currentPosition(), { call: 'geolocation.currentPosition', args: [] }]],
   notifications: [
     [(f) => f.notifications?.cancelAll(), { call: 'notifications.cancelAll', args: [] }],

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
-import { createCapacitorDevice } from '../src/platform/device';
+import { createCapacitorDevice, type DeviceSources } from '../src/platform/device';
 import { createEmail, mailto_address } from '../src/platform/email';
 import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE } from '../src/platform/maps';
 import { createHttp } from '../src/platform/http';
@@ -64,6 +64,25 @@ describe('http', () => {
     await expect(createHttp(fetcher).getJson('/x', 1000)).rejects.toThrow(message);
   });
 
+  it.each<{ label: string; headers: Record<string, string>; total: number | undefined }>([
+    { label: 'with Content-Length', headers: { 'content-length': '14' }, total: 14 },
+    { label: 'without it', headers: {}, total: undefined },
+    { label: 'compressed', headers: { 'content-length': '9', 'content-encoding': 'gzip' }, total: undefined },
+  ])('tells how far the body has come, $label', async ({ headers, total }) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode('[{"name":"A"}]');
+        controller.enqueue(bytes.slice(0, 5));
+        controller.enqueue(bytes.slice(5));
+        controller.close();
+      },
+    });
+    const seen: Array<{ received: number; total?: number }> = [];
+    const fetcher = () => Promise.resolve(new Response(body, { status: 200, headers }));
+    await expect(createHttp(fetcher).getJson('/data/map.json', 1000, { onProgress: (p) => seen.push(p) })).resolves.toEqual([{ name: 'A' }]);
+    expect(seen).toEqual([0, 5, 14].map((received) => ({ received, total })));
+  });
+
   it('gives up when the answer takes too long', async () => {
     const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
@@ -80,13 +99,40 @@ describe('e-mail without a composer', () => {
   });
 });
 
+const device_sources = (given: Partial<DeviceSources>): DeviceSources => ({
+  info: () => Promise.resolve({ platform: 'android' }),
+  languageTag: () => Promise.resolve({ value: 'en-GB' }),
+  browserLanguages: () => ['en-GB'],
+  ...given,
+});
+
 describe('device information', () => {
+  it.each([
+    { platform: 'ios', tag: 'ja-JP', browser: ['fr-FR'], expected: ['ja-JP'] },
+    { platform: 'android', tag: 'pt-BR', browser: ['fr-FR'], expected: ['pt-BR'] },
+    { platform: 'web', tag: 'en', browser: ['fr-CA', 'de-DE'], expected: ['fr-CA', 'de-DE'] },
+  ])('on $platform reads the preferred languages $expected', async ({ platform, tag, browser, expected }) => {
+    const device = createCapacitorDevice(
+      device_sources({ info: () => Promise.resolve({ platform }), languageTag: () => Promise.resolve({ value: tag }), browserLanguages: () => browser }),
+    );
+    expect(device.languages()).toEqual([]);
+    await device.load();
+    expect(device.languages()).toEqual(expected);
+  });
+
+  it('tells no language when the phone cannot', async () => {
+    const device = createCapacitorDevice(device_sources({ languageTag: () => Promise.reject(new Error('not implemented')) }));
+    await device.load();
+    expect(device.languages()).toEqual([]);
+    expect(device.platformName()).toBe('android');
+  });
+
   it('tells the platform once it is read, and the reason while it cannot', async () => {
-    const device = createCapacitorDevice(() => Promise.resolve({ platform: 'ios' }));
+    const device = createCapacitorDevice(device_sources({ info: () => Promise.resolve({ platform: 'ios' }) }));
     expect(() => device.platformName()).toThrow(/not read yet/);
     await device.load();
     expect(device.platformName()).toBe('ios');
-    const broken = createCapacitorDevice(() => Promise.reject(new Error('no device plugin')));
+    const broken = createCapacitorDevice(device_sources({ info: () => Promise.reject(new Error('no device plugin')) }));
     await broken.load();
     expect(() => broken.platformName()).toThrow('no device plugin');
   });

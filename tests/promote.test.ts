@@ -201,13 +201,15 @@ describe('prompt and reminder in the start-up', () => {
     fake = fresh_page();
     fake.storage.setItem('appstart', '3');
     journal_from_here();
+    // The catalogue download is the loading's own business; it stays on its way here.
+    fake.http.respond = () => new Promise(() => {});
     fake.ready.onReady(() => startup_block(fake, english_translator()));
     AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     fake.ready.fire();
     await fake.ready.settled();
     await flush();
     await flush();
-    expect(acts().filter(({ call }) => !/^(keyboard|network|backButton)\./.test(call))).toEqual([
+    expect(acts().filter(({ call }) => !/^(keyboard|network|backButton|http|catalogueStore)\./.test(call))).toEqual([
       stored('appstart', '4'),
       { call: 'popups.confirm', args: [expect.objectContaining({ header: 'Tell A Friend' })] },
       { call: 'notifications.cancelAll', args: [] },

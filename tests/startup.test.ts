@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { get_catalogue_timeout_ms } from '../src/foundation/config';
-import { call_text, type Call, type FakePlatform } from '../src/platform/fakes';
+import { call_text, FakeNetwork, type Call, type FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { mainscope, translate_object } from '../src/shell/settings';
 import { build_routes, FALLBACK_ADDRESS, startup_block } from '../src/shell/starter';
@@ -35,10 +35,12 @@ const CATALOGUE_REQUESTED = `http.getJson("/data/map.json", ${get_catalogue_time
 
 let fake: FakePlatform;
 /**
- * The start-up's steps so far, in order. Left out: the storage, the device information and the map
- * drawing, which many steps read or use, and the back button's registration.
+ * The start-up's steps so far, in order. Left out: the storage and the catalogue store, the device
+ * information and the map drawing, which many steps read or use, and the registrations of the back
+ * button and of the network listener.
  */
-const order = () => fake.journal.filter(({ call }) => !/^(storage|device|maps|backButton)\./.test(call)).map(call_text);
+const order = () =>
+  fake.journal.filter(({ call }) => !/^(storage|catalogueStore|device|maps|backButton)\.|^network\.onChange$/.test(call)).map(call_text);
 beforeEach(() => {
   fake = fresh_page();
   steps.journal = fake.journal;
@@ -125,17 +127,22 @@ describe('start-up', () => {
   });
 
   it('does not wait for a network check that never answers', async () => {
-    fake.network = { isOffline: () => new Promise<boolean>(() => {}) };
+    fake.network = new FakeNetwork();
+    fake.network.isOffline = () => new Promise<boolean>(() => {});
     const { app } = await start();
     expect(order()).toContain(CATALOGUE_REQUESTED);
     expect(app.appData?.maps).toHaveLength(1);
   });
 
-  it('creates appData empty at platform-ready, not before', () => {
+  it('creates appData at platform-ready, not before, and starts loading the catalogue into it', () => {
+    fake.http.respond = () => new Promise(() => {});
     const app = root();
     expect(app.appData).toBeUndefined();
     fake.ready.fire();
-    return fake.ready.settled().then(() => expect(app.appData).toEqual({}));
+    return fake.ready.settled().then(flush).then(() => {
+      expect(app.appData).toEqual({ maps: [], curridx: 0 });
+      expect(fake.http.requests).toEqual(['/data/map.json']);
+    });
   });
 
   it('makes the screen created last mainscope, which reaches the one appData', async () => {

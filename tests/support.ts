@@ -17,9 +17,21 @@ export function fresh_page(options: { is_live?: boolean } = {}): FakePlatform {
 }
 
 /** A translator over the English table, like the one the app installs at platform-ready. */
+/** A translation service in English, which takes further tables and falls back to English as the real one does. */
 export function english_translator(): Translator {
-  const locale = { value: 'en' };
-  return { locale, t: (key) => (en as Record<string, string>)[key] ?? key };
+  const tables: Record<string, Record<string, string>> = { en: { ...en } };
+  // A ref, as the real service's locale is, so that what follows the language follows it here too.
+  const locale = ref('en');
+  return {
+    locale,
+    get availableLocales() {
+      return Object.keys(tables);
+    },
+    setLocaleMessage(key, table) {
+      tables[key] = table;
+    },
+    t: (key) => tables[locale.value]?.[key] ?? (en as Record<string, string>)[key] ?? key,
+  };
 }
 
 export function with_language(): Translator {
@@ -37,6 +49,8 @@ export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(re
  */
 export async function started_root(fake: FakePlatform, appData: AppData = {}): Promise<AppContext> {
   const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_search'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
+  // The root layout's own catalogue download never answers: the test puts `appData` in place.
+  fake.http.respond = () => new Promise(() => {});
   fake.ready.fire();
   await fake.ready.settled();
   await flush();

@@ -3,7 +3,7 @@ import { set_data_obj } from '../src/foundation/db';
 import { add_to_fav } from '../src/foundation/favourites';
 import { mainscope } from '../src/foundation/state';
 import type { Place } from '../src/foundation/types';
-import { REMOVE_QUESTION, vantrel_favoriteCtrl } from '../src/guide/vantrel_favoriteCtrl';
+import { vantrel_favoriteCtrl } from '../src/guide/vantrel_favoriteCtrl';
 import type { FakePlatform } from '../src/platform/fakes';
 import type { AppContext } from '../src/shell/AppCtrl';
 import { flush, fresh_page, started_root, with_language } from './support';
@@ -151,7 +151,6 @@ describe('favourites screen', () => {
       fake.popups.answers.push(true);
       await ctx.vantrel_fav_fav(ctx.rows[0]!.place);
       expect(fake.popups.confirms).toEqual([{ header: 'Remove?', message: 'Are You Sure Want To Remove This Item From Favorite?', cancel: 'No', ok: 'Yes' }]);
-      expect(REMOVE_QUESTION.header).toBe('Remove?');
       expect(names(ctx)).toEqual(['Gate T3']);
       expect((JSON.parse(fake.storage.getItem('favs') ?? '') as Place[]).map((p) => p.id)).toEqual([1001]);
       expect(fake.opened).toEqual([]);

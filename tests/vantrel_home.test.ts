@@ -1,7 +1,9 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { get_data_obj } from '../src/foundation/db';
-import { MAP_FAILED, vantrel_homeCtrl } from '../src/guide/vantrel_homeCtrl';
+import { vantrel_homeCtrl, type HomeContext } from '../src/guide/vantrel_homeCtrl';
+
+const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 import type { FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { flush, fresh_page, with_language } from './support';
@@ -11,6 +13,7 @@ const CATALOGUE = [{ name: 'Atlanta', lat: ATL.lat, lng: ATL.lng, cats: [] }, { 
 const ICON = 'https://maps.google.com/mapfiles/ms/icons/green-dot.png';
 const LOCATION_MESSAGE =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
+const HTTP_ERROR = 'Failed to collect data. Please check internet connection or try later';
 const YOU_ARE_HERE = { title: 'You Are Here', icon: ICON, infoText: 'You Are Here' };
 
 let fake: FakePlatform;
@@ -225,7 +228,7 @@ describe('map screen', () => {
       await flush();
       expect(fake.maps.views).toEqual([]);
       expect(get_data_obj('gps_pos')).toBe('');
-      expect(fake.popups.alerts).toEqual([]);
+      expect(fake.popups.alerts.map((alert) => alert.message)).toEqual([HTTP_ERROR]);
     });
 
     it('answers a second tap while the first waits with nothing more: one request, one message', async () => {
@@ -329,5 +332,76 @@ describe('map screen without the map service: the airport plan', () => {
     await flush();
     expect(fake.popups.alerts).toHaveLength(2);
     expect(home.loading).toBe(true);
+  });
+});
+
+describe('map screen without a catalogue', () => {
+  beforeEach(() => {
+    fake.http.respond = () => new Error('offline');
+  });
+
+  it('shows the loading title, draws no fallback city, and says once that the download failed', async () => {
+    const home = await home_screen();
+    expect(home.title).toBe('Loading...');
+    expect(home.loading).toBe(true);
+    const asked = fake.http.requests.length;
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.maps.views).toEqual([]);
+    expect(fake.http.requests).toHaveLength(asked + 1);
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual([HTTP_ERROR]);
+  });
+
+  it.each([
+    { label: 'a tap on Reset', retry: (home: HomeContext) => home.vantrel_home_reset_map() },
+    { label: 'the network coming back', retry: () => fake.network?.change(true) },
+  ])('draws the airport when $label brings the catalogue, without a reload', async ({ retry }) => {
+    const home = await home_screen();
+    fake.http.respond = () => CATALOGUE;
+    retry(home);
+    await flush();
+    expect(home.title).toBe('Atlanta');
+    expect(fake.maps.views).toHaveLength(1);
+    expect(fake.maps.last?.center).toEqual(ATL);
+    expect(JSON.parse(fake.catalogueStore.items.get('maps') ?? '')).toEqual(CATALOGUE);
+    expect(fake.reloads).toBe(0);
+  });
+
+  it('asks once for taps and a returning network that come while a download is on its way', async () => {
+    const home = await home_screen();
+    const asked = fake.http.requests.length;
+    let answer: (document: unknown) => void = () => {};
+    fake.http.respond = () => new Promise((resolve) => (answer = resolve));
+    home.vantrel_home_reset_map();
+    home.vantrel_home_reset_map();
+    fake.network?.change(true);
+    await flush();
+    expect(fake.http.requests).toHaveLength(asked + 1);
+    answer(CATALOGUE);
+    await flush();
+    expect(fake.maps.views).toHaveLength(1);
+    fake.network?.change(false);
+    fake.network?.change(true);
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.http.requests).toHaveLength(asked + 1);
+  });
+
+  it.each([
+    { label: 'of a known size', progress: [{ received: 0, total: 400 }, { received: 100, total: 400 }], share: 0.25 },
+    { label: 'of an unknown size', progress: [{ received: 0 }, { received: 100 }], share: null },
+  ])('shows how far a download $label has come, and no bar once it has ended', async ({ progress, share }) => {
+    const home = await home_screen();
+    let answer: (document: unknown) => void = () => {};
+    fake.http.respond = () => new Promise((resolve) => (answer = resolve));
+    fake.http.progress = progress;
+    expect(home.download_share).toBeUndefined();
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(home.download_share).toBe(share);
+    answer(CATALOGUE);
+    await flush();
+    expect(home.download_share).toBeUndefined();
+    expect(home.loading).toBe(false);
   });
 });

@@ -17,6 +17,8 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = fresh_page();
   with_language();
+  // The root layout's catalogue download is not this screen's business: it stays on its way.
+  fake.http.respond = () => new Promise(() => {});
 });
 
 /** The app after start-up (which captures a position when the phone gives one). */

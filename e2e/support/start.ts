@@ -25,7 +25,10 @@ export interface Watch {
 
 export interface AppFixtures {
   watch: Watch;
-  /** Serves this document as the catalogue (default: the sample); 'fail' aborts the request. */
+  /**
+   * Serves this document as the catalogue (default: the sample); 'fail' aborts the request;
+   * 'server' leaves it to the test server, whose answers `plan_catalogue` sets.
+   */
   catalogue: unknown;
 }
 
@@ -57,7 +60,8 @@ export const test = base.extend<AppFixtures>({
       });
       await page.route('**/data/map.json', async (route: Route) => {
         watch.catalogueRequests.push(route.request().url());
-        if (catalogue === 'fail') await route.abort('internetdisconnected');
+        if (catalogue === 'server') await route.continue();
+        else if (catalogue === 'fail') await route.abort('internetdisconnected');
         else await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(catalogue) });
       });
       // Nothing leaves the machine: any other outside address is refused.

@@ -15,6 +15,7 @@ import { mainscope } from './state';
 import type { Place } from './types';
 import { KEY_GPS_POS } from './keys';
 import { log_msg, open_browser1 } from './messages';
+import { distance_text } from './number_text';
 
 /** Where the map is centred when no airport can be read. */
 export const FALLBACK_CENTRE = '33.640799,-84.425747';
@@ -73,10 +74,10 @@ export function set_map_data<T extends Place | undefined>(
     }
     if (value > 1000) {
       const km = (value / 1000).toFixed(2);
-      place.dist_str = `${km} km`;
+      place.dist_str = distance_text(km, 'km');
       place.distance_int = Number(km);
     } else {
-      place.dist_str = `${metres} meter`;
+      place.dist_str = distance_text(metres, 'meter');
       place.distance_int = value / 1000;
     }
   } catch (error) {

@@ -3,6 +3,12 @@
 /** Keys of the persistent store. */
 export const KEY_CURRIDX = 'curridx';
 export const KEY_MAPS = 'maps';
+/** A stored catalogue the app could not use, kept as it was instead of being overwritten. */
+export const KEY_MAPS_SET_ASIDE = 'maps_unusable';
+/** A newer catalogue, downloaded by a refresh, that takes the place of "maps" at the next start. */
+export const KEY_MAPS_NEXT = 'maps_next';
+/** When the catalogue was last downloaded or checked, with the version the server gave (JSON). */
+export const KEY_MAPS_CHECKED = 'maps_checked';
 export const KEY_FAVS = 'favs';
 export const KEY_APPSTART = 'appstart';
 export const KEY_LASTASK = 'lastask';

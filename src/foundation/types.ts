@@ -25,4 +25,7 @@ export interface Scope {
 export interface Translator {
   t(key: string): string;
   readonly locale: { value: string };
+  /** The languages whose tables are registered. */
+  readonly availableLocales: readonly string[];
+  setLocaleMessage(locale: string, table: Record<string, string>): void;
 }

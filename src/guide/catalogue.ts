@@ -1,15 +1,18 @@
 /**
  * The airport catalogue: its records, the current airport, and the loading that puts it into
- * `appData` (from the persistent store, or downloaded once while nothing is stored).
+ * `appData` (from the persistent store, or downloaded while no usable catalogue is stored), one
+ * download at a time, whichever screen asks first.
  */
-import { markRaw } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { get_data_obj_real, set_data_obj_real } from '../foundation/db';
+import { get_data_obj_real, get_data_real, set_data_real } from '../foundation/db';
+import { is_usable_catalogue } from '../foundation/catalogue_usable';
 import { is_empty } from '../foundation/empty';
-import { KEY_CURRIDX, KEY_MAPS } from '../foundation/keys';
+import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
-import type { HttpPort } from '../platform/http';
+import type { DownloadProgress, HttpPort, Validators } from '../platform/http';
+import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
@@ -36,67 +39,202 @@ function read_curridx(services: Platform): number {
   return 0;
 }
 
+/** What the stored copy gives: a catalogue to use, or none and whether a download may be stored. */
+interface StoredCopy {
+  readonly catalogue?: Catalogue;
+  /** False when an unusable stored copy could not be put aside: storing a download would destroy it. */
+  readonly may_store: boolean;
+}
+
+/** Where the catalogue text is kept: the catalogue store, or localStorage where that store fails. */
+type KeptIn = 'store' | 'storage';
+
 /**
- * The stored catalogue, read by the catalogue schema; nothing when none is stored or what is stored
- * cannot be read (not JSON, not a list, no entry the app can use), so that it is downloaded again.
+ * The stored catalogue text: from the catalogue store, else the "maps" of an install from before
+ * the store (localStorage), which is then moved into the store once it has been found usable.
  */
-function read_stored_catalogue(services: Platform): Catalogue | undefined {
-  let stored: unknown;
+async function read_stored_text(services: Platform): Promise<{ text: string; from: KeptIn; store_works: boolean }> {
   try {
-    stored = get_data_obj_real(KEY_MAPS, services);
+    const text = await services.catalogueStore.read(KEY_MAPS);
+    if (text !== undefined && text !== '') return { text, from: 'store', store_works: true };
+    return { text: get_data_real(KEY_MAPS, services), from: 'storage', store_works: true };
   } catch (error) {
     log_msg(error, services);
-    return undefined;
+    return { text: get_data_real(KEY_MAPS, services), from: 'storage', store_works: false };
   }
-  if (is_empty(stored)) return undefined;
-  const catalogue = read_catalogue(stored);
-  if (catalogue && catalogue.length > 0) return catalogue;
-  log_msg('ignored a stored catalogue that holds no airport list', services);
-  return undefined;
+}
+
+/** Writes a catalogue text where it fits: the store, else localStorage. False when both refuse. */
+async function write_text(key: typeof KEY_MAPS | typeof KEY_MAPS_SET_ASIDE, text: string, store_works: boolean, services: Platform): Promise<KeptIn | undefined> {
+  if (store_works) {
+    try {
+      await services.catalogueStore.write(key, text);
+      return 'store';
+    } catch (error) {
+      log_msg(error, services);
+    }
+  }
+  return set_data_real(key, text, services) ? 'storage' : undefined;
+}
+
+/** Takes the old install's copy out of localStorage once it is safe in the store, freeing its room. */
+function forget_old_copy(services: Platform): void {
+  try {
+    services.storage.removeItem(KEY_MAPS);
+  } catch (error) {
+    log_msg(error, services);
+  }
 }
 
 /**
- * Fills `maps` and `curridx` of `appData` and calls `loaded` once a catalogue is in place. Only while
- * no readable catalogue is stored does it download one; a failed download leaves `maps` empty and is
- * only reported, so the next start tries again. Resolves when the loading has ended either way.
+ * The stored catalogue, read by the catalogue reader. A stored text the app cannot use (not JSON,
+ * not a list, no airport the map can draw) counts as nothing stored, so a fresh download mends it;
+ * it is first put under a key of its own, since it may be all that is left of the user's catalogue.
  */
-export async function home_load_maps(
-  appData: AppData,
-  loaded: () => void,
+async function read_stored_catalogue(services: Platform): Promise<StoredCopy & { store_works: boolean; old_copy: boolean }> {
+  const { text, from, store_works } = await read_stored_text(services);
+  const old_copy = from === 'storage' && text !== '';
+  if (text === '') return { may_store: true, store_works, old_copy };
+  let catalogue: Catalogue | undefined;
+  try {
+    catalogue = read_catalogue(JSON.parse(text) as unknown);
+  } catch (error) {
+    log_msg(error, services);
+  }
+  if (is_usable_catalogue(catalogue)) {
+    if (old_copy && store_works && (await write_text(KEY_MAPS, text, true, services)) === 'store') forget_old_copy(services);
+    return { catalogue, may_store: true, store_works, old_copy: false };
+  }
+  const kept = (await write_text(KEY_MAPS_SET_ASIDE, text, store_works, services)) !== undefined;
+  log_msg(
+    kept
+      ? `put a stored catalogue that holds no airport the map can draw under "${KEY_MAPS_SET_ASIDE}"`
+      : 'could not put aside a stored catalogue that holds no airport the map can draw; a download is used but not stored',
+    services,
+  );
+  return { may_store: kept, store_works, old_copy };
+}
+
+/** The catalogue loading of one page load, shared by every screen. */
+export interface CatalogueLoading {
+  /**
+   * Puts a catalogue into `appData` while it holds none: the stored copy, else a download. A
+   * download already on its way is joined, never doubled. True once a catalogue is held.
+   */
+  load(): Promise<boolean>;
+  /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
+  when_held(then: () => void): void;
+  /** How far the download on its way has come; nothing while none runs. Reactive. */
+  readonly progress: DownloadProgress | undefined;
+}
+
+/** True when `appData` holds a catalogue; only a usable one is ever put there. */
+export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
+
+/**
+ * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
+ * nothing was stored then, so a later `load` (a Reset, the network back, the next start) tries again.
+ */
+export function catalogue_loading(
+  appData: () => AppData | undefined,
   source: CatalogueSource,
   services: Platform,
-): Promise<void> {
+  failed: () => void,
+): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
-  try {
-    appData.maps = markRaw([]);
-    appData.curridx = read_curridx(services);
-    const stored = read_stored_catalogue(services);
-    if (stored) {
-      appData.maps = markRaw(stored);
-      loaded();
-      return;
-    }
-  } catch (error) {
-    report(error);
-    return;
-  }
+  let running: Promise<boolean> | undefined;
+  const waiting: Array<() => void> = [];
+  const progress = shallowRef<DownloadProgress>();
 
-  let downloaded: unknown;
-  try {
-    downloaded = await source.http.getJson(source.url, source.timeoutMs);
-  } catch (error) {
-    report(error);
-    return;
-  }
-  try {
-    // Anything but a list of entries counts as an empty catalogue: nothing usable is stored, so the
-    // next start downloads again. What is stored is the catalogue as read, which reads back the same.
-    const catalogue = read_catalogue(downloaded) ?? [];
-    if (catalogue.length === 0) report('the downloaded catalogue holds no airport list');
-    appData.maps = markRaw(catalogue);
-    set_data_obj_real(KEY_MAPS, catalogue, services);
-    loaded();
-  } catch (error) {
-    report(error);
-  }
+  const hold = (data: AppData, catalogue: Catalogue) => {
+    data.maps = markRaw(catalogue);
+    for (const then of waiting.splice(0)) {
+      try {
+        then();
+      } catch (error) {
+        report(error);
+      }
+    }
+  };
+
+  const attempt = async (data: AppData): Promise<boolean> => {
+    let may_store = true;
+    let store_works = true;
+    let old_copy = false;
+    try {
+      if (!Array.isArray(data.maps)) data.maps = markRaw([]);
+      // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
+      await apply_waiting_catalogue(services, read_curridx(services));
+      data.curridx = read_curridx(services);
+      const stored = await read_stored_catalogue(services);
+      if (stored.catalogue) {
+        hold(data, stored.catalogue);
+        return true;
+      }
+      ({ may_store, store_works, old_copy } = stored);
+    } catch (error) {
+      report(error);
+    }
+
+    let downloaded: unknown;
+    let validators: Validators = {};
+    try {
+      progress.value = { received: 0 };
+      downloaded = await source.http.getJson(source.url, source.timeoutMs, {
+        onProgress: (now) => (progress.value = now),
+        onValidators: (given) => (validators = given),
+      });
+    } catch (error) {
+      report(error);
+      failed();
+      return false;
+    } finally {
+      progress.value = undefined;
+    }
+    try {
+      const catalogue = read_catalogue(downloaded);
+      if (!is_usable_catalogue(catalogue)) {
+        report('the downloaded catalogue holds no airport the map can draw; it is not stored');
+        failed();
+        return false;
+      }
+      // What is stored is the catalogue as read, which reads back the same. A refused write still
+      // leaves the catalogue in use for this run; the next start downloads again.
+      // The screens get it at once; the write goes on behind them.
+      hold(data, catalogue);
+      if (may_store) {
+        const place = await write_text(KEY_MAPS, JSON.stringify(catalogue), store_works, services);
+        // An old install's unusable copy was put aside: the one in the store now takes its place.
+        if (place === 'store' && old_copy) forget_old_copy(services);
+        if (!place) report('the downloaded catalogue could not be stored; the next start downloads it again');
+        else note_download(validators, services, Date.now());
+      }
+      return true;
+    } catch (error) {
+      report(error);
+      failed();
+      return false;
+    }
+  };
+
+  return {
+    load() {
+      const data = appData();
+      if (is_catalogue_held(data)) return Promise.resolve(true);
+      if (running) return running;
+      if (!data) return Promise.resolve(false);
+      const current = attempt(data).finally(() => {
+        if (running === current) running = undefined;
+      });
+      running = current;
+      return current;
+    },
+    when_held(then) {
+      if (is_catalogue_held(appData())) then();
+      else waiting.push(then);
+    },
+    get progress() {
+      return progress.value;
+    },
+  };
 }

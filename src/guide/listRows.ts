@@ -9,10 +9,11 @@ import { computed, type ComputedRef } from 'vue';
 import type { FavouriteIds } from '../foundation/favourites';
 import { filter_match, fold_filter, folded_texts, is_usable_id, type FoldedTexts } from '../foundation/rules';
 import type { Place } from '../foundation/types';
+import { get_key } from '../language/language';
 
-/** The accessible names of the star, which shows only a picture. */
-export const STAR_ADD_LABEL = 'Add to favourites';
-export const STAR_REMOVE_LABEL = 'Remove from favourites';
+
+/** The star's accessible name (it shows only a picture), in the language in use. */
+export const star_label = (is_fav: boolean): string => get_key(is_fav ? 'star_remove' : 'star_add');
 
 /** A listed record with its `name` and `nameDesc` folded for the filter, when they are texts. */
 export interface ListEntry<T> extends FoldedTexts {
@@ -33,6 +34,7 @@ export interface PlaceRow {
   /** False for a place whose id cannot be a favourite: it is drawn without a star. */
   readonly starrable: boolean;
   readonly is_fav: boolean;
+  /** The star's accessible name (it shows only a picture), in the language in use when the rows were drawn. */
   readonly star_label: string;
 }
 
@@ -87,7 +89,7 @@ export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds): Pl
     dist_str: text_of(place.dist_str),
     starrable,
     is_fav,
-    star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+    star_label: star_label(is_fav),
   };
 }
 

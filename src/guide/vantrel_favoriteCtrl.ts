@@ -9,18 +9,22 @@ import { log_msg } from '../foundation/messages';
 import { is_usable_id } from '../foundation/rules';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
+import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { ConfirmOptions } from '../platform/dialogs';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
 
-/** The question before a favourite is removed; fixed texts, not looked up. */
-export const REMOVE_QUESTION = {
-  header: 'Remove?',
-  message: 'Are You Sure Want To Remove This Item From Favorite?',
-  cancel: 'No',
-  ok: 'Yes',
-} as const;
+/** The question before a favourite is removed, in the language in use. */
+export function remove_question(): ConfirmOptions {
+  return {
+    header: get_key('fav_remove_title'),
+    message: get_key('fav_remove_question'),
+    cancel: get_key('fav_remove_no'),
+    ok: get_key('fav_remove_yes'),
+  };
+}
 
 export interface FavoriteDeps {
   readonly root: AppContext;
@@ -111,7 +115,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
 
     async vantrel_fav_fav(place: Place) {
       try {
-        if (!(await platform.popups.confirm({ ...REMOVE_QUESTION }))) return;
+        if (!(await platform.popups.confirm(remove_question()))) return;
         const change = rem_from_fav(place, platform);
         // Its row follows the stored favourites; the record shows what the write left stored.
         place.is_fav = change.is_fav;

@@ -1,6 +1,6 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
-import { get_catalogue_timeout_ms, get_catalogue_url, get_map_service_base } from '../foundation/config';
+import { get_map_service_base } from '../foundation/config';
 import { set_data_obj } from '../foundation/db';
 import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
 import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position, set_map_data } from '../foundation/geo';
@@ -15,12 +15,11 @@ import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport_text, home_load_maps } from './catalogue';
-import { STAR_ADD_LABEL, STAR_REMOVE_LABEL } from './listRows';
+import { current_airport_text } from './catalogue';
+import { star_label } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
-export const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 
 export interface HomeDeps {
   readonly root: AppContext;
@@ -43,10 +42,18 @@ export interface PlaceCard {
 
 export interface HomeContext extends Scope {
   readonly vantrel_home: { mapheight: number };
-  /** The current airport's name; empty while there is none. */
+  /**
+   * The current airport's name: the loading text while no catalogue is held, empty when the
+   * catalogue has no entry at the current position.
+   */
   readonly title: string;
   /** True until the first map view is drawn. */
   readonly loading: boolean;
+  /**
+   * While the catalogue downloads: the share of it received, from 0 to 1, or `null` when its size is
+   * unknown (an indeterminate bar). Nothing while no download runs.
+   */
+  readonly download_share: number | null | undefined;
   /** The map view drawn last, and the "You Are Here" marker placed last. */
   readonly map: MapView | undefined;
   readonly marker_mypos: MapMarker | undefined;
@@ -197,8 +204,13 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const context: HomeContext = reactive({
     appData: computed(() => root.appData),
     vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
-    title: computed(() => current_airport_text(root.appData, 'name')),
+    title: computed(() => (root.catalogue_held ? current_airport_text(root.appData, 'name') : get_key('loading'))),
     loading: computed(() => map.value === undefined),
+    download_share: computed(() => {
+      const progress = root.catalogue_progress;
+      if (!progress) return undefined;
+      return progress.total ? Math.min(1, progress.received / progress.total) : null;
+    }),
     map,
     marker_mypos,
     plan_shown,
@@ -215,7 +227,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         dist_str: record.dist_str ?? '',
         starrable: is_usable_id(record.id),
         is_fav,
-        star_label: is_fav ? STAR_REMOVE_LABEL : STAR_ADD_LABEL,
+        star_label: star_label(is_fav),
       };
     }),
 
@@ -243,17 +255,18 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       if (element && waiting) waiting();
     },
 
+    /** The root layout's one loading; the first map is drawn when the catalogue is held. */
     async home_load_maps() {
-      const appData = root.appData;
-      if (!appData) return;
-      await home_load_maps(appData, () => context.vantrel_home_reset_map(), {
-        http: platform.http,
-        url: get_catalogue_url(),
-        timeoutMs: get_catalogue_timeout_ms(),
-      }, platform);
+      await root.load_catalogue();
     },
 
     vantrel_home_reset_map() {
+      // Without a catalogue there is no airport to draw, and the fallback centre is another city:
+      // the download is tried again instead, and the map is drawn when it brings one.
+      if (!root.catalogue_held) {
+        void root.load_catalogue();
+        return;
+      }
       const reset = ++resets;
       const service = platform.maps;
       try {
@@ -283,7 +296,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             }
             if (!failure_told) {
               failure_told = true;
-              alert_msg(MAP_FAILED, platform, platform.popups);
+              alert_msg(get_key('map_failed'), platform, platform.popups);
             }
             draw_plan(reset);
           })
@@ -326,7 +339,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
 
   try {
     set_mainscope(context);
-    platform.ready.onReady(() => context.home_load_maps());
+    platform.ready.onReady(() => {
+      root.when_catalogue_held(() => context.vantrel_home_reset_map());
+      void context.home_load_maps();
+    });
   } catch (error) {
     log_msg(error, platform);
   }

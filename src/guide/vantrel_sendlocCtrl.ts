@@ -26,14 +26,14 @@ export function share_coordinates(position: Position): string {
   return `${lat},${lng}`;
 }
 
-/** "My Current Location: " and the position on the map service. */
+/** "My Current Location: " and the position on the map service, in the language in use. */
 export function location_message(position: Position): string {
-  return `My Current Location: ${get_map_service_base()}/maps?q=loc:${share_coordinates(position)}`;
+  return get_key('share_loc_text', { url: `${get_map_service_base()}/maps?q=loc:${share_coordinates(position)}` });
 }
 
-/** "Route To Reach Me: " and the web map site's directions from wherever the friend is. */
+/** "Route To Reach Me: " and the web map site's directions from wherever the friend is, in the language in use. */
 export function route_message(position: Position): string {
-  return `Route To Reach Me: ${get_web_map_base()}/maps/dir/current+location/${share_coordinates(position)}`;
+  return get_key('share_dir_text', { url: `${get_web_map_base()}/maps/dir/current+location/${share_coordinates(position)}` });
 }
 
 /**

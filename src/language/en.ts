@@ -1,4 +1,8 @@
-/** The English text table: every text the app shows by key. */
+/**
+ * The English text table: every text the app shows. Placeholders in braces ("{app}") are filled in by
+ * `get_key`. A new key goes here first; every other table (src/language/<key>.ts) must then have it
+ * too, which the type check and the table tests both insist on.
+ */
 export const en = {
   vant_map_home: 'On Map',
   book_flight: 'Search Flight',
@@ -98,15 +102,45 @@ export const en = {
     'No data available. To add items to Favorite; open Search form, press on the Favorite button(Star button) near each item in the list.',
   fav_remove: 'Remove',
   swipe_action: 'Swipe for more',
+  // The texts the screens and messages wrote out literally before they came from the table.
+  change_airport: 'Change Airport',
+  airport_website: 'Airport Website',
+  menu_more: 'More',
+  select_category: 'Select Category',
+  favorite_title: 'Favorite',
+  loading_map: 'Loading map...',
+  map_failed: 'Failed to load Map! Please check internet connection. And restart the app',
+  refresh: 'Refresh',
+  star_add: 'Add to favourites',
+  star_remove: 'Remove from favourites',
+  fav_remove_title: 'Remove?',
+  fav_remove_question: 'Are You Sure Want To Remove This Item From Favorite?',
+  fav_remove_no: 'No',
+  fav_remove_yes: 'Yes',
+  feedback_prefill: 'I have a feedback about the App {app}. My Feedback is : ',
+  feedback_enter_comment: 'Please enter Comment',
+  feedback_send_failed: 'Failed to send now. Please send your feedback to {email}',
+  feedback_subject: 'Subject',
+  share_app_text: 'Download the App {app}: {url}',
+  share_loc_text: 'My Current Location: {url}',
+  share_dir_text: 'Route To Reach Me: {url}',
+  reminder_title: 'Forgot to use {app}?',
+  dist_meter: '{distance} meter',
+  dist_km: '{distance} km',
+  language: 'Language',
   storage_full: "The phone's storage is full, so the change was not saved.",
   not_saved: 'The change could not be saved.',
-  // The app's own, for a share that cannot use the share sheet.
+  // For a share that cannot use the share sheet.
   share_copied: 'The message is copied: paste it where you want to share it',
   share_failed: 'The message could not be shared',
   plan_note: 'Airport plan, shown without the map service',
   plan_legend: 'Categories',
   plan_group: 'places',
   plan_card_close: 'Close',
+  download_progress: 'Downloading the airports',
 } as const;
 
 export type TextKey = keyof typeof en;
+
+/** A table of another language: every key of the English table, and no other. */
+export type TextTable = { readonly [key in TextKey]: string };

@@ -1,15 +1,59 @@
-/** Registers the text table and selects the language in use. */
+/**
+ * Registers the English table, selects the language in use (the stored choice, else the phone's
+ * preferred language where a table exists, else English), fetches the other tables when chosen, and
+ * looks texts up.
+ */
 import { useI18n } from 'vue-i18n';
 import { get_data_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURR_LANGUAGE } from '../foundation/keys';
+import { DEFAULT_LANGUAGE, LANGUAGES, language_of, type Language, type LanguageKey } from '../foundation/languages';
 import { log_msg, message_text } from '../foundation/messages';
 import { set_translate_object, translate_object } from '../foundation/state';
-import type { Platform } from '../platform';
 import type { Translator } from '../foundation/types';
-import { en, type TextKey } from './en';
+import type { Platform } from '../platform';
+import { en, type TextKey, type TextTable } from './en';
 
-export const DEFAULT_LANGUAGE = 'en';
+export { DEFAULT_LANGUAGE, LANGUAGES, language_of, type Language, type LanguageKey } from '../foundation/languages';
+
+/**
+ * Every table but English is a chunk of its own, fetched the first time its language is used (and kept
+ * by the offline worker with the app's other files), so a start in English loads none of them.
+ */
+export const TABLE_LOADERS: { readonly [key in Exclude<LanguageKey, 'en'>]: () => Promise<TextTable> } = {
+  de: () => import('./de').then((module) => module.de),
+  fr: () => import('./fr').then((module) => module.fr),
+  es: () => import('./es').then((module) => module.es),
+  it: () => import('./it').then((module) => module.it),
+  pt: () => import('./pt').then((module) => module.pt),
+  zh: () => import('./zh').then((module) => module.zh),
+  ja: () => import('./ja').then((module) => module.ja),
+  ko: () => import('./ko').then((module) => module.ko),
+  ar: () => import('./ar').then((module) => module.ar),
+};
+
+/** Chinese written in traditional characters, which the Simplified table does not serve. */
+const TRADITIONAL_CHINESE = /^zh-(hant|tw|hk|mo)\b/i;
+
+/**
+ * The language with a table for a language tag as phones and browsers give it ("de-AT", "pt_BR",
+ * "zh-Hans-CN"), or none.
+ */
+export function language_of_tag(tag: string): LanguageKey | undefined {
+  const normal = tag.trim().replace(/_/g, '-');
+  if (TRADITIONAL_CHINESE.test(normal)) return undefined;
+  const primary = normal.split('-')[0]?.toLowerCase() ?? '';
+  return LANGUAGES.find((language) => language.key === primary)?.key;
+}
+
+/** The first of the phone's preferred languages that has a table, else English. */
+export function preferred_language(tags: readonly string[]): LanguageKey {
+  for (const tag of tags) {
+    const key = language_of_tag(tag);
+    if (key) return key;
+  }
+  return DEFAULT_LANGUAGE;
+}
 
 /** The part of the translation service's configuration the app fills in. */
 export interface LocalizationConfig {
@@ -20,14 +64,19 @@ export interface LocalizationConfig {
 }
 
 /**
- * Every text of the table is shown exactly as it stands: none uses placeholders, plurals or links.
- * So the translation service takes each text as it is, and the app ships its runtime alone, without
- * the message compiler.
+ * The tables hold plain texts, their placeholders filled in by `fill_text` rather than by the
+ * translation service. So the service takes each text as it is, and the app ships its runtime alone,
+ * without the message compiler.
  */
 export const plain_text = (source: unknown): (() => string) => {
   const text = typeof source === 'string' ? source : String(source);
   return () => text;
 };
+
+/** The text with each "{name}" replaced by its value; a placeholder without a value stays as it is. */
+export function fill_text(text: string, values: Readonly<Record<string, string>> = {}): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? (values[name] as string) : whole));
+}
 
 /** Registers the English table, with English as the preferred and the fallback language. */
 export function start_localization(config: LocalizationConfig, services: Platform): void {
@@ -41,45 +90,68 @@ export function start_localization(config: LocalizationConfig, services: Platfor
   }
 }
 
-/** The stored language key, or "en" when none is stored. */
+/**
+ * The stored language key; with none stored, the first of the phone's preferred languages that has a
+ * table, else "en".
+ */
 export function get_current_language_key(services: Platform): string {
   const stored = get_data_real(KEY_CURR_LANGUAGE, services);
-  return is_empty(stored) ? DEFAULT_LANGUAGE : stored;
+  return is_empty(stored) ? preferred_language(services.device.languages()) : stored;
+}
+
+/** Registers the table of the key's language with the translation service, fetching it the first time. */
+export async function load_table(translator: Translator, key: string): Promise<Language> {
+  const language = language_of(key);
+  if (language.key !== DEFAULT_LANGUAGE && !translator.availableLocales.includes(language.key)) {
+    translator.setLocaleMessage(language.key, { ...(await TABLE_LOADERS[language.key]()) });
+  }
+  return language;
 }
 
 /**
- * Keeps the translation service as `translate_object` and switches it to the stored language. The
+ * Switches every text to the key's language once its table is at hand; a key without a table switches
+ * to English. Resolves with the language now in use.
+ */
+export async function use_language(translator: Translator, key: string): Promise<Language> {
+  const language = await load_table(translator, key);
+  translator.locale.value = language.key;
+  return language;
+}
+
+/**
+ * Keeps the translation service as `translate_object` and switches it to the language in use. The
  * switch completes later and reports its outcome on the console.
  */
 export function set_globalization(translator: Translator, services: Platform, log: Pick<Console, 'log'> = console): Promise<void> {
   try {
     set_translate_object(translator);
     const key = get_current_language_key(services);
-    return Promise.resolve()
-      .then(() => {
-        translator.locale.value = key;
-        return key;
-      })
-      .then(
-        (result) => log.log(`SUCCESS -> ${result}`),
-        (error: unknown) => log.log(`ERROR -> ${message_text(error)}`),
-      );
+    return use_language(translator, key).then(
+      (language) => log.log(`SUCCESS -> ${language.key}`),
+      (error: unknown) => log.log(`ERROR -> ${message_text(error)}`),
+    );
   } catch (error) {
     log_msg(error, services);
     return Promise.resolve();
   }
 }
 
-/** The text of a key in the language in use. */
-export function get_key(key: TextKey): string {
-  return translate_object ? translate_object.t(key) : en[key];
+/** The text of a key in the language in use, its placeholders filled in from `values`. */
+export function get_key(key: TextKey, values?: Readonly<Record<string, string>>): string {
+  const text = translate_object ? translate_object.t(key) : en[key];
+  return values ? fill_text(text, values) : text;
+}
+
+/** The app's one translation service, as the layouts reach it. */
+export function use_translator(): Translator {
+  return useI18n({ useScope: 'global' }) as unknown as Translator;
 }
 
 /**
  * The display filter for layouts: the text of a key of the English table, following the language in
  * use. Typed by the table, so a misspelt key fails the type check.
  */
-export function use_texts(): (key: TextKey) => string {
+export function use_texts(): (key: TextKey, values?: Readonly<Record<string, string>>) => string {
   const { t } = useI18n();
-  return (key) => t(key);
+  return (key, values) => (values ? fill_text(t(key), values) : t(key));
 }

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '.';
 import { createBackButton } from './backButton';
 import { createBrowser } from './browser';
+import { createCatalogueStore } from './catalogueStore';
 import { webClipboard } from './clipboard';
 import type { LoadableDevice } from './device';
 import { createEmail } from './email';
@@ -33,6 +34,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   return {
     ready: createReadySignal(report),
     storage: window.localStorage,
+    catalogueStore: createCatalogueStore(),
     preferences: capacitorPreferences,
     device,
     plainAlert: browserPlainAlert,

@@ -3,6 +3,11 @@ import { Device } from '@capacitor/device';
 export interface DevicePort {
   /** The platform name the device reports, as it comes ("ios", "android", "web", ...); throws while it cannot tell. */
   platformName(): string;
+  /**
+   * The user's preferred languages, most preferred first, as language tags ("de-AT", "zh-Hans-CN");
+   * empty when the device cannot tell.
+   */
+  languages(): readonly string[];
 }
 
 export interface LoadableDevice extends DevicePort {
@@ -10,21 +15,43 @@ export interface LoadableDevice extends DevicePort {
   load(): Promise<void>;
 }
 
-/** The device information plugin, read once at start so that the name is at hand when asked. */
-export function createCapacitorDevice(info: () => Promise<{ platform: string }> = () => Device.getInfo()): LoadableDevice {
+export interface DeviceSources {
+  readonly info: () => Promise<{ platform: string }>;
+  /** The phone's preferred language, from the device plugin. */
+  readonly languageTag: () => Promise<{ value: string }>;
+  /** A browser's list of preferred languages, which is more than the plugin's one language there. */
+  readonly browserLanguages: () => readonly string[];
+}
+
+const capacitorSources: DeviceSources = {
+  info: () => Device.getInfo(),
+  languageTag: () => Device.getLanguageTag(),
+  browserLanguages: () => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
+};
+
+/** The device information plugin, read once at start so that the name and languages are at hand when asked. */
+export function createCapacitorDevice(sources: DeviceSources = capacitorSources): LoadableDevice {
   let name: string | undefined;
   let failure: unknown = new Error('the device information is not read yet');
+  let languages: readonly string[] = [];
   return {
     async load() {
       try {
-        name = (await info()).platform;
+        name = (await sources.info()).platform;
       } catch (error) {
         failure = error;
+      }
+      try {
+        languages = name === 'web' || name === undefined ? [...sources.browserLanguages()] : [(await sources.languageTag()).value];
+      } catch {
+        // Without the phone's language the app starts in English, as it would for a language without a table.
+        languages = [];
       }
     },
     platformName() {
       if (name === undefined) throw failure;
       return name;
     },
+    languages: () => languages,
   };
 }

@@ -7,11 +7,12 @@
  */
 import type { Platform } from '.';
 import type { BackButtonPort, LeaveResult } from './backButton';
+import type { CatalogueStoreKey, CatalogueStorePort } from './catalogueStore';
 import type { ClipboardPort, CopyOptions, CopyResult } from './clipboard';
 import type { AlertOptions, ConfirmOptions, PopupPort } from './dialogs';
 import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionRequest, PositionResult } from './geolocation';
-import type { HttpPort } from './http';
+import type { DownloadProgress, GetJsonOptions, HttpPort, Validators } from './http';
 import type { KeyboardPort } from './keyboard';
 import type { LatLng, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
 import type { NetworkPort } from './network';
@@ -160,10 +161,19 @@ export class FakeHttp implements HttpPort {
   readonly requests: string[] = [];
   /** What the next GETs answer: a document, or an Error to reject with. */
   respond: (url: string) => unknown = () => new Error('offline');
+  /** Reported to the caller, in turn, before each answer. */
+  progress: DownloadProgress[] = [];
+  /** The version each answer claims to be. */
+  validators: Validators = {};
+  /** The version each request asked not to be sent again, in turn. */
+  readonly conditions: Array<Validators | undefined> = [];
 
-  getJson(url: string, timeoutMs: number): Promise<unknown> {
+  getJson(url: string, timeoutMs: number, options: GetJsonOptions = {}): Promise<unknown> {
     this.journal.push({ call: 'http.getJson', args: [url, timeoutMs] });
     this.requests.push(url);
+    this.conditions.push(options.unless);
+    for (const step of this.progress) options.onProgress?.(step);
+    options.onValidators?.(this.validators);
     const answer = this.respond(url);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
@@ -429,9 +439,53 @@ export class FakeBackButton implements BackButtonPort {
   }
 }
 
+/** The network-state service: `offline` answers the checks, `change` plays a change of connection. */
+export class FakeNetwork implements NetworkPort {
+  constructor(
+    private readonly journal: Journal = [],
+    private readonly offline: () => boolean = () => false,
+  ) {}
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  isOffline(): Promise<boolean> {
+    this.journal.push({ call: 'network.isOffline', args: [] });
+    return Promise.resolve(this.offline());
+  }
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.journal.push({ call: 'network.onChange', args: [listener] });
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection went away (false) or came back (true). */
+  change(connected: boolean): void {
+    this.journal.push({ call: 'network.changed', args: [connected] });
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+}
+
+/** The catalogue store in memory; `failReads` / `failWrites` make it refuse, as a web view without IndexedDB does. */
+export class FakeCatalogueStore implements CatalogueStorePort {
+  constructor(private readonly journal: Journal = []) {}
+  readonly items = new Map<CatalogueStoreKey, string>();
+  failReads: Error | undefined;
+  failWrites: Error | undefined;
+
+  read(key: CatalogueStoreKey): Promise<string | undefined> {
+    this.journal.push({ call: 'catalogueStore.read', args: [key] });
+    return this.failReads ? Promise.reject(this.failReads) : Promise.resolve(this.items.get(key));
+  }
+  write(key: CatalogueStoreKey, text: string): Promise<void> {
+    this.journal.push({ call: 'catalogueStore.write', args: [key, text] });
+    if (this.failWrites) return Promise.reject(this.failWrites);
+    this.items.set(key, text);
+    return Promise.resolve();
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly ready: ReadySignal;
   readonly storage: MemoryStorage;
+  readonly catalogueStore: FakeCatalogueStore;
   readonly preferences: FakePreferences;
   readonly popups: FakePopups;
   readonly http: FakeHttp;
@@ -451,13 +505,15 @@ export interface FakePlatform extends Platform {
   /** How often the page was reloaded. */
   reloads: number;
   keyboard?: KeyboardPort;
-  network?: NetworkPort;
+  network?: FakeNetwork;
   readonly plainAlerts: string[];
   readonly opened: string[];
   /** Every call any fake of this platform received, in order. */
   readonly journal: Journal;
   /** The device's platform name; an Error makes the device information unavailable. */
   devicePlatform: string | Error;
+  /** The phone's preferred languages, most preferred first. */
+  deviceLanguages: string[];
   offline: boolean;
   failBrowser: boolean;
 }
@@ -471,6 +527,7 @@ export function createFakePlatform(): FakePlatform {
     // The ready signal is the app's own; only the failures of its steps are recorded.
     ready: createReadySignal((error) => record('ready.failed', error)),
     storage: new MemoryStorage(Number.POSITIVE_INFINITY, journal),
+    catalogueStore: new FakeCatalogueStore(journal),
     preferences: new FakePreferences(journal),
     popups: new FakePopups(journal),
     http: new FakeHttp(journal),
@@ -499,6 +556,7 @@ export function createFakePlatform(): FakePlatform {
     opened,
     journal,
     devicePlatform: 'android',
+    deviceLanguages: [],
     offline: false,
     failBrowser: false,
     device: {
@@ -507,6 +565,7 @@ export function createFakePlatform(): FakePlatform {
         if (fake.devicePlatform instanceof Error) throw fake.devicePlatform;
         return fake.devicePlatform;
       },
+      languages: () => fake.deviceLanguages,
     },
     plainAlert: (message) => {
       record('plainAlert', message);
@@ -536,12 +595,7 @@ export function createFakePlatform(): FakePlatform {
         return Promise.resolve();
       },
     },
-    network: {
-      isOffline: () => {
-        record('network.isOffline');
-        return Promise.resolve(fake.offline);
-      },
-    },
+    network: new FakeNetwork(journal, () => fake.offline),
   };
   return fake;
 }

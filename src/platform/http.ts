@@ -1,17 +1,81 @@
+/** How much of a download has come in. */
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  readonly received: number;
+  /** The whole size from `Content-Length`; absent when the server does not say. */
+  readonly total?: number;
+}
+
+/** What identifies the version of a document the server gave: its `ETag` and `Last-Modified`. */
+export interface Validators {
+  readonly etag?: string;
+  readonly lastModified?: string;
+}
+
+export interface GetJsonOptions {
+  /** Hears each piece of the answer's body as it arrives. */
+  readonly onProgress?: (progress: DownloadProgress) => void;
+  /** Asks only for a version other than this one (`If-None-Match`, else `If-Modified-Since`). */
+  readonly unless?: Validators;
+  /** Hears the version of the document that came. */
+  readonly onValidators?: (validators: Validators) => void;
+}
+
+/** The answer to a request with `unless` when the server holds no other version ("304 Not Modified"). */
+export const NOT_MODIFIED = Symbol('not modified');
+
 export interface HttpPort {
-  /** GETs a document and parses it as JSON; rejects on a network failure, a non-2xx answer or a timeout. */
-  getJson(url: string, timeoutMs: number): Promise<unknown>;
+  /**
+   * GETs a document and parses it as JSON; rejects on a network failure, a non-2xx answer or a
+   * timeout. With `unless`, a "304 Not Modified" resolves to `NOT_MODIFIED`.
+   */
+  getJson(url: string, timeoutMs: number, options?: GetJsonOptions): Promise<unknown>;
+}
+
+/** The conditional request's headers: the ETag when there is one, else the date. */
+export function conditional_headers(unless: Validators | undefined): Record<string, string> {
+  if (unless?.etag) return { 'If-None-Match': unless.etag };
+  if (unless?.lastModified) return { 'If-Modified-Since': unless.lastModified };
+  return {};
+}
+
+/** The body's text, read piece by piece so that `onProgress` hears how far it has come. */
+async function read_with_progress(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<string> {
+  const length = Number(response.headers.get('content-length'));
+  // Content-Length counts the bytes on the wire, which a compressed answer makes smaller than the body.
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  const total = Number.isFinite(length) && length > 0 && !encoded ? length : undefined;
+  const body = response.body;
+  if (!body) return response.text();
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  onProgress({ received, total });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    parts.push(decoder.decode(value, { stream: true }));
+    onProgress({ received, total });
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
   return {
-    async getJson(url, timeoutMs) {
+    async getJson(url, timeoutMs, options = {}) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeoutMs} ms: ${url}`)), timeoutMs);
       try {
-        const response = await fetcher(url, { method: 'GET', signal: controller.signal });
+        const headers = conditional_headers(options.unless);
+        const response = await fetcher(url, { method: 'GET', signal: controller.signal, ...(Object.keys(headers).length > 0 ? { headers, cache: 'no-cache' } : {}) });
+        if (response.status === 304 && options.unless) return NOT_MODIFIED;
         if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-        return (await response.json()) as unknown;
+        options.onValidators?.({ etag: response.headers.get('etag') ?? undefined, lastModified: response.headers.get('last-modified') ?? undefined });
+        if (!options.onProgress) return (await response.json()) as unknown;
+        return JSON.parse(await read_with_progress(response, options.onProgress)) as unknown;
       } finally {
         clearTimeout(timer);
       }

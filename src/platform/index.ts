@@ -6,6 +6,7 @@
  */
 import type { BackButtonPort } from './backButton';
 import type { BrowserPort } from './browser';
+import type { CatalogueStorePort } from './catalogueStore';
 import type { ClipboardPort } from './clipboard';
 import type { DevicePort } from './device';
 import type { EmailPort } from './email';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly ready: ReadySignal;
   /** The web view's persistent key/value storage. */
   readonly storage: Storage;
+  /** Where the catalogue is kept: far larger than `storage`, and read without blocking the page. */
+  readonly catalogueStore: CatalogueStorePort;
   /** The phone's own key/value store, which keeps a copy of the keys the app cannot afford to lose. */
   readonly preferences: PreferencesPort;
   readonly device: DevicePort;

@@ -4,6 +4,7 @@
  */
 import { get_app_desc, get_app_name_main } from '../foundation/config';
 import { log_msg } from '../foundation/messages';
+import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { LocalNotification } from '../platform/notifications';
 
@@ -26,13 +27,13 @@ export function reminder_date(now: Date): Date {
   return at;
 }
 
-/** The reminder due a week after `now`. */
+/** The reminder due a week after `now`, in the language in use now. */
 export function reminder_notification(now: Date): LocalNotification {
   const text = get_app_desc();
   return {
     id: REMINDER_ID,
     at: reminder_date(now),
-    title: `Forgot to use ${get_app_name_main()}?`,
+    title: get_key('reminder_title', { app: get_app_name_main() }),
     text,
     data: { contid: 1, keyval: 'app_reminder', notimsg: text },
   };

@@ -8,9 +8,12 @@ import { capture_position, get_main_lat_lng, open_place } from '../foundation/ge
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
-import { current_airport, current_airport_text } from '../guide/catalogue';
+import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
+import { refresh_catalogue } from '../guide/catalogue_refresh';
+import { catalogue_loading, current_airport, current_airport_text, is_catalogue_held } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { DownloadProgress } from '../platform/http';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from './actions';
@@ -20,7 +23,7 @@ import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries'
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
 export type { AirportRow } from './airportChooser';
-export { ENTER_COMMENT, SEND_FAILED, type FeedbackData } from './feedbackForm';
+export type { FeedbackData } from './feedbackForm';
 export type { MenuEntry, ScreenPath } from './menuEntries';
 export type { TapEvent } from './actions';
 
@@ -59,6 +62,18 @@ export interface AppContext extends Scope {
   home_set_gpspos(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
+  /** True once `appData` holds a catalogue. */
+  readonly catalogue_held: boolean;
+  /** How far the catalogue download on its way has come; nothing while none runs. */
+  readonly catalogue_progress: DownloadProgress | undefined;
+  /**
+   * Loads the catalogue into `appData` while it holds none (the stored copy, else a download),
+   * joining a download already on its way. True once one is held.
+   */
+  load_catalogue(): Promise<boolean>;
+  /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
+  when_catalogue_held(then: () => void): void;
+
   /** The airport chooser. */
   readonly filter_open: boolean;
   readonly filter_rows: readonly AirportRow[];
@@ -83,6 +98,31 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const appData = ref<AppData>();
   const chooser = airportChooser(platform, () => appData.value);
   const feedback = feedbackForm(platform);
+
+  // The connection warning shows once per page load, whether the network check or a failed
+  // catalogue download finds the trouble first.
+  let http_error_shown = false;
+  const warn_http_error = () => {
+    if (http_error_shown) return;
+    http_error_shown = true;
+    alert_msg(get_key('http_error'), platform, platform.popups);
+  };
+  const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
+  const refresh_hours = get_catalogue_refresh_hours();
+  if (refresh_hours > 0) {
+    catalogue.when_held(() =>
+      setTimeout(() => {
+        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours).catch((error: unknown) => log_msg(error, platform));
+      }, 0),
+    );
+  }
+  const load_catalogue = () =>
+    catalogue.load().catch((error: unknown) => {
+      log_msg(error, platform);
+      return false;
+    });
 
   /** Opens an address of the current airport; nothing without one. */
   const open_airport_address = (field: 'web' | 'extraUrl') => {
@@ -190,6 +230,11 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     home_set_gpspos: () => capture_position(platform),
     filter_is_contains,
 
+    catalogue_held: computed(() => is_catalogue_held(appData.value)),
+    catalogue_progress: computed(() => catalogue.progress),
+    load_catalogue,
+    when_catalogue_held: (then: () => void) => catalogue.when_held(then),
+
     filter_open: computed(() => chooser.open),
     filter_rows: computed(() => chooser.rows),
     set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
@@ -222,14 +267,24 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
         log_msg(error, platform);
       }
       context.home_set_gpspos();
+      // Whichever screen comes first finds the catalogue on its way; the map screen joins this load.
+      void load_catalogue();
       // The network check answers later; the start-up goes on without waiting for it.
       if (platform.network) {
         platform.network.isOffline().then(
           (offline) => {
-            if (offline) alert_msg(get_key('http_error'), platform, platform.popups);
+            if (offline) warn_http_error();
           },
           (error: unknown) => log_msg(error, platform),
         );
+        // A first download that failed is tried again when the connection comes back.
+        try {
+          platform.network.onChange((connected) => {
+            if (connected && !is_catalogue_held(context.appData)) void load_catalogue();
+          });
+        } catch (error) {
+          log_msg(error, platform);
+        }
       }
     });
   } catch (error) {

@@ -22,9 +22,9 @@ export function anchor_of(event: TapEvent | undefined): string | undefined {
   return rect ? [rect.left, rect.top, rect.width, rect.height].join(',') : undefined;
 }
 
-/** "Download the App Gatewyn: " and the app link. */
+/** "Download the App Gatewyn: " and the app link, in the language in use. */
 export function download_message(): string {
-  return `Download the App ${get_app_name_main()}: ${get_app_download_url()}`;
+  return get_key('share_app_text', { app: get_app_name_main(), url: get_app_download_url() });
 }
 
 /**

@@ -6,9 +6,6 @@ import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 
-export const ENTER_COMMENT = 'Please enter Comment';
-export const SEND_FAILED = 'Failed to send now. Please send your feedback to ';
-
 /** The form's record, made fresh at every opening. */
 export interface FeedbackData {
   feedback_heading: string;
@@ -36,7 +33,7 @@ export function feedbackForm(platform: Platform): FeedbackForm {
     feedbackData,
     start() {
       feedbackData.feedback_heading = get_key('send_feedback');
-      feedbackData.feedback_comment = `I have a feedback about the App ${get_app_name_main()}. My Feedback is : `;
+      feedbackData.feedback_comment = get_key('feedback_prefill', { app: get_app_name_main() });
       form.show();
     },
     show() {
@@ -51,13 +48,13 @@ export function feedbackForm(platform: Platform): FeedbackForm {
     send() {
       const comment = feedbackData.feedback_comment;
       if (is_empty(comment)) {
-        alert_msg(ENTER_COMMENT, platform, platform.popups);
+        alert_msg(get_key('feedback_enter_comment'), platform, platform.popups);
         return;
       }
       try {
         const support = get_support_email();
-        const failed = () => alert_msg(`${SEND_FAILED}${support}`, platform, platform.popups);
-        platform.email.send({ to: [support], cc: [], subject: 'Subject', body: comment, attachments: [] }).then(
+        const failed = () => alert_msg(get_key('feedback_send_failed', { email: support }), platform, platform.popups);
+        platform.email.send({ to: [support], cc: [], subject: get_key('feedback_subject'), body: comment, attachments: [] }).then(
           (result) => {
             if (result === 'no-account') failed();
             else form.hide();

@@ -1,4 +1,5 @@
 /** The side menu's and the tab bar's entries, in their order, drawn from these tables. */
+import type { TextKey } from '../language/en';
 
 /** A screen's address; the tab bar and the side menu open screens by it. */
 export type ScreenPath = '/app/vantrel_home' | '/app/vantrel_search' | '/app/vantrel_sendloc' | '/app/vantrel_favorite' | '/app/settings';
@@ -20,8 +21,8 @@ export type MenuEntry =
 /** The icons the entries show; the layout maps each to its picture. */
 export type EntryIcon = 'home' | 'search' | 'paper-plane' | 'star' | 'airplane' | 'options' | 'globe' | 'settings' | 'heart' | 'apps' | 'chatbubble' | 'share';
 
-/** A label is a text key of the text table, or a fixed text that is not looked up. */
-export type Label = { readonly key: 'vant_home' | 'vant_search' | 'vant_sendloc' | 'vant_favorite' | 'book_flight' | 'settings' | 'about_us' | 'rateus' | 'menu_more_apps' | 'feedback' | 'menu_shareapp' } | { readonly text: string };
+/** A label is a text key of the text table, shown in the language in use. */
+export type Label = { readonly key: TextKey };
 
 export interface EntryRow {
   readonly kind: 'entry';
@@ -55,14 +56,14 @@ export const TAB_ENTRIES: readonly EntryRow[] = [
 ];
 
 export const SIDE_MENU_ROWS: readonly (EntryRow | DividerRow)[] = [
-  entry('home', { text: 'Home' }, 'home'),
+  entry('home', { key: 'menu_home' }, 'home'),
   entry('search', { key: 'vant_search' }, 'search'),
   entry('sendloc', { key: 'vant_sendloc' }, 'paper-plane'),
   entry('favorite', { key: 'vant_favorite' }, 'star'),
   entry('bookflight', { key: 'book_flight' }, 'airplane'),
-  entry('change_airport', { text: 'Change Airport' }, 'options'),
-  entry('ap_web', { text: 'Airport Website' }, 'globe'),
-  { kind: 'divider', label: { text: 'More' } },
+  entry('change_airport', { key: 'change_airport' }, 'options'),
+  entry('ap_web', { key: 'airport_website' }, 'globe'),
+  { kind: 'divider', label: { key: 'menu_more' } },
   entry('settings', { key: 'settings' }, 'settings'),
   { kind: 'divider', label: { key: 'about_us' } },
   entry('rateus', { key: 'rateus' }, 'heart'),

@@ -1,10 +1,49 @@
-/** The settings screen: one entry, which opens the airport chooser. It leaves `mainscope` alone. */
+/**
+ * The settings screen: the entry that opens the airport chooser, and the languages, each by its own
+ * name. It leaves `mainscope` alone.
+ */
+import { computed, reactive } from 'vue';
+import { set_data_real } from '../foundation/db';
+import { KEY_CURR_LANGUAGE } from '../foundation/keys';
+import { log_msg } from '../foundation/messages';
+import type { Translator } from '../foundation/types';
+import { LANGUAGES, language_of, use_language, type Language, type LanguageKey } from '../language/language';
+import type { Platform } from '../platform';
 import type { AppContext } from './AppCtrl';
+
+export interface SettingsDeps {
+  readonly root: AppContext;
+  readonly platform: Platform;
+  readonly translator: Translator;
+}
 
 export interface SettingsContext {
   readonly change_airport: () => void;
+  readonly languages: readonly Language[];
+  /** The language whose texts show now. */
+  readonly language: LanguageKey;
+  /**
+   * Switches every text to the language at once, fetching its table the first time, and keeps the
+   * choice for the next start. Resolves when the texts show.
+   */
+  choose_language(key: string | undefined): Promise<void>;
 }
 
-export function settingsCtrl(root: AppContext): SettingsContext {
-  return { change_airport: () => root.open_filter() };
+export function settingsCtrl({ root, platform, translator }: SettingsDeps): SettingsContext {
+  return reactive({
+    change_airport: () => root.open_filter(),
+    languages: LANGUAGES,
+    language: computed(() => language_of(translator.locale.value).key),
+    async choose_language(key: string | undefined) {
+      const chosen = LANGUAGES.find((language) => language.key === key);
+      if (!chosen) return;
+      try {
+        // Stored only once its texts show: a table that cannot be fetched leaves the choice as it was.
+        await use_language(translator, chosen.key);
+        set_data_real(KEY_CURR_LANGUAGE, chosen.key, platform);
+      } catch (error) {
+        log_msg(error, platform);
+      }
+    },
+  });
 }

@@ -7,6 +7,8 @@
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -20,6 +22,10 @@ export const use_avatar = (): void => defineAvatar();
 export const use_card = (): void => {
   defineCard();
   defineCardContent();
+};
+export const use_radio = (): void => {
+  defineRadioGroup();
+  defineRadio();
 };
 export const use_refresher = (): void => {
   defineRefresher();

@@ -22,15 +22,18 @@ declare module 'vue' {
     IonRefresherContent: IonicElement<IonicJSX.IonRefresherContent>;
     IonSearchbar: IonicElement<IonicJSX.IonSearchbar>;
     IonTextarea: IonicElement<IonicJSX.IonTextarea>;
+    IonRadioGroup: IonicElement<IonicJSX.IonRadioGroup>;
+    IonRadio: IonicElement<IonicJSX.IonRadio>;
     IonModal: IonicElement<IonicJSX.IonModal>;
   }
   /**
    * What every component takes besides its own props: `slot`, to sit in an Ionic element's named
-   * slot (`<ion-buttons slot="end">`), and a tap on its root element, which Ionic's Vue components
-   * do not declare among their events.
+   * slot (`<ion-buttons slot="end">`), an `id` that its root element carries (for `aria-labelledby`),
+   * and a tap on its root element, which Ionic's Vue components do not declare among their events.
    */
   interface AllowedComponentProps {
     slot?: string;
+    id?: string;
     onClick?: (event: MouseEvent) => void;
   }
 }

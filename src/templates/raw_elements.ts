@@ -13,5 +13,7 @@ export const RAW_ELEMENTS = [
   'ion-refresher-content',
   'ion-searchbar',
   'ion-textarea',
+  'ion-radio-group',
+  'ion-radio',
 ] as const;
 

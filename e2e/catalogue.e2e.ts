@@ -1,0 +1,273 @@
+import type { Locator, Page } from '@playwright/test';
+import { plan_catalogue, stored_catalogue } from './catalogue_server';
+import { fake_maps } from './support/map';
+import { opened, record_opened } from './support/popups';
+import { expect, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
+
+interface Airport {
+  name: string;
+  lat: number;
+  lng: number;
+  extraUrl: string;
+  cats: Array<{ name: string }>;
+}
+const AIRPORTS = SAMPLE_CATALOGUE as Airport[];
+const airport = (index: number): Airport => {
+  const entry = AIRPORTS[index];
+  if (!entry) throw new Error(`the sample catalogue has no entry ${index}`);
+  return entry;
+};
+const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
+
+const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
+const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
+const popup = (page: Page): Locator => page.locator('ion-alert');
+
+async function open_menu(page: Page): Promise<void> {
+  await front_screen(page).locator('ion-menu-button').click();
+  await expect.poll(() => side_menu(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+}
+
+async function tap_menu(page: Page, label: string): Promise<void> {
+  await open_menu(page);
+  await page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) }).click();
+}
+
+/** Taps the chooser's row and waits for the page load that follows. */
+async function choose(page: Page, name: string): Promise<void> {
+  const rows = page.getByTestId('filter-row');
+  await rows.first().click({ trial: true });
+  const load = page.waitForEvent('load');
+  await rows.filter({ hasText: name }).click();
+  await load;
+}
+
+/** The side-menu header, the booking entry and the category list all serve this airport. */
+async function expect_airport_served(page: Page, index: number): Promise<void> {
+  await open_menu(page);
+  await expect(page.getByTestId('menu-header')).toHaveText(airport(index).name);
+  await page.getByTestId('menu-entry').filter({ has: page.getByText('Search Flight', { exact: true }) }).click();
+  await expect.poll(() => opened(page)).toEqual([new URL(airport(index).extraUrl).href]);
+  await tab(page, 'Search').click();
+  await expect(page.getByTestId('cat-row').locator('h2')).toHaveText(airport(index).cats.map((category) => category.name));
+}
+
+async function dismiss_connection_warning(page: Page): Promise<void> {
+  await expect(popup(page).locator('.alert-message')).toHaveText(NO_CONNECTION);
+  await popup(page).locator('button').click();
+  await expect(popup(page)).toHaveCount(0);
+}
+
+test.describe('the catalogue whichever screen comes first', () => {
+  const PLACES = [
+    { from: 'the Search tab', route: /#\/app\/vantrel_search$/, go: (page: Page) => tab(page, 'Search').click(), change: (page: Page) => tap_menu(page, 'Change Airport') },
+    { from: 'the Send Location tab', route: /#\/app\/vantrel_sendloc$/, go: (page: Page) => tab(page, 'Send Location').click(), change: (page: Page) => tap_menu(page, 'Change Airport') },
+    { from: 'the Fav. Places tab', route: /#\/app\/vantrel_favorite$/, go: (page: Page) => tab(page, 'Fav. Places').click(), change: (page: Page) => tap_menu(page, 'Change Airport') },
+    { from: 'Settings', route: /#\/app\/settings$/, go: (page: Page) => tap_menu(page, 'Settings'), change: (page: Page) => page.getByTestId('settings-change-airport').click() },
+  ];
+  for (const place of PLACES) {
+    test(`another airport chosen from ${place.from} is served there after the reload`, async ({ page, watch }) => {
+      await record_opened(page);
+      await open_app(page, '/app/vantrel_home');
+      await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+      await place.go(page);
+      await expect(page).toHaveURL(place.route);
+      await place.change(page);
+      await choose(page, airport(2).name);
+      await expect(page).toHaveURL(place.route);
+      await expect_airport_served(page, 2);
+      // Downloaded once, at the first start; the reload took the stored copy.
+      expect(watch.catalogueRequests).toHaveLength(1);
+    });
+  }
+
+  for (const address of ['/app/vantrel_search', '/app/vantrel_sendloc', '/app/vantrel_favorite', '/app/settings']) {
+    test(`a first start at ${address} downloads the catalogue and serves the first airport`, async ({ page, watch }) => {
+      await record_opened(page);
+      await open_app(page, address);
+      await expect_airport_served(page, 0);
+      expect(watch.catalogueRequests).toHaveLength(1);
+      await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+    });
+  }
+});
+
+test.describe('a catalogue that cannot be used', () => {
+  test.use({ catalogue: 'server' });
+
+  test('a poisoned download is not kept, and the fixed host heals the app at the next start', async ({ page }) => {
+    const server = await plan_catalogue(page, { body: [{ name: 'Maintenance' }] });
+    await open_app(page);
+    await dismiss_connection_warning(page);
+    await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+    await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+    expect(await stored_catalogue(page)).toBeNull();
+    await screenshot(page, 'catalogue-poisoned');
+
+    await server.answer({ body: SAMPLE_CATALOGUE });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect(popup(page)).toHaveCount(0);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+    expect(await server.requests()).toHaveLength(1);
+  });
+
+  test('an older install\'s stored catalogue moves into the catalogue store with its airport, without a download', async ({ page }) => {
+    await seed_storage(page, { maps: JSON.stringify(SAMPLE_CATALOGUE), curridx: '3' });
+    const server = await plan_catalogue(page, { abort: true });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(3).name);
+    await expect.poll(() => stored(page, 'maps')).toBeNull();
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toEqual(SAMPLE_CATALOGUE);
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(3).name);
+    expect(await server.requests()).toEqual([]);
+  });
+
+  test('a poisoned stored copy is kept aside and a fresh download replaces it', async ({ page }) => {
+    const poisoned = '[{},{"name":"Maintenance","cats":"soon"}]';
+    await seed_storage(page, { maps: poisoned });
+    const server = await plan_catalogue(page, { body: SAMPLE_CATALOGUE });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    expect(await stored_catalogue(page, 'maps_unusable')).toBe(poisoned);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+    // The old install's copy has made room, once the new one was in the store.
+    expect(await stored(page, 'maps')).toBeNull();
+    expect(await server.requests()).toHaveLength(1);
+  });
+});
+
+test.describe('a failed first download', () => {
+  test.use({ catalogue: 'server' });
+
+  const RETRIES = [
+    { by: 'a tap on Reset', retry: (page: Page) => page.getByTestId('home-reset').click() },
+    // The network-state plugin hears the browser's own event.
+    { by: 'the network coming back', retry: (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online'))) },
+  ];
+  for (const { by, retry } of RETRIES) {
+    test(`heals on ${by}, without a reload`, async ({ page }) => {
+      const server = await plan_catalogue(page, { abort: true });
+      await open_app(page);
+      await dismiss_connection_warning(page);
+      await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+      // No other city is drawn as if it were the airport.
+      expect((await fake_maps(page)).maps).toEqual([]);
+      await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+
+      await server.answer({ status: 500, body: 'busy' });
+      await retry(page);
+      await expect.poll(async () => (await server.requests()).length).toBe(1);
+      // The warning showed once; a retry that fails too stays quiet.
+      await expect(popup(page)).toHaveCount(0);
+      await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+
+      await server.answer({ body: SAMPLE_CATALOGUE });
+      await retry(page);
+      await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+      await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+      await expect(page.getByTestId('map-loading')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+      await open_menu(page);
+      await expect(page.getByTestId('menu-header')).toHaveText(airport(0).name);
+    });
+  }
+});
+
+test('a first download that takes its time shows a progress bar beside "Loading map..."', async ({ page }) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const body = JSON.stringify(SAMPLE_CATALOGUE);
+  await page.route('**/data/map.json', async (route) => {
+    await released;
+    await route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'content-length': String(Buffer.byteLength(body)) } });
+  });
+  await open_app(page);
+  await expect(page.getByTestId('map-loading')).toContainText('Loading map...');
+  await expect(page.getByTestId('map-download')).toBeVisible();
+  await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+  await screenshot(page, 'catalogue-downloading');
+  release();
+  await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+  await expect(page.getByTestId('map-download')).toHaveCount(0);
+  await expect(page.getByTestId('map-loading')).toHaveCount(0);
+});
+
+test.describe('a refresh of the stored catalogue (built with a 24 hour interval)', () => {
+  test.use({ catalogue: 'server' });
+
+  /** Makes the last check a day and more old, as if the app had not run since. */
+  const age_last_check = (page: Page) =>
+    page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('maps_checked', JSON.stringify({ ...record, at: 0 }));
+    });
+
+  test('applies only a valid newer catalogue, only at the next start, and keeps the airport by name', async ({ page }) => {
+    const server = await plan_catalogue(page, { body: SAMPLE_CATALOGUE, headers: { etag: '"v1"' } });
+    await seed_storage(page, { curridx: '2' });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    await expect.poll(async () => JSON.parse((await stored(page, 'maps_checked')) ?? '{}')).toMatchObject({ current: { etag: '"v1"' } });
+
+    // A new catalogue, with an airport put in front of the current one.
+    const newer = [{ name: 'New Airport', nameDesc: 'Opened today', lat: 1, lng: 2, cats: [] }, ...SAMPLE_CATALOGUE];
+    await age_last_check(page);
+    await server.answer({ body: newer, headers: { etag: '"v2"' } });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    await expect.poll(async () => (await server.requests()).map((request) => request.ifNoneMatch)).toEqual(['"v1"']);
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(newer.length);
+    // Not under the user's finger: this run keeps the catalogue it started with.
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
+
+    await age_last_check(page);
+    await server.answer({ status: 304 });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    expect(await stored(page, 'curridx')).toBe('3');
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
+    await expect.poll(async () => (await server.requests()).map((request) => request.ifNoneMatch)).toEqual(['"v2"']);
+
+    for (const broken of [{ status: 500, body: 'busy' }, { body: '[{"name":"New Airport","lat":1,' }]) {
+      await age_last_check(page);
+      await server.answer(broken);
+      await page.reload();
+      await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+      await expect.poll(async () => (await server.requests()).length).toBe(1);
+    }
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
+    expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
+    expect(await stored_catalogue(page, 'maps_next')).toBe('');
+  });
+});
+
+test.describe('a catalogue larger than localStorage holds', () => {
+  // About 6 MB: the sample's airports with many more places.
+  const big = (SAMPLE_CATALOGUE as Airport[]).map((entry, index) => ({
+    ...entry,
+    cats: [
+      ...entry.cats,
+      {
+        name: 'Everything',
+        places: Array.from({ length: 14_000 }, (_, i) => ({ id: index * 100_000 + i, name: `Place ${i}`, nameDesc: 'Terminal 1, level 2, near gate B12', lat: entry.lat, lng: entry.lng })),
+      },
+    ],
+  }));
+  test.use({ catalogue: [big, { option: true }] });
+
+  test('is stored, and the next start takes it from the store without a request', async ({ page, watch }) => {
+    expect(JSON.stringify(big).length).toBeGreaterThan(6_000_000);
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect.poll(async () => ((await stored_catalogue(page)) ?? '').length).toBeGreaterThan(6_000_000);
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+    await expect(popup(page)).toHaveCount(0);
+    expect(watch.catalogueRequests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,31 @@
+/**
+ * Distances as the language in use writes them: "1.23 km" and "523.45 meter" in English, exactly as
+ * the app always wrote them, "1,23 km" in German, Arabic digits in Arabic.
+ */
+import { language_of } from './languages';
+import { translate_object } from './state';
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+/** The number with two decimals as the language writes it; English keeps the plain digits it always showed. */
+export function decimal_text(value: number, language_key: string | undefined): string {
+  const language = language_of(language_key);
+  if (language.key === 'en') return value.toFixed(2);
+  let format = formats.get(language.locale);
+  if (!format) {
+    format = new Intl.NumberFormat(language.locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    formats.set(language.locale, format);
+  }
+  return format.format(value);
+}
+
+/**
+ * The distance text of a number of metres already rounded to two decimals ("523.45"), or of kilometres
+ * ("1.23"), in the language in use. Before the translation service is there, the English texts.
+ */
+export function distance_text(amount: string, unit: 'meter' | 'km'): string {
+  const key = translate_object?.locale.value;
+  const number = decimal_text(Number(amount), key);
+  const pattern = translate_object ? translate_object.t(unit === 'km' ? 'dist_km' : 'dist_meter') : `{distance} ${unit}`;
+  return pattern.replace('{distance}', () => number);
+}

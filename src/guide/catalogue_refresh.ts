@@ -1,0 +1,154 @@
+/**
+ * The opt-in refresh of a stored catalogue: after a set number of hours the server is asked, with a
+ * conditional request, whether it holds a newer one. A newer one that passes the catalogue reader is
+ * stored beside the current one and takes its place at the next start, so the screens never change
+ * under the user's finger; the current airport follows it by name.
+ */
+import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
+import { is_usable_catalogue } from '../foundation/catalogue_usable';
+import { get_data_real, set_data_obj_real } from '../foundation/db';
+import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
+import { log_msg } from '../foundation/messages';
+import type { Platform } from '../platform';
+import { NOT_MODIFIED, type Validators } from '../platform/http';
+import type { CatalogueSource } from './catalogue';
+
+/** When the catalogue was last downloaded or checked, and the versions the server gave. */
+export interface CheckRecord {
+  /** Milliseconds since 1970. */
+  readonly at: number;
+  /** The version of the catalogue in use. */
+  readonly current?: Validators;
+  /** The version of the catalogue waiting for the next start, when one waits. */
+  readonly next?: Validators;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * True when a refresh is switched on and the last check is older than its interval. A check in the
+ * future (a clock set back) counts as old; a catalogue whose age is unknown (stored before the
+ * refresh existed) is not due: its clock starts now.
+ */
+export function refresh_due(record: CheckRecord | undefined, now: number, hours: number): boolean {
+  if (!(hours > 0) || !record) return false;
+  if (!Number.isFinite(record.at) || record.at > now) return true;
+  return now - record.at >= hours * HOUR_MS;
+}
+
+/** The position of the airport of that name in the catalogue; nothing when it is not there. */
+export function follow_airport(name: string | undefined, catalogue: Catalogue): number | undefined {
+  if (!name) return undefined;
+  const index = catalogue.findIndex((entry) => entry.name === name);
+  return index >= 0 ? index : undefined;
+}
+
+const text_of = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function read_validators(value: unknown): Validators | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  const etag = text_of(record.etag);
+  const lastModified = text_of(record.lastModified);
+  return etag || lastModified ? { ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) } : undefined;
+}
+
+export function read_check_record(services: Platform): CheckRecord | undefined {
+  try {
+    const text = get_data_real(KEY_MAPS_CHECKED, services);
+    if (text === '') return undefined;
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (typeof value !== 'object' || value === null || typeof value.at !== 'number') return undefined;
+    const current = read_validators(value.current);
+    const next = read_validators(value.next);
+    return { at: value.at, ...(current ? { current } : {}), ...(next ? { next } : {}) };
+  } catch (error) {
+    log_msg(error, services);
+    return undefined;
+  }
+}
+
+export function write_check_record(record: CheckRecord, services: Platform): void {
+  set_data_obj_real(KEY_MAPS_CHECKED, record, services);
+}
+
+/**
+ * At start, before the stored catalogue is read: puts a catalogue that a refresh left waiting in
+ * its place, and makes "curridx" follow the current airport by name. When that airport is gone
+ * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
+ */
+export async function apply_waiting_catalogue(services: Platform, curridx: number): Promise<void> {
+  let waiting: string | undefined;
+  try {
+    waiting = await services.catalogueStore.read(KEY_MAPS_NEXT);
+  } catch (error) {
+    log_msg(error, services);
+    return;
+  }
+  if (!waiting) return;
+  const record = read_check_record(services);
+  const drop = async (why: string) => {
+    log_msg(why, services);
+    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+    if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
+  };
+  try {
+    const next = read_catalogue(JSON.parse(waiting) as unknown);
+    if (!is_usable_catalogue(next)) return await drop('dropped a waiting catalogue that holds no airport the map can draw');
+    const current_text = (await services.catalogueStore.read(KEY_MAPS)) ?? '';
+    const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
+    const name = current?.[curridx]?.name;
+    const index = follow_airport(typeof name === 'string' ? name : undefined, next);
+    if (current && index === undefined) {
+      return await drop(`kept the stored catalogue: the newer one has no airport named ${JSON.stringify(name)}`);
+    }
+    await services.catalogueStore.write(KEY_MAPS, waiting);
+    if (index !== undefined && index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
+    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+    if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
+  } catch (error) {
+    log_msg(error, services);
+  }
+}
+
+export type RefreshOutcome = 'not due' | 'not modified' | 'waiting' | 'failed';
+
+/**
+ * Asks the server for a newer catalogue when the interval has passed. Silent: a failure is logged
+ * and the next start tries again, since the time of the check is written only on an answer.
+ */
+export async function refresh_catalogue(source: CatalogueSource, services: Platform, now: number, hours: number): Promise<RefreshOutcome> {
+  const record = read_check_record(services);
+  if (hours > 0 && !record) write_check_record({ at: now }, services);
+  if (!refresh_due(record, now, hours)) return 'not due';
+  try {
+    let validators: Validators = {};
+    const answer = await source.http.getJson(source.url, source.timeoutMs, {
+      ...(record?.current ? { unless: record.current } : {}),
+      onValidators: (given) => (validators = given),
+    });
+    if (answer === NOT_MODIFIED) {
+      write_check_record({ ...record, at: now }, services);
+      return 'not modified';
+    }
+    const next = read_catalogue(answer);
+    if (!is_usable_catalogue(next)) {
+      log_msg('a refreshed catalogue holds no airport the map can draw; the stored one stays', services);
+      return 'failed';
+    }
+    await services.catalogueStore.write(KEY_MAPS_NEXT, JSON.stringify(next));
+    const kept = read_validators(validators);
+    write_check_record({ at: now, ...(record?.current ? { current: record.current } : {}), ...(kept ? { next: kept } : {}) }, services);
+    return 'waiting';
+  } catch (error) {
+    log_msg(error, services);
+    return 'failed';
+  }
+}
+
+/** Where the first download's version is noted, so that the first refresh can ask for another. */
+export function note_download(validators: Validators, services: Platform, now: number): void {
+  const current = read_validators(validators);
+  write_check_record({ at: now, ...(current ? { current } : {}) }, services);
+}
+
