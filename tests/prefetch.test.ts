@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Lazy = typeof import('../src/templates/lazy');
+
+/** A page whose timers and idle moments run only when the test says so. */
+function fake_host() {
+  const timers: Array<{ ms: number; run: () => void }> = [];
+  const idle: Array<() => void> = [];
+  return {
+    timers,
+    idle,
+    setTimeout: ((run: () => void, ms = 0) => timers.push({ ms, run })) as unknown as Window['setTimeout'],
+    requestIdleCallback: (run: () => void) => idle.push(run),
+    requestAnimationFrame: ((run: FrameRequestCallback) => {
+      run(0);
+      return 0;
+    }) as Window['requestAnimationFrame'],
+    /** Runs the timers set for `ms`, as that time passing would. */
+    pass(ms: number) {
+      for (const timer of timers.splice(0).filter((entry) => entry.ms <= ms)) timer.run();
+    },
+  };
+}
+
+describe('the prefetch of the chunks the first screen does not need', () => {
+  let lazy: Lazy;
+  beforeEach(async () => {
+    // The map's drawing is told once per page: each case is a fresh page.
+    vi.resetModules();
+    lazy = await import('../src/templates/lazy');
+  });
+
+  it.each([
+    ['the map is drawn first', ['map', 'wait']],
+    ['the wait runs out first', ['wait', 'map']],
+  ])('starts once, when %s', async (_, order) => {
+    const host = fake_host();
+    const ran: string[] = [];
+    lazy.when_map_ready(() => ran.push('after the map'));
+    lazy.prefetch_when_idle(() => undefined, host);
+    expect(host.idle).toHaveLength(0);
+    for (const step of order) {
+      if (step === 'map') {
+        lazy.map_view_drawn(host);
+        host.pass(0);
+      } else host.pass(lazy.PREFETCH_WAIT_MS);
+      await Promise.resolve();
+      await Promise.resolve();
+      // The first idle moment is asked for once, at the first of the two.
+      expect(host.idle).toHaveLength(1);
+    }
+    expect(ran).toEqual(['after the map']);
+  });
+
+  it('tells what waits for the map only after the drawn view has had its frame', async () => {
+    const host = fake_host();
+    const ran: string[] = [];
+    lazy.when_map_ready(() => ran.push('after the map'));
+    lazy.map_view_drawn(host);
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    host.pass(0);
+    await Promise.resolve();
+    expect(ran).toEqual(['after the map']);
+  });
+});
