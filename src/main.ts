@@ -27,7 +27,7 @@ import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
-  load_modals, load_sendloc as vantrel_sendloc, load_settings as settings, prefetch_when_idle, when_map_ready,
+  load_modals, load_sendloc as vantrel_sendloc, load_side_menu, load_settings as settings, prefetch_when_idle, when_map_ready,
 } from './templates/lazy';
 import { prefetch_popups } from './platform/dialogs';
 import menu from './templates/menu.vue';
@@ -108,9 +108,9 @@ void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
   const report = (error: unknown) => log_msg(error, services);
-  // The popups and the modals open at a tap: once the map is drawn, their chunks come ahead.
+  // The popups, the modals and the side menu open at a tap: once the map is drawn, their chunks come ahead.
   when_map_ready(() => {
-    for (const load of [prefetch_popups, load_modals]) load().catch(report);
+    for (const load of [prefetch_popups, load_modals, load_side_menu]) load().catch(report);
   });
   prefetch_when_idle(report, window);
 });

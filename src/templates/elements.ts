@@ -7,6 +7,9 @@
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -17,6 +20,12 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 export { RAW_ELEMENTS } from './raw_elements';
 
 export const use_searchbar = (): void => defineSearchbar();
+/** The list elements: the first screen draws no list, so they stay off the start. */
+export const use_items = (): void => {
+  defineList();
+  defineItem();
+  defineItemDivider();
+};
 export const use_textarea = (): void => defineTextarea();
 export const use_avatar = (): void => defineAvatar();
 export const use_card = (): void => {

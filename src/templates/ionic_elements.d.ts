@@ -25,6 +25,9 @@ declare module 'vue' {
     IonRadioGroup: IonicElement<IonicJSX.IonRadioGroup>;
     IonRadio: IonicElement<IonicJSX.IonRadio>;
     IonModal: IonicElement<IonicJSX.IonModal>;
+    IonList: IonicElement<IonicJSX.IonList>;
+    IonItem: IonicElement<IonicJSX.IonItem>;
+    IonItemDivider: IonicElement<IonicJSX.IonItemDivider>;
   }
   /**
    * What every component takes besides its own props: `slot`, to sit in an Ionic element's named

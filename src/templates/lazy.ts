@@ -10,6 +10,8 @@ export const load_sendloc = () => import('./vantrel_sendloc.vue');
 export const load_favorite = () => import('./vantrel_favorite.vue');
 // The chooser and the feedback form, with Ionic's modal.
 export const load_modals = () => import('./modals.vue');
+// The side menu's entries.
+export const load_side_menu = () => import('./side_menu.vue');
 
 let tell_map_ready: () => void = () => undefined;
 const map_ready = new Promise<void>((resolve) => {
