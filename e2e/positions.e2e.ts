@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { fake_maps, held_positions, hold_positions, release_positions } from './support/map';
+import { fake_maps, held_positions, hold_positions, hold_positions_now, release_positions } from './support/map';
 import { share_sheet, stub_share_sheet } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, seed_storage, test } from './support/start';
 
@@ -138,18 +138,6 @@ test.describe('lists and the position', () => {
     await expect(names(page)).toHaveCount(0);
   });
 });
-
-/** Holds the position requests from now on, on a page already running. */
-async function hold_positions_now(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const held: Array<() => void> = [];
-    const original = Geolocation.prototype.getCurrentPosition;
-    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
-      held.push(() => original.apply(this, args));
-    };
-    (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
-  });
-}
 
 test.describe('button labels as they stand', () => {
   test('the prompts and the message popup show their buttons as written, not in capitals', async ({ page }) => {

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { check_catalogue, type Finding } from '../src/foundation/catalogue_check';
 
-const place = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, name: `Place ${String(id)}`, lat: 33.64, lng: -84.43, ...extra });
-const category = (places: unknown[], extra: Record<string, unknown> = {}) => ({ name: 'Gates', places, ...extra });
-const airport = (cats: unknown[], extra: Record<string, unknown> = {}) => ({
-  name: 'Atlanta',
-  nameDesc: 'Georgia, USA',
-  lat: 33.640799,
-  lng: -84.425747,
-  web: 'https://atl.example/',
-  extraUrl: 'https://flights.example/atl',
-  cats,
-  ...extra,
-});
+import { airport, category, place } from './catalogue_builders';
 
 describe('the findings a catalogue maker is told', () => {
   const problems = (document: unknown) => check_catalogue(document).map(({ severity, path }: Finding) => `${severity} ${path}`);

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { read_catalogue, type AirportEntry, type Place } from '../src/foundation/catalogue_schema';
 
-const place = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, name: `Place ${String(id)}`, lat: 33.64, lng: -84.43, ...extra });
-const category = (places: unknown[], extra: Record<string, unknown> = {}) => ({ name: 'Gates', places, ...extra });
-const airport = (cats: unknown[], extra: Record<string, unknown> = {}) => ({
-  name: 'Atlanta',
-  nameDesc: 'Georgia, USA',
-  lat: 33.640799,
-  lng: -84.425747,
-  web: 'https://atl.example/',
-  extraUrl: 'https://flights.example/atl',
-  cats,
-  ...extra,
-});
+import { airport, category, place } from './catalogue_builders';
 
 /** The one place of a one-airport catalogue, as read. */
 const read_place = (record: unknown): Place | undefined => read_catalogue([airport([category([record])])])?.[0]?.cats?.[0]?.places?.[0];

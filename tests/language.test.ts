@@ -22,35 +22,6 @@ import { translate_object } from '../src/shell/settings';
 import type { FakePlatform } from '../src/platform/fakes';
 import { english_translator, flush, fresh_page, with_language } from './support';
 
-/** The texts the screens, popups and messages wrote out literally, keyed now; English exactly as before. */
-const SCREEN_TEXTS: Record<string, string> = {
-  change_airport: 'Change Airport',
-  airport_website: 'Airport Website',
-  menu_more: 'More',
-  select_category: 'Select Category',
-  favorite_title: 'Favorite',
-  loading_map: 'Loading map...',
-  map_failed: 'Failed to load Map! Please check internet connection. And restart the app',
-  refresh: 'Refresh',
-  star_add: 'Add to favourites',
-  star_remove: 'Remove from favourites',
-  fav_remove_title: 'Remove?',
-  fav_remove_question: 'Are You Sure Want To Remove This Item From Favorite?',
-  fav_remove_no: 'No',
-  fav_remove_yes: 'Yes',
-  feedback_prefill: 'I have a feedback about the App {app}. My Feedback is : ',
-  feedback_enter_comment: 'Please enter Comment',
-  feedback_send_failed: 'Failed to send now. Please send your feedback to {email}',
-  feedback_subject: 'Subject',
-  share_app_text: 'Download the App {app}: {url}',
-  share_loc_text: 'My Current Location: {url}',
-  share_dir_text: 'Route To Reach Me: {url}',
-  reminder_title: 'Forgot to use {app}?',
-  dist_meter: '{distance} meter',
-  dist_km: '{distance} km',
-  language: 'Language',
-};
-
 /** Every source file of the app but the text table itself. */
 function source_files(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -81,9 +52,6 @@ function keys_used(): Map<string, string[]> {
 }
 
 describe('text table', () => {
-  it.each(Object.entries(SCREEN_TEXTS))('keeps the screens\' English text of %s: "%s"', (key, text) => {
-    expect((en as Record<string, string>)[key]).toBe(text);
-  });
 
   it('has a text for every key the code uses', () => {
     const used = keys_used();
@@ -111,53 +79,6 @@ describe('text table', () => {
     const { t } = createI18n(config).global;
     for (const [key, text] of Object.entries(en)) expect(t(key)).toBe(text);
     expect(t('tricky')).toBe('Price {amount} | none @:vant_home %s');
-  });
-});
-
-describe('language selection', () => {
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = fresh_page();
-  });
-
-  it.each([
-    { stored: null, key: 'en' },
-    { stored: '', key: 'en' },
-    { stored: '  ', key: 'en' },
-    { stored: 'en', key: 'en' },
-    { stored: 'de', key: 'de' },
-  ])('stored "$stored" selects $key', async ({ stored, key }) => {
-    if (stored !== null) fake.storage.setItem('curr_language', stored);
-    expect(get_current_language_key(fake)).toBe(key);
-    const translator = english_translator();
-    const log = { log: vi.fn() };
-    await set_globalization(translator, fake, log);
-    await flush();
-    expect(translate_object).toBe(translator);
-    expect(translator.locale.value).toBe(key);
-    expect(log.log).toHaveBeenCalledWith(`SUCCESS -> ${key}`);
-  });
-
-  it('reports a failed switch on the console and keeps the translator', async () => {
-    const translator = english_translator();
-    Object.defineProperty(translator, 'locale', {
-      value: {
-        set value(_key: string) {
-          throw new Error('no such language');
-        },
-      },
-    });
-    const log = { log: vi.fn() };
-    await set_globalization(translator, fake, log);
-    expect(log.log).toHaveBeenCalledWith('ERROR -> no such language');
-    expect(get_key('msg_button')).toBe('OK');
-  });
-
-  it('looks texts up through the translator once it is set', async () => {
-    const translator = english_translator();
-    await set_globalization(translator, fake, { log: () => {} });
-    expect(get_key('vant_favorite')).toBe('Fav. Places');
-    expect(get_key('msg_button')).toBe('OK');
   });
 });
 

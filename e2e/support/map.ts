@@ -22,19 +22,27 @@ export async function late_map_service(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Runs in the page: keeps every position request back until `release_positions` lets it go on. */
+const hold_every_position_request = () => {
+  const held: Array<() => void> = [];
+  const original = Geolocation.prototype.getCurrentPosition;
+  Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
+    held.push(() => original.apply(this, args));
+  };
+  (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
+};
+
 /**
  * Holds every position request of the page until `release_positions`, as a phone indoors that takes
  * its time; the answers then come from the browser context's geolocation.
  */
 export async function hold_positions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const held: Array<() => void> = [];
-    const original = Geolocation.prototype.getCurrentPosition;
-    Geolocation.prototype.getCurrentPosition = function (this: Geolocation, ...args: Parameters<Geolocation['getCurrentPosition']>) {
-      held.push(() => original.apply(this, args));
-    };
-    (window as unknown as { __heldPositions: Array<() => void> }).__heldPositions = held;
-  });
+  await page.addInitScript(hold_every_position_request);
+}
+
+/** The same on a page already running, from now on. */
+export async function hold_positions_now(page: Page): Promise<void> {
+  await page.evaluate(hold_every_position_request);
 }
 
 /** Lets the held position requests go on; gives how many there were. */
