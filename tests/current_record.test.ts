@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { catalogue_loading, current_airport_text, type CatalogueLoading, type CatalogueSource } from '../src/guide/catalogue';
 import { refresh_catalogue } from '../src/guide/catalogue_refresh';
-import { keep_current_record, read_current_record } from '../src/guide/current_record';
+import { CURRENT_RECORD_MAX_CHARS, keep_current_record, read_current_record } from '../src/guide/current_record';
 import type { AppData } from '../src/foundation/types';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { createHttp } from '../src/platform/http';
@@ -48,6 +48,10 @@ describe('the current airport record', () => {
     expect(fake.storage.getItem(KEY)).toBe(record_text(2, 3, CATALOGUE[2]));
     // An index beyond the catalogue leaves no record that start could take.
     keep_current_record(CATALOGUE, 5, fake);
+    expect(fake.storage.getItem(KEY)).toBe('');
+    // Nor does an airport that would take the small keys' room.
+    keep_current_record(CATALOGUE, 1, fake);
+    keep_current_record([CATALOGUE[0]!, { ...CATALOGUE[1]!, note: 'x'.repeat(CURRENT_RECORD_MAX_CHARS) }], 1, fake);
     expect(fake.storage.getItem(KEY)).toBe('');
   });
 

@@ -21,14 +21,22 @@ interface CurrentRecord {
   readonly entry: unknown;
 }
 
+/**
+ * The most text the key may hold: a fifth of localStorage's ~5 MB, so that an airport with very many
+ * places never takes the room that the favourites and the other small keys need. An airport beyond
+ * it is read with the whole catalogue, as without the key.
+ */
+export const CURRENT_RECORD_MAX_CHARS = 1_000_000;
+
 const is_position = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-/** The key's text for the airport at `index` of the catalogue; nothing when there is none there. */
+/** The key's text for the airport at `index` of the catalogue; nothing when there is none there, or it is too large. */
 export function current_record_text(catalogue: Catalogue, index: number): string | undefined {
   const entry: unknown = catalogue[index];
   if (!is_position(index) || typeof entry !== 'object' || entry === null) return undefined;
   const record: CurrentRecord = { index, count: catalogue.length, entry };
-  return JSON.stringify(record);
+  const text = JSON.stringify(record);
+  return text.length <= CURRENT_RECORD_MAX_CHARS ? text : undefined;
 }
 
 /**
