@@ -51,7 +51,7 @@ describe('the current airport record', () => {
     expect(fake.storage.getItem(KEY)).toBe('');
     // Nor does an airport that would take the small keys' room.
     keep_current_record(CATALOGUE, 1, fake);
-    keep_current_record([CATALOGUE[0]!, { ...CATALOGUE[1]!, note: 'x'.repeat(CURRENT_RECORD_MAX_CHARS) }], 1, fake);
+    keep_current_record([CATALOGUE[0]!, { ...CATALOGUE[1]!, nameDesc: 'x'.repeat(CURRENT_RECORD_MAX_CHARS) }], 1, fake);
     expect(fake.storage.getItem(KEY)).toBe('');
   });
 
@@ -145,7 +145,7 @@ describe('the current airport record', () => {
 describe('the size of a refreshed catalogue', () => {
   const answer = (text: string, headers: Record<string, string> = {}) => () => Promise.resolve(new Response(text, { status: 200, headers }));
 
-  it.each([
+  it.each<{ label: string; headers: Record<string, string> }>([
     { label: 'announced by its Content-Length', headers: { 'content-length': '1000' } },
     { label: 'found while it is read', headers: {} },
   ])('refuses an oversized answer $label and keeps the stored catalogue', async ({ headers }) => {
