@@ -57,6 +57,15 @@ function bigCatalogue(size) {
 }
 const BIG = bigCatalogue(4_000_000);
 const HUGE = bigCatalogue(20_000_000);
+/** The current airport's record (the first airport), as the app keeps it beside the catalogue. */
+const currentRecord = (text) => {
+  const catalogue = JSON.parse(text);
+  return JSON.stringify({ index: 0, count: catalogue.length, entry: catalogue[0] });
+};
+const seeds = new Map([
+  [BIG, currentRecord(BIG)],
+  [HUGE, currentRecord(HUGE)],
+]);
 
 const servers = targets.map((target, index) => {
   const port = Number(process.env.BENCH_PORT ?? 4600) + index;
@@ -105,12 +114,14 @@ async function load(target, scenario, rate) {
   if (scenario.second || scenario.seed) {
     await ready();
     // Stored outside the measured start, where an earlier run of the app would have left it: the
-    // catalogue store (IndexedDB), which the app opened on the first start.
+    // catalogue store (IndexedDB), which the app opened on the first start, and the current
+    // airport's record in localStorage.
     // The skeleton keeps no catalogue; only the app's store is seeded.
     if (scenario.seed && target.name === 'app') {
       await page.evaluate(
-        (maps) =>
+        ({ maps, current }) =>
           new Promise((resolve, reject) => {
+            localStorage.setItem('maps_current', current);
             const opening = indexedDB.open('gatewyn', 1);
             opening.onerror = () => reject(opening.error);
             opening.onsuccess = () => {
@@ -127,7 +138,7 @@ async function load(target, scenario, rate) {
               }
             };
           }),
-        scenario.seed,
+        { maps: scenario.seed, current: seeds.get(scenario.seed) },
       );
     }
     await page.reload();
@@ -189,8 +200,8 @@ const goals = [
   ['map ready at 4x, against the skeleton', m('app', 'cold', 4, 'ready') / m('skeleton', 'cold', 4, 'ready'), '<= 0.75', (v) => v <= 0.75, (v) => v.toFixed(2)],
   ['map ready with a 3 s position, against an instant one (4x)', m('app', 'late', 4, 'ready') / m('app', 'cold', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
   ['JS and CSS (gzip) before the map is ready', m('app', 'cold', 4, 'bytes'), '<= 165 KiB', (v) => v <= 165 * 1024, kib],
-  ['4 MB stored catalogue, against the sample (4x)', m('app', 'big', 4, 'ready') / m('app', 'second', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
-  ['20 MB stored catalogue, against the sample (4x)', m('app', 'huge', 4, 'ready') / m('app', 'second', 4, 'ready'), 'works', (v) => Number.isFinite(v), (v) => v.toFixed(2)],
+  ['4 MB stored catalogue, against the sample (4x)', m('app', 'big', 4, 'ready') / m('app', 'second', 4, 'ready'), '<= 1.05', (v) => v <= 1.05, (v) => v.toFixed(2)],
+  ['20 MB stored catalogue, against the sample (4x)', m('app', 'huge', 4, 'ready') / m('app', 'second', 4, 'ready'), '<= 1.10', (v) => v <= 1.1, (v) => v.toFixed(2)],
 ];
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 console.log('\n  JS heap once the map is ready (4x)');

@@ -12,6 +12,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 export { RAW_ELEMENTS } from './raw_elements';
@@ -19,6 +20,7 @@ export { RAW_ELEMENTS } from './raw_elements';
 export const use_searchbar = (): void => defineSearchbar();
 export const use_textarea = (): void => defineTextarea();
 export const use_avatar = (): void => defineAvatar();
+export const use_spinner = (): void => defineSpinner();
 export const use_card = (): void => {
   defineCard();
   defineCardContent();

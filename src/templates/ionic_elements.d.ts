@@ -24,6 +24,7 @@ declare module 'vue' {
     IonTextarea: IonicElement<IonicJSX.IonTextarea>;
     IonRadioGroup: IonicElement<IonicJSX.IonRadioGroup>;
     IonRadio: IonicElement<IonicJSX.IonRadio>;
+    IonSpinner: IonicElement<IonicJSX.IonSpinner>;
   }
   /**
    * What every component takes besides its own props: `slot`, to sit in an Ionic element's named
