@@ -80,6 +80,12 @@ function bigCatalogue(size) {
   return JSON.stringify(big);
 }
 const CATALOGUES = { big: bigCatalogue(4_000_000), huge: bigCatalogue(20_000_000) };
+/** The current airport's record (the first airport), as the app keeps it beside the catalogue. */
+const current_record = (text) => {
+  const catalogue = JSON.parse(text);
+  return JSON.stringify({ index: 0, count: catalogue.length, entry: catalogue[0] });
+};
+const CURRENT = Object.fromEntries(Object.entries(CATALOGUES).map(([key, text]) => [key, current_record(text)]));
 
 // One server with the headers of a real host (hashed files cached for a year, the page revalidated).
 const targets = { app: `http://127.0.0.1:${first_port}/`, skeleton: `http://127.0.0.1:${first_port + 1}/`, static: `http://127.0.0.1:${first_port + 2}/`, base: `http://127.0.0.1:${first_port + 3}/` };
@@ -210,15 +216,17 @@ async function load(target, scenario, rate) {
   try {
     if (scenario.second || scenario.catalogue) {
       // The earlier start, outside the measure; then the catalogue stored where an earlier run of
-      // the app would have left it: the catalogue store (IndexedDB), which the app opened on that start.
+      // the app would have left it: the catalogue store (IndexedDB), which the app opened on that
+      // start, and the current airport's record in localStorage.
       const first = await context.newPage();
       await first.goto(url);
       await first.waitForFunction(ready, null, { timeout: 90_000 });
       if (scenario.catalogue) {
         const seeded = await first
           .evaluate(
-            (maps) =>
+            ({ maps, current }) =>
               new Promise((resolve, reject) => {
+                localStorage.setItem('maps_current', current);
                 const opening = indexedDB.open('gatewyn', 1);
                 opening.onerror = () => reject(opening.error);
                 opening.onsuccess = () => {
@@ -235,7 +243,7 @@ async function load(target, scenario, rate) {
                   }
                 };
               }),
-            CATALOGUES[scenario.catalogue],
+            { maps: CATALOGUES[scenario.catalogue], current: CURRENT[scenario.catalogue] },
           )
           .catch((error) => {
             notes.add(`${scenario.name}: the catalogue could not be stored (${error.message.split('\n')[0]})`);

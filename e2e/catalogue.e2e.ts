@@ -271,3 +271,67 @@ test.describe('a catalogue larger than localStorage holds', () => {
     expect(watch.catalogueRequests).toHaveLength(1);
   });
 });
+
+test.describe('the current airport drawn before the whole catalogue is read', () => {
+  // About 6 MB in many airports of ordinary size: the sample's airports again and again, each
+  // category with 40 places.
+  const many: Airport[] = [];
+  for (let round = 0; JSON.stringify(many).length < 6_000_000; round += 1) {
+    for (const entry of AIRPORTS) {
+      many.push({
+        ...entry,
+        name: `${entry.name} (${round})`,
+        cats: entry.cats.map((category, c) => ({
+          ...category,
+          places: Array.from({ length: 40 }, (_, i) => ({ id: `${round}-${c}-${i}`, name: `${category.name} ${i}`, nameDesc: 'Terminal 1, level 2, near gate B12', lat: entry.lat, lng: entry.lng })),
+        })),
+      });
+    }
+  }
+  test.use({ catalogue: [many, { option: true }] });
+
+  test('draws the map from the airport\'s own record, and the chooser opened at once waits, then shows the real names', async ({ page, watch }) => {
+    // The catalogue store answers only when the test lets it, once the page holds the flag.
+    await page.addInitScript(() => {
+      const hold = sessionStorage.getItem('e2e-hold-store') === '1';
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { __releaseStore: () => void }).__releaseStore = release;
+      if (!hold) return;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        const request = open.apply(this, args);
+        let handler: ((event: Event) => void) | null = null;
+        Object.defineProperty(request, 'onsuccess', { configurable: true, get: () => handler, set: (given: (event: Event) => void) => (handler = given) });
+        request.addEventListener('success', (event) => void gate.then(() => handler?.call(request, event)));
+        return request;
+      };
+    });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText(many[0]!.name);
+    await expect.poll(async () => ((await stored_catalogue(page)) ?? '').length).toBeGreaterThan(6_000_000);
+    await tap_menu(page, 'Change Airport');
+    await choose(page, many[7]!.name);
+    await expect(page.getByTestId('home-title')).toHaveText(many[7]!.name);
+    await expect.poll(async () => JSON.parse((await stored(page, 'maps_current')) ?? '{}').index).toBe(7);
+
+    await page.evaluate(() => sessionStorage.setItem('e2e-hold-store', '1'));
+    await page.reload();
+    // The store has not answered: the title and the map come from the airport's own record.
+    await expect(page.getByTestId('home-title')).toHaveText(many[7]!.name);
+    await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
+    expect((await fake_maps(page)).maps[0]?.center).toEqual({ lat: many[7]!.lat, lng: many[7]!.lng });
+    await tap_menu(page, 'Change Airport');
+    await expect(page.getByTestId('filter-waiting')).toBeVisible();
+    await expect(page.getByTestId('filter-row')).toHaveCount(0);
+    // The modal has come in all the way.
+    await expect.poll(() => page.locator('ion-modal[data-test="filter"]').evaluate((modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity)).toBe('1');
+    await screenshot(page, 'chooser-waiting');
+    await page.evaluate(() => (window as unknown as { __releaseStore: () => void }).__releaseStore());
+    await expect(page.getByTestId('filter-waiting')).toHaveCount(0);
+    await expect(page.getByTestId('filter-row').first().locator('h2')).toHaveText(many[0]!.name);
+    await expect(page.locator('[data-test="filter-row"][data-current="true"] h2')).toHaveText(many[7]!.name);
+    await expect(popup(page)).toHaveCount(0);
+    expect(watch.catalogueRequests).toHaveLength(1);
+  });
+});

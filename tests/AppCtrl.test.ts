@@ -384,6 +384,33 @@ describe('airport chooser', () => {
     expect(fake.popups.alerts.slice(before).map((alert) => alert.message)).toEqual([en.storage_full]);
   });
 
+  it('opened before the whole catalogue is read, asks for it and waits with no rows, then shows the real names', async () => {
+    fake.catalogueStore.items.set('maps', JSON.stringify(CATALOGUE));
+    fake.storage.setItem('curridx', '2');
+    fake.storage.setItem('maps_current', JSON.stringify({ index: 2, count: CATALOGUE.length, entry: CATALOGUE[2] }));
+    const ctx = root_layout();
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    // The map screen has not drawn yet: only the current airport is known.
+    expect(ctx.menu_title).toBe('Heathrow');
+    expect(ctx.catalogue_held).toBe(false);
+    ctx.open_filter();
+    expect(ctx.filter_waiting).toBe(true);
+    expect(ctx.filter_rows).toEqual([]);
+    await flush();
+    expect(ctx.filter_waiting).toBe(false);
+    expect(ctx.filter_rows.map((row) => row.name)).toEqual(CATALOGUE.map((entry) => entry.name));
+    expect(shown(ctx).filter(([, current]) => current)).toEqual([[2, true]]);
+  });
+
+  it('stores the chosen airport\'s record for the next start', async () => {
+    const ctx = await started(CATALOGUE, 0);
+    ctx.open_filter();
+    ctx.load_from_filter(1);
+    expect(JSON.parse(fake.storage.getItem('maps_current') ?? '')).toEqual({ index: 1, count: CATALOGUE.length, entry: CATALOGUE[1] });
+  });
+
   it('does nothing before platform-ready', () => {
     const ctx = root_layout();
     ctx.load_from_filter(1);

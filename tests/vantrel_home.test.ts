@@ -65,6 +65,24 @@ describe('map screen', () => {
   });
 
   it.each([
+    { label: 'is drawn', attach: true, read: true },
+    { label: 'has no area to be drawn in', attach: false, read: false },
+  ])('draws from the current airport\'s own record, and reads the whole catalogue once the map $label', async ({ attach, read }) => {
+    fake.catalogueStore.items.set('maps', JSON.stringify(CATALOGUE));
+    fake.storage.setItem('maps_current', JSON.stringify({ index: 0, count: 2, entry: CATALOGUE[0] }));
+    const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
+    const home = vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 });
+    if (attach) home.attach_map_area({} as HTMLElement);
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    expect(home.title).toBe('Atlanta');
+    expect(fake.maps.views).toHaveLength(attach ? 1 : 0);
+    expect(root.catalogue_held).toBe(read);
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it.each([
     { label: '800 km away', lat: ATL.lat + 7.2, near: false },
     { label: 'just under 500 km away', lat: ATL.lat + 4.49, near: true },
     { label: 'exactly 500.00 km away', lat: ATL.lat + 500 / 111.18957696, near: false },

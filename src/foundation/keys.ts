@@ -9,6 +9,11 @@ export const KEY_MAPS_SET_ASIDE = 'maps_unusable';
 export const KEY_MAPS_NEXT = 'maps_next';
 /** When the catalogue was last downloaded or checked, with the version the server gave (JSON). */
 export const KEY_MAPS_CHECKED = 'maps_checked';
+/**
+ * The current airport's record with its position and the number of airports (JSON), which start
+ * reads at once, so that the map is drawn before the whole catalogue is read.
+ */
+export const KEY_MAPS_CURRENT = 'maps_current';
 export const KEY_FAVS = 'favs';
 export const KEY_APPSTART = 'appstart';
 export const KEY_LASTASK = 'lastask';

@@ -2,13 +2,18 @@
  * The records the whole app shares: the app-wide state `appData`, what every screen's context
  * offers, the translation service as the app uses it, and the catalogue's records.
  */
-import type { Catalogue } from './catalogue_schema';
+import type { AirportEntry, Catalogue } from './catalogue_schema';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from './catalogue_schema';
 
 /** The app-wide state record, created empty by the root menu layout at platform-ready. */
 export interface AppData {
   maps?: Catalogue;
+  /**
+   * The current airport as start found it under its own small key, while `maps` does not yet hold
+   * the whole catalogue; the whole catalogue's entry takes its place once it is read.
+   */
+  current?: AirportEntry;
   curridx?: number;
   search_text?: string;
   cat_search_text?: string;

@@ -1,7 +1,8 @@
 /**
  * The airport catalogue: its records, the current airport, and the loading that puts it into
  * `appData` (from the persistent store, or downloaded while no usable catalogue is stored), one
- * download at a time, whichever screen asks first.
+ * download at a time, whichever screen asks first. Start takes the current airport from its own
+ * small key at once; the whole catalogue is read once the map is ready, or at once when needed.
  */
 import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
@@ -13,6 +14,7 @@ import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
 import type { DownloadProgress, HttpPort, Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
+import { keep_current_record, read_current_record } from './current_record';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
@@ -118,18 +120,35 @@ async function read_stored_catalogue(services: Platform): Promise<StoredCopy & {
 /** The catalogue loading of one page load, shared by every screen. */
 export interface CatalogueLoading {
   /**
+   * The start: the current airport from its own key when it is there and in step, then the whole
+   * catalogue, at once or, with `defer` and a current airport found, at `release`. Once per page.
+   */
+  open(defer: boolean): void;
+  /** The whole catalogue is wanted now (the map is ready, or a screen needs it): a deferred read starts. */
+  release(): void;
+  /**
    * Puts a catalogue into `appData` while it holds none: the stored copy, else a download. A
    * download already on its way is joined, never doubled. True once a catalogue is held.
    */
   load(): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
   when_held(then: () => void): void;
+  /**
+   * Runs `then` when the current airport is known (from its own key or the whole catalogue), and
+   * again when the whole catalogue brings a different record for it than the key held.
+   */
+  watch_airport(then: () => void): void;
   /** How far the download on its way has come; nothing while none runs. Reactive. */
   readonly progress: DownloadProgress | undefined;
+  /** True while the whole catalogue is waited for: its read is deferred or under way. Reactive. */
+  readonly busy: boolean;
 }
 
 /** True when `appData` holds a catalogue; only a usable one is ever put there. */
 export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
+
+/** True when the current airport is known: the whole catalogue is held, or start found the airport's record. */
+export const is_airport_known = (appData: AppData | undefined): boolean => is_catalogue_held(appData) || appData?.current !== undefined;
 
 /**
  * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
@@ -143,18 +162,32 @@ export function catalogue_loading(
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
   let running: Promise<boolean> | undefined;
+  let opened = false;
   const waiting: Array<() => void> = [];
+  const watchers: Array<() => void> = [];
   const progress = shallowRef<DownloadProgress>();
+  const deferred = shallowRef(false);
+  const reading = shallowRef(false);
 
-  const hold = (data: AppData, catalogue: Catalogue) => {
-    data.maps = markRaw(catalogue);
-    for (const then of waiting.splice(0)) {
+  const run_each = (calls: ReadonlyArray<() => void>) => {
+    for (const then of calls) {
       try {
         then();
       } catch (error) {
         report(error);
       }
     }
+  };
+
+  const hold = (data: AppData, catalogue: Catalogue) => {
+    const index = data.curridx ?? 0;
+    const before = data.current;
+    // A record from the key that the whole catalogue contradicts was stale: the screens redraw.
+    const changed = before !== undefined && JSON.stringify(before) !== JSON.stringify(catalogue[index]);
+    data.maps = markRaw(catalogue);
+    data.current = undefined;
+    run_each(waiting.splice(0));
+    if (before === undefined || changed) run_each(watchers);
   };
 
   const attempt = async (data: AppData): Promise<boolean> => {
@@ -169,6 +202,8 @@ export function catalogue_loading(
       const stored = await read_stored_catalogue(services);
       if (stored.catalogue) {
         hold(data, stored.catalogue);
+        // A move from an old install, a refresh applied, a stale or missing key: all mended here.
+        keep_current_record(stored.catalogue, data.curridx ?? 0, services);
         return true;
       }
       ({ may_store, store_works, old_copy } = stored);
@@ -207,7 +242,10 @@ export function catalogue_loading(
         // An old install's unusable copy was put aside: the one in the store now takes its place.
         if (place === 'store' && old_copy) forget_old_copy(services);
         if (!place) report('the downloaded catalogue could not be stored; the next start downloads it again');
-        else note_download(validators, services, Date.now());
+        else {
+          note_download(validators, services, Date.now());
+          keep_current_record(catalogue, data.curridx ?? 0, services);
+        }
       }
       return true;
     } catch (error) {
@@ -217,24 +255,62 @@ export function catalogue_loading(
     }
   };
 
+  const load = (): Promise<boolean> => {
+    deferred.value = false;
+    const data = appData();
+    if (is_catalogue_held(data)) return Promise.resolve(true);
+    if (running) return running;
+    if (!data) return Promise.resolve(false);
+    reading.value = true;
+    const current = attempt(data).finally(() => {
+      if (running !== current) return;
+      running = undefined;
+      reading.value = false;
+    });
+    running = current;
+    return current;
+  };
+
   return {
-    load() {
+    open(defer) {
+      if (opened) return;
+      opened = true;
       const data = appData();
-      if (is_catalogue_held(data)) return Promise.resolve(true);
-      if (running) return running;
-      if (!data) return Promise.resolve(false);
-      const current = attempt(data).finally(() => {
-        if (running === current) running = undefined;
-      });
-      running = current;
-      return current;
+      let found = false;
+      try {
+        if (data) {
+          if (!Array.isArray(data.maps)) data.maps = markRaw([]);
+          data.curridx = read_curridx(services);
+          const entry = read_current_record(data.curridx, services);
+          if (entry) {
+            data.current = markRaw(entry);
+            found = true;
+            run_each(watchers);
+          }
+        }
+      } catch (error) {
+        report(error);
+      }
+      if (found && defer) deferred.value = true;
+      else void load().catch(report);
     },
+    release() {
+      if (deferred.value) void load().catch(report);
+    },
+    load,
     when_held(then) {
       if (is_catalogue_held(appData())) then();
       else waiting.push(then);
     },
+    watch_airport(then) {
+      watchers.push(then);
+      if (is_airport_known(appData())) then();
+    },
     get progress() {
       return progress.value;
+    },
+    get busy() {
+      return deferred.value || reading.value;
     },
   };
 }

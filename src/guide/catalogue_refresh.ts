@@ -12,6 +12,14 @@ import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
 import { NOT_MODIFIED, type Validators } from '../platform/http';
 import type { CatalogueSource } from './catalogue';
+import { forget_current_record } from './current_record';
+
+/**
+ * The most text a refreshed catalogue may have: far more than any airport guide needs (the app is
+ * measured with 20 MB), so that an answer beyond it (a misconfigured server streaming something
+ * else) is refused before it fills the phone's memory, and never replaces the stored catalogue.
+ */
+export const REFRESH_MAX_CHARS = 50_000_000;
 
 /** When the catalogue was last downloaded or checked, and the versions the server gave. */
 export interface CheckRecord {
@@ -117,7 +125,13 @@ export type RefreshOutcome = 'not due' | 'not modified' | 'waiting' | 'failed';
  * Asks the server for a newer catalogue when the interval has passed. Silent: a failure is logged
  * and the next start tries again, since the time of the check is written only on an answer.
  */
-export async function refresh_catalogue(source: CatalogueSource, services: Platform, now: number, hours: number): Promise<RefreshOutcome> {
+export async function refresh_catalogue(
+  source: CatalogueSource,
+  services: Platform,
+  now: number,
+  hours: number,
+  maxChars: number = REFRESH_MAX_CHARS,
+): Promise<RefreshOutcome> {
   const record = read_check_record(services);
   if (hours > 0 && !record) write_check_record({ at: now }, services);
   if (!refresh_due(record, now, hours)) return 'not due';
@@ -126,6 +140,7 @@ export async function refresh_catalogue(source: CatalogueSource, services: Platf
     const answer = await source.http.getJson(source.url, source.timeoutMs, {
       ...(record?.current ? { unless: record.current } : {}),
       onValidators: (given) => (validators = given),
+      maxChars,
     });
     if (answer === NOT_MODIFIED) {
       write_check_record({ ...record, at: now }, services);
@@ -137,6 +152,8 @@ export async function refresh_catalogue(source: CatalogueSource, services: Platf
       return 'failed';
     }
     await services.catalogueStore.write(KEY_MAPS_NEXT, JSON.stringify(next));
+    // The next start must not draw the current airport from a record of the catalogue being replaced.
+    forget_current_record(services);
     const kept = read_validators(validators);
     write_check_record({ at: now, ...(record?.current ? { current: record.current } : {}), ...(kept ? { next: kept } : {}) }, services);
     return 'waiting';

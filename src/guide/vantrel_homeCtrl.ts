@@ -149,6 +149,8 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       if (drawn_by !== maps) map.value?.remove?.();
       view = markRaw(maps.createMap(area, point, get_main_map_zoom()));
       map.value = view;
+      // The map is ready: the whole catalogue, which the chooser and the lists need, is read now.
+      root.map_ready();
       drawn_by = maps;
       plan_shown.value = maps === plan;
       legend.value = [];
@@ -198,13 +200,15 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       .catch((error: unknown) => {
         failure_told = false;
         log_msg(error, platform);
+        // No map will come before a Reset: the whole catalogue waits no longer.
+        root.map_ready();
       });
   };
 
   const context: HomeContext = reactive({
     appData: computed(() => root.appData),
     vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
-    title: computed(() => (root.catalogue_held ? current_airport_text(root.appData, 'name') : get_key('loading'))),
+    title: computed(() => (root.airport_known ? current_airport_text(root.appData, 'name') : get_key('loading'))),
     loading: computed(() => map.value === undefined),
     download_share: computed(() => {
       const progress = root.catalogue_progress;
@@ -255,15 +259,18 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       if (element && waiting) waiting();
     },
 
-    /** The root layout's one loading; the first map is drawn when the catalogue is held. */
+    /**
+     * The root layout's one loading, which start began; the first map is drawn when the current
+     * airport is known. A screen created later, after a failed start, tries again.
+     */
     async home_load_maps() {
-      await root.load_catalogue();
+      if (!root.airport_known) await root.load_catalogue();
     },
 
     vantrel_home_reset_map() {
       // Without a catalogue there is no airport to draw, and the fallback centre is another city:
       // the download is tried again instead, and the map is drawn when it brings one.
-      if (!root.catalogue_held) {
+      if (!root.airport_known) {
         void root.load_catalogue();
         return;
       }
@@ -340,7 +347,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   try {
     set_mainscope(context);
     platform.ready.onReady(() => {
-      root.when_catalogue_held(() => context.vantrel_home_reset_map());
+      root.watch_airport(() => context.vantrel_home_reset_map());
       void context.home_load_maps();
     });
   } catch (error) {

@@ -19,6 +19,8 @@ export interface GetJsonOptions {
   readonly unless?: Validators;
   /** Hears the version of the document that came. */
   readonly onValidators?: (validators: Validators) => void;
+  /** The most text the answer may have; a longer one rejects, read no further than the limit. */
+  readonly maxChars?: number;
 }
 
 /** The answer to a request with `unless` when the server holds no other version ("304 Not Modified"). */
@@ -39,28 +41,48 @@ export function conditional_headers(unless: Validators | undefined): Record<stri
   return {};
 }
 
-/** The body's text, read piece by piece so that `onProgress` hears how far it has come. */
-async function read_with_progress(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<string> {
+const too_long = (url: string, maxChars: number) => new Error(`the answer from ${url} is longer than ${maxChars} characters`);
+
+/**
+ * The body's text, read piece by piece so that `onProgress` hears how far it has come, and so that
+ * an answer beyond `maxChars` is dropped as soon as it passes the limit.
+ */
+async function read_text(response: Response, url: string, onProgress: (progress: DownloadProgress) => void, maxChars: number): Promise<string> {
   const length = Number(response.headers.get('content-length'));
   // Content-Length counts the bytes on the wire, which a compressed answer makes smaller than the body.
   const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
   const total = Number.isFinite(length) && length > 0 && !encoded ? length : undefined;
+  // A character takes at least one byte: a body announced as larger than the limit is not read.
+  if (total !== undefined && total > maxChars * 4) throw too_long(url, maxChars);
   const body = response.body;
-  if (!body) return response.text();
+  if (!body) {
+    const text = await response.text();
+    if (text.length > maxChars) throw too_long(url, maxChars);
+    return text;
+  }
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let received = 0;
+  let chars = 0;
   onProgress({ received, total });
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
-    parts.push(decoder.decode(value, { stream: true }));
+    const part = decoder.decode(value, { stream: true });
+    chars += part.length;
+    if (chars > maxChars) {
+      await reader.cancel().catch(() => undefined);
+      throw too_long(url, maxChars);
+    }
+    parts.push(part);
     onProgress({ received, total });
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  const text = parts.join('');
+  if (text.length > maxChars) throw too_long(url, maxChars);
+  return text;
 }
 
 export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
@@ -74,8 +96,9 @@ export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input,
         if (response.status === 304 && options.unless) return NOT_MODIFIED;
         if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
         options.onValidators?.({ etag: response.headers.get('etag') ?? undefined, lastModified: response.headers.get('last-modified') ?? undefined });
-        if (!options.onProgress) return (await response.json()) as unknown;
-        return JSON.parse(await read_with_progress(response, options.onProgress)) as unknown;
+        const { onProgress, maxChars } = options;
+        if (!onProgress && maxChars === undefined) return (await response.json()) as unknown;
+        return JSON.parse(await read_text(response, url, onProgress ?? (() => undefined), maxChars ?? Number.POSITIVE_INFINITY)) as unknown;
       } finally {
         clearTimeout(timer);
       }

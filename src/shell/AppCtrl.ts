@@ -10,7 +10,7 @@ import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
 import { refresh_catalogue } from '../guide/catalogue_refresh';
-import { catalogue_loading, current_airport, current_airport_text, is_catalogue_held } from '../guide/catalogue';
+import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { DownloadProgress } from '../platform/http';
@@ -26,6 +26,9 @@ export type { AirportRow } from './airportChooser';
 export type { FeedbackData } from './feedbackForm';
 export type { MenuEntry, ScreenPath } from './menuEntries';
 export type { TapEvent } from './actions';
+
+/** The map screen's route, whose first view waits for nothing but the current airport. */
+const MAP_ROUTE = 'app.vantrel_home';
 
 export type ContactKey = 'bookflight' | 'rateus' | 'moreapps' | 'feedback' | 'homemap';
 
@@ -62,8 +65,12 @@ export interface AppContext extends Scope {
   home_set_gpspos(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
-  /** True once `appData` holds a catalogue. */
+  /** True once `appData` holds the whole catalogue. */
   readonly catalogue_held: boolean;
+  /** True once the current airport is known: from its own small key at start, or the whole catalogue. */
+  readonly airport_known: boolean;
+  /** True while the whole catalogue is waited for (its read deferred or under way). */
+  readonly catalogue_busy: boolean;
   /** How far the catalogue download on its way has come; nothing while none runs. */
   readonly catalogue_progress: DownloadProgress | undefined;
   /**
@@ -73,9 +80,15 @@ export interface AppContext extends Scope {
   load_catalogue(): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
   when_catalogue_held(then: () => void): void;
+  /** Runs `then` when the current airport is known, and again when the whole catalogue changes its record. */
+  watch_airport(then: () => void): void;
+  /** The map is ready (its first view drawn): the whole catalogue is read now. */
+  map_ready(): void;
 
   /** The airport chooser. */
   readonly filter_open: boolean;
+  /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
+  readonly filter_waiting: boolean;
   readonly filter_rows: readonly AirportRow[];
   /** The chooser's search text; what the field hands over is trimmed. */
   set_search_text(text: string | null | undefined): void;
@@ -96,7 +109,6 @@ export interface AppContext extends Scope {
 export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const { platform } = deps;
   const appData = ref<AppData>();
-  const chooser = airportChooser(platform, () => appData.value);
   const feedback = feedbackForm(platform);
 
   // The connection warning shows once per page load, whether the network check or a failed
@@ -109,6 +121,11 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
+  const chooser = airportChooser(platform, () => appData.value, {
+    want: () => catalogue.release(),
+    waiting: () => !is_catalogue_held(appData.value) && catalogue.busy,
+  });
   // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
   const refresh_hours = get_catalogue_refresh_hours();
   if (refresh_hours > 0) {
@@ -234,8 +251,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     catalogue_progress: computed(() => catalogue.progress),
     load_catalogue,
     when_catalogue_held: (then: () => void) => catalogue.when_held(then),
+    airport_known: computed(() => is_airport_known(appData.value)),
+    catalogue_busy: computed(() => catalogue.busy),
+    watch_airport: (then: () => void) => catalogue.watch_airport(then),
+    map_ready: () => catalogue.release(),
 
     filter_open: computed(() => chooser.open),
+    filter_waiting: computed(() => chooser.waiting),
     filter_rows: computed(() => chooser.rows),
     set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
     open_filter: () => chooser.show(),
@@ -267,8 +289,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
         log_msg(error, platform);
       }
       context.home_set_gpspos();
-      // Whichever screen comes first finds the catalogue on its way; the map screen joins this load.
-      void load_catalogue();
+      // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
+      // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
+      try {
+        catalogue.open(deps.routeName.value === MAP_ROUTE);
+      } catch (error) {
+        log_msg(error, platform);
+      }
       // The network check answers later; the start-up goes on without waiting for it.
       if (platform.network) {
         platform.network.isOffline().then(

@@ -9,6 +9,7 @@ import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../foundation/rules';
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
+import { keep_current_record } from '../guide/current_record';
 import { tell_unsaved } from './unsaved';
 
 /** One row of the chooser. */
@@ -22,6 +23,8 @@ export interface AirportRow {
 
 export interface AirportChooser {
   readonly open: boolean;
+  /** True while the chooser is open and the whole catalogue is still on its way: no rows yet. */
+  readonly waiting: boolean;
   readonly rows: readonly AirportRow[];
   show(): void;
   hide(): void;
@@ -31,7 +34,15 @@ export interface AirportChooser {
   choose(index: number): void;
 }
 
-export function airportChooser(platform: Platform, appData: () => AppData | undefined): AirportChooser {
+/** The whole catalogue, which the chooser lists and which start may read only after the map. */
+export interface ChooserCatalogue {
+  /** Asks for the whole catalogue now. */
+  want(): void;
+  /** True while it is on its way. */
+  waiting(): boolean;
+}
+
+export function airportChooser(platform: Platform, appData: () => AppData | undefined, catalogue: ChooserCatalogue): AirportChooser {
   const open = ref(false);
 
   // Each name is folded, and each row built, once per catalogue and current airport; a keystroke
@@ -62,9 +73,16 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
 
   const chooser: AirportChooser = reactive({
     open,
-    rows,
+    waiting: computed(() => open.value && catalogue.waiting()),
+    // Only the whole catalogue's names are shown: while it is on its way, none are.
+    rows: computed(() => (catalogue.waiting() ? [] : rows.value)),
     show() {
       open.value = true;
+      try {
+        catalogue.want();
+      } catch (error) {
+        log_msg(error, platform);
+      }
     },
     hide() {
       open.value = false;
@@ -84,6 +102,8 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
           return;
         }
         data.curridx = index;
+        // The next start draws this airport from its own record, without reading the whole catalogue.
+        if (Array.isArray(data.maps)) keep_current_record(data.maps, index, platform);
         open.value = false;
         platform.reload();
       } catch (error) {

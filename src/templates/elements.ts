@@ -15,6 +15,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 export { RAW_ELEMENTS } from './raw_elements';
@@ -28,6 +29,7 @@ export const use_items = (): void => {
 };
 export const use_textarea = (): void => defineTextarea();
 export const use_avatar = (): void => defineAvatar();
+export const use_spinner = (): void => defineSpinner();
 export const use_card = (): void => {
   defineCard();
   defineCardContent();

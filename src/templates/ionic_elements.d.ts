@@ -24,6 +24,7 @@ declare module 'vue' {
     IonTextarea: IonicElement<IonicJSX.IonTextarea>;
     IonRadioGroup: IonicElement<IonicJSX.IonRadioGroup>;
     IonRadio: IonicElement<IonicJSX.IonRadio>;
+    IonSpinner: IonicElement<IonicJSX.IonSpinner>;
     IonModal: IonicElement<IonicJSX.IonModal>;
     IonList: IonicElement<IonicJSX.IonList>;
     IonItem: IonicElement<IonicJSX.IonItem>;

@@ -18,5 +18,6 @@ export const RAW_ELEMENTS = [
   'ion-textarea',
   'ion-radio-group',
   'ion-radio',
+  'ion-spinner',
 ] as const;
 
