@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { InAppBrowser, DefaultWebViewOptions } from '@capacitor/inappbrowser';
+
+// The in-app browser's plugin only works in the phone app, and only at a tap: it stays off the start.
+const load_in_app_browser = () => import('@capacitor/inappbrowser');
 
 export interface BrowserPort {
   /** Opens an address in the in-app browser, without a location bar. */
@@ -18,6 +20,7 @@ export function createBrowser(
   return {
     async open(url) {
       if (Capacitor.isNativePlatform()) {
+        const { InAppBrowser, DefaultWebViewOptions } = await load_in_app_browser();
         await InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } });
         return;
       }

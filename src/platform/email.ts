@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { EmailComposer } from 'capacitor-email-composer';
+
+// The composer's plugin only works in the phone app, and only at a tap: it stays off the start.
+const load_composer = () => import('capacitor-email-composer');
 
 export interface Email {
   readonly to: readonly string[];
@@ -51,6 +53,7 @@ export function createEmail(
         openAddress(mailto_address(email));
         return 'mail-app';
       }
+      const { EmailComposer } = await load_composer();
       const { hasAccount } = await EmailComposer.hasAccount();
       if (!hasAccount) return 'no-account';
       await EmailComposer.open({
