@@ -22,7 +22,10 @@ test.describe('map screen', () => {
 
     test('shows the user and the airport, with an open "You Are Here" marker', async ({ page }) => {
       await open_app(page);
-      const { maps, src, async, defer, callbackCalled } = await drawn(page);
+      await drawn(page);
+      // The view is fitted to the user once the position answers, which may come after the first draw.
+      await expect.poll(async () => (await fake_maps(page)).maps[0]?.fitted ?? null).not.toBeNull();
+      const { maps, src, async, defer, callbackCalled } = await fake_maps(page);
       expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&loading=async&callback=gatewynMapScriptLoaded');
       expect({ async, defer, callbackCalled }).toEqual({ async: true, defer: false, callbackCalled: true });
       // The script that defines the callback comes first; the map script next, before the app's own.
