@@ -26,6 +26,19 @@ export function decimal_text(value: number, language_key: string | undefined): s
 export function distance_text(amount: string, unit: 'meter' | 'km'): string {
   const key = translate_object?.locale.value;
   const number = decimal_text(Number(amount), key);
-  const pattern = translate_object ? translate_object.t(unit === 'km' ? 'dist_km' : 'dist_meter') : `{distance} ${unit}`;
-  return pattern.replace('{distance}', () => number);
+  return distance_pattern(key, unit).replace('{distance}', () => number);
+}
+
+// A list refresh writes the distance of every place: the two patterns of a language are looked up
+// once, not once per place. Only a language whose table is in is kept, never a fallback text.
+const patterns = new Map<string, string>();
+
+function distance_pattern(key: string | undefined, unit: 'meter' | 'km'): string {
+  const translator = translate_object;
+  if (!translator || key === undefined) return `{distance} ${unit}`;
+  const known = patterns.get(`${key} ${unit}`);
+  if (known !== undefined) return known;
+  const pattern = translator.t(unit === 'km' ? 'dist_km' : 'dist_meter');
+  if (translator.availableLocales?.includes(key)) patterns.set(`${key} ${unit}`, pattern);
+  return pattern;
 }

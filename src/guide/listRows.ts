@@ -15,6 +15,13 @@ import { get_key } from '../language/language';
 /** The star's accessible name (it shows only a picture), in the language in use. */
 export const star_label = (is_fav: boolean): string => get_key(is_fav ? 'star_remove' : 'star_add');
 
+/** The star's two names, looked up once for a whole list rather than once for every row. */
+export interface StarLabels {
+  readonly add: string;
+  readonly remove: string;
+}
+export const star_labels = (): StarLabels => ({ add: star_label(false), remove: star_label(true) });
+
 /** A listed record with its `name` and `nameDesc` folded for the filter, when they are texts. */
 export interface ListEntry<T> extends FoldedTexts {
   /** Stable for the life of the list, whatever its order: the record's position when it was loaded. */
@@ -76,7 +83,7 @@ export interface DrawnRows<T> {
 }
 
 /** The row of a place: its texts, its distance, and its star as the stored favourites have it. */
-export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds): PlaceRow {
+export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds, labels: StarLabels): PlaceRow {
   const place = entry.record;
   const starrable = is_usable_id(place.id);
   const is_fav = starrable && favourites.has(place.id);
@@ -89,7 +96,7 @@ export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds): Pl
     dist_str: text_of(place.dist_str),
     starrable,
     is_fav,
-    star_label: star_label(is_fav),
+    star_label: is_fav ? labels.remove : labels.add,
   };
 }
 

@@ -14,7 +14,7 @@ import type { Platform } from '../platform';
 import type { ConfirmOptions } from '../platform/dialogs';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
-import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
 
 /** The question before a favourite is removed, in the language in use. */
 export function remove_question(): ConfirmOptions {
@@ -60,6 +60,8 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     entries.value = list_entries<Place>(items);
   };
   const favourites = stored_favourites(platform);
+  // Follows the language in use; read once per drawing of the rows.
+  const labels = computed(star_labels);
 
   const context: FavoriteContext = reactive({
     appData: computed(() => root.appData),
@@ -68,7 +70,7 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     // id cannot be a favourite was never starred here and shows without a star.
     rows: list_rows<Place, PlaceRow>({
       entries: () => entries.value,
-      row: (entry) => (!is_usable_id(entry.record.id) || favourites.ids.has(entry.record.id) ? place_row(entry, favourites.ids) : undefined),
+      row: (entry) => (!is_usable_id(entry.record.id) || favourites.ids.has(entry.record.id) ? place_row(entry, favourites.ids, labels.value) : undefined),
       filter: () => root.appData?.fav_search_text,
       byDesc: true,
     }),

@@ -12,7 +12,7 @@ import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { handed_text } from './handoff';
-import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
 
 export interface PlacesDeps {
   readonly root: AppContext;
@@ -68,6 +68,8 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   const entries = shallowRef<readonly ListEntry<Place>[]>(list_entries<Place>(itemsub.places ?? []));
   itemsub.places = entries.value.map((entry) => entry.record);
   const favourites = stored_favourites(platform);
+  // Follows the language in use; read once per drawing of the rows.
+  const labels = computed(star_labels);
 
   const context: PlacesContext = reactive({
     appData: computed(() => root.appData),
@@ -76,7 +78,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     title: typeof itemsub.name === 'string' ? itemsub.name : '',
     rows: list_rows<Place, PlaceRow>({
       entries: () => entries.value,
-      row: (entry) => place_row(entry, favourites.ids),
+      row: (entry) => place_row(entry, favourites.ids, labels.value),
       filter: () => root.appData?.name_search_text,
       byDesc: true,
     }),
