@@ -9,6 +9,14 @@ const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of 
 const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
+const PLACES = (SAMPLE_CATALOGUE[0] as { cats: Array<{ places: Array<{ lat: number; lng: number }> }> }).cats.flatMap((cat) => cat.places);
+/** The airport's places, which every fit of the map holds. */
+const PLACES_BOUNDS = {
+  south: Math.min(...PLACES.map((place) => place.lat)),
+  north: Math.max(...PLACES.map((place) => place.lat)),
+  west: Math.min(...PLACES.map((place) => place.lng)),
+  east: Math.max(...PLACES.map((place) => place.lng)),
+};
 
 async function drawn(page: Page, count = 1) {
   await page.waitForFunction(() => '__fakeMaps' in window);
@@ -66,7 +74,7 @@ test.describe('map screen', () => {
       await context.setGeolocation(FAR);
       await page.getByTestId('home-reset').click();
       const after = await drawn(page, 2);
-      expect(after.maps[1]).toMatchObject({ center: ATL, zoom: 19, fitted: null, markers: [] });
+      expect(after.maps[1]).toMatchObject({ fitted: PLACES_BOUNDS, markers: [] });
     });
   });
 
@@ -77,7 +85,7 @@ test.describe('map screen', () => {
       await hold_positions(page);
       await open_app(page);
       const before = await drawn(page);
-      expect(before.maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      expect(before.maps[0]).toMatchObject({ mapTypeId: 'roadmap', fitted: PLACES_BOUNDS, markers: [] });
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect.poll(() => held_positions(page)).toBeGreaterThanOrEqual(1);
       await screenshot(page, 'map-before-position');
@@ -160,10 +168,10 @@ test.describe('map screen', () => {
       expect(maps[0]!.markers).toHaveLength(1);
     });
 
-    test('centres on the airport at zoom 19 without a marker', async ({ page }) => {
+    test('fits the airport\'s places without a marker', async ({ page }) => {
       await open_app(page);
       const { maps } = await drawn(page);
-      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      expect(maps[0]).toMatchObject({ mapTypeId: 'roadmap', fitted: PLACES_BOUNDS, markers: [] });
       await screenshot(page, 'map-far');
     });
   });
@@ -174,7 +182,7 @@ test.describe('map screen', () => {
     test('Reset centres on the airport silently; My Position tells the user', async ({ page, watch }) => {
       await open_app(page);
       const { maps } = await drawn(page);
-      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, markers: [] });
+      expect(maps[0]).toMatchObject({ fitted: PLACES_BOUNDS, markers: [] });
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByTestId('home-mypos').click();
       const popup = page.locator('ion-alert');

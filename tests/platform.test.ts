@@ -169,7 +169,8 @@ describe('map service over the Google Maps API', () => {
       },
       Marker: class {
         handlers: Array<() => void> = [];
-        constructor(o: { title: string; icon: string }) { log.push(`marker ${o.title} ${o.icon}`); }
+        constructor(o: { title: string; icon: unknown }) { log.push(`marker ${o.title} ${String(o.icon)}`); }
+        setMap() {}
         addListener(_event: string, handler: () => void) { this.handlers.push(handler); }
         setPosition(p: LatLng) { log.push(`move ${p.lat()},${p.lng()}`); }
       },

@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 function category_list(root: AppContext) {
-  return vantrel_searchCtrl({ root, platform: fake, openPlaces: (param1) => opened.push(param1), scrollToTop: () => (scrolls += 1) });
+  return vantrel_searchCtrl({ root, platform: fake, openPlaces: (param1) => opened.push(param1), scrollToTop: () => (scrolls += 1), openMap: () => opened.push('map') });
 }
 const names = (ctx: ReturnType<typeof category_list>) => ctx.rows.map((row) => row.name);
 const catalogue = (): AirportEntry[] => JSON.parse(JSON.stringify(CATALOGUE)) as AirportEntry[];

@@ -71,13 +71,15 @@ export interface FakeMapsState {
     fitted: { south: number; north: number; west: number; east: number } | null;
     pans: Array<{ lat: number; lng: number }>;
     markers: Array<{ title: string; icon: string; position: { lat: number; lng: number }; infoOpen: boolean; info: string | undefined }>;
+    /** The airport's places the map shows now: each pin or group by its title (a group's is "N places"). */
+    pins: Array<{ title: string; position: { lat: number; lng: number } }>;
   }>;
 }
 
 export function fake_maps(page: Page): Promise<FakeMapsState> {
   return page.evaluate(() => {
     type Point = { toJSON(): { lat: number; lng: number } };
-    type Marker = { title: string; icon: string; position: Point };
+    type Marker = { title: string; icon: string | { url: string }; position: Point };
     type Info = { content: string; openOn: Marker | null; contentIsNode: boolean };
     const record = (window as unknown as {
       __fakeMaps: {
@@ -100,11 +102,13 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
         mapTypeId: map.mapTypeId,
         fitted: map.fitted,
         pans: map.pans,
-        markers: map.markers.map((marker) => {
+        // The app's own pictures are the places' pins and groups; the "You Are Here" marker takes the service's icon.
+        pins: map.markers.filter((marker) => typeof marker.icon !== 'string').map((marker) => ({ title: marker.title, position: marker.position.toJSON() })),
+        markers: map.markers.filter((marker) => typeof marker.icon === 'string').map((marker) => {
           const info = record.infoWindows.find((window) => window.openOn === marker);
           return {
             title: marker.title,
-            icon: marker.icon,
+            icon: marker.icon as string,
             position: marker.position.toJSON(),
             infoOpen: info !== undefined,
             info: info?.contentIsNode ? info.content : undefined,

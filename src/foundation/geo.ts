@@ -157,10 +157,10 @@ export function get_saved_loc(services: Platform): LatLng | undefined {
  * not load. An answer that comes before the map script has arrived is kept once it has. `arrived`
  * hears of every answer that brought a position, kept or not.
  */
-export function capture_position(services: Platform, arrived: () => void = () => {}): void {
+export function capture_position(services: Platform, arrived: (position: Position) => void = () => {}): void {
   const keep = (position: Position) => set_data_obj(KEY_GPS_POS, services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
-    arrived();
+    arrived(position);
     if (services.maps.isLoaded()) {
       keep(position);
       return;

@@ -19,6 +19,20 @@ export function decimal_text(value: number, language_key: string | undefined): s
   return format.format(value);
 }
 
+const whole_formats = new Map<string, Intl.NumberFormat>();
+
+/** A whole number as the language writes it (Arabic digits in Arabic); English keeps plain digits. */
+export function whole_text(value: number, language_key: string | undefined): string {
+  const language = language_of(language_key);
+  if (language.key === 'en') return String(value);
+  let format = whole_formats.get(language.locale);
+  if (!format) {
+    format = new Intl.NumberFormat(language.locale, { maximumFractionDigits: 0, useGrouping: false });
+    whole_formats.set(language.locale, format);
+  }
+  return format.format(value);
+}
+
 /**
  * The distance text of a number of metres already rounded to two decimals ("523.45"), or of kilometres
  * ("1.23"), in the language in use. Before the translation service is there, the English texts.

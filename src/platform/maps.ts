@@ -1,3 +1,6 @@
+import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, type PinLayer, type ShownGroup } from './pinLayer';
+import { bounds_of, padded, project, type Bounds } from './planGeometry';
+
 /**
  * The interactive map, behind an interface of ours. The implementation drives the Google Maps
  * JavaScript API, whose script the page loads without waiting for it (`async`, with a `callback`);
@@ -42,6 +45,8 @@ export interface MapPlace {
   readonly position: LatLng;
   /** The place's name: the pin's accessible name. */
   readonly name: string;
+  /** The position of the place's category in the airport: the legend shows and hides by it. */
+  readonly category: number;
   /** The pin's colour (a CSS colour) and shape, one pair per category. */
   readonly colour: string;
   readonly shape: PinShape;
@@ -52,8 +57,12 @@ export type PinShape = 'circle' | 'square' | 'diamond';
 export interface PlacesOptions {
   /** A tap on a place's pin, with the place's index. */
   onTap(index: number): void;
+  /** A tap on a group that no zoom would part (places at one spot), with its members' indexes. */
+  onGroup(members: readonly number[]): void;
   /** The accessible name of a group of pins that stand too close to show apart, by its count. */
   groupLabel(count: number): string;
+  /** After every move or zoom of the view, once it has settled. */
+  onMoved(): void;
 }
 
 /** A marker placed on a map view. */
@@ -71,10 +80,21 @@ export interface MapView {
   /** Places a marker whose tap opens its info window, and opens that window at once. */
   addMarker(options: MarkerOptions): MapMarker;
   /**
-   * Shows the airport's places as pins. A view that shows places of its own (the road map) leaves
-   * them out; one that shows them fits them into view, now and in every later fit.
+   * Shows the airport's places as pins, grouped where they crowd, and fits them into view, now and in
+   * every later fit.
    */
   showPlaces(places: readonly MapPlace[], options: PlacesOptions): void;
+  /** Shows only the places of the categories `shown` keeps (by `MapPlace.category`); the view stays. */
+  showCategories(shown: (category: number) => boolean): void;
+  /** Centres the view on the point at that zoom, or closer when the view is closer already. */
+  focus(point: LatLng, zoom: number): void;
+  /** True when the point is inside what the view shows now. */
+  contains(point: LatLng): boolean;
+  /**
+   * Moves the view, where it must, so that the points stand clear of the lowest `bottom` pixels of
+   * the view (where a card covers it).
+   */
+  keepClear(points: readonly LatLng[], bottom: number): void;
   /** Takes the view off the page, for a view of another kind drawn into the same element. */
   remove?(): void;
 }
@@ -108,21 +128,41 @@ interface GoogleLatLng {
 interface GoogleMarker {
   addListener(event: 'click', handler: () => void): unknown;
   setPosition(point: GoogleLatLng): void;
+  setMap(map: GoogleMap | null): void;
 }
 interface GoogleInfoWindow {
   open(map: unknown, anchor: GoogleMarker): void;
 }
+interface GoogleBounds {
+  extend(point: GoogleLatLng): unknown;
+  getNorthEast?(): GoogleLatLng;
+  getSouthWest?(): GoogleLatLng;
+}
+interface GoogleIcon {
+  url: string;
+  anchor?: unknown;
+  scaledSize?: unknown;
+}
 interface GoogleMapsApi {
-  Map: new (element: HTMLElement, options: { center: GoogleLatLng; zoom: number; mapTypeId: string }) => GoogleMap;
+  Map: new (element: HTMLElement, options: { center: GoogleLatLng; zoom: number; mapTypeId: string; clickableIcons?: boolean }) => GoogleMap;
   LatLng: new (lat: number, lng: number) => GoogleLatLng;
-  LatLngBounds: new () => { extend(point: GoogleLatLng): unknown };
-  Marker: new (options: { position: GoogleLatLng; map: GoogleMap; title: string; icon: string }) => GoogleMarker;
+  LatLngBounds: new () => GoogleBounds;
+  Marker: new (options: { position: GoogleLatLng; map: GoogleMap; title: string; icon: string | GoogleIcon; zIndex?: number }) => GoogleMarker;
   InfoWindow: new (options: { content: string | Node }) => GoogleInfoWindow;
+  Point?: new (x: number, y: number) => unknown;
+  Size?: new (width: number, height: number) => unknown;
   MapTypeId?: { ROADMAP?: string };
 }
 interface GoogleMap {
   fitBounds(bounds: unknown): void;
   panTo(point: GoogleLatLng): void;
+  panBy?(x: number, y: number): void;
+  setCenter?(point: GoogleLatLng): void;
+  setZoom?(zoom: number): void;
+  getZoom?(): number | undefined;
+  getCenter?(): GoogleLatLng | undefined;
+  getBounds?(): GoogleBounds | null | undefined;
+  addListener?(event: 'idle', handler: () => void): unknown;
 }
 
 /** What a retry needs of the map script's element: its address, and a copy put into the page. */
@@ -257,10 +297,15 @@ export function createGoogleMaps(
     createMap(element, center, zoom) {
       const maps = loaded(host);
       const map = new maps.Map(element, { center: toGoogle(maps, center), zoom, mapTypeId: maps.MapTypeId?.ROADMAP ?? 'roadmap' });
+      const places = google_places(maps, map, element);
       return {
         fitBounds(points) {
           const bounds = new maps.LatLngBounds();
-          for (const point of points) bounds.extend(toGoogle(maps, point));
+          // The airport's places stay in view, with the points.
+          const all = bounds_of([...points, ...places.corners()]);
+          if (!all) return;
+          bounds.extend(new maps.LatLng(all.south, all.west));
+          bounds.extend(new maps.LatLng(all.north, all.east));
           map.fitBounds(bounds);
         },
         panTo: (point) => map.panTo(toGoogle(maps, point)),
@@ -281,9 +326,128 @@ export function createGoogleMaps(
             },
           };
         },
-        // The road map shows the airport's places itself.
-        showPlaces() {},
+        ...places.view,
       };
     },
   };
+}
+
+/** The closest the road map zooms in where the map service has its pictures. */
+const GOOGLE_MAX_ZOOM = 21;
+
+/**
+ * The airport's places on the road map: markers for the groups in and near the view, made again
+ * when the view settles (the map service's "idle"), with pictures drawn here as SVG so that their
+ * colour and shape are the plan's.
+ */
+function google_places(
+  maps: GoogleMapsApi,
+  map: GoogleMap,
+  element: HTMLElement,
+): { view: Pick<MapView, 'showPlaces' | 'showCategories' | 'focus' | 'contains' | 'keepClear'>; corners(): LatLng[] } {
+  let layer: PinLayer | undefined;
+  let options: PlacesOptions | undefined;
+  const shown = new Map<string, GoogleMarker>();
+  const toGoogle = (point: LatLng) => new maps.LatLng(point.lat, point.lng);
+  const icon = (url: string): GoogleIcon => ({
+    url,
+    ...(maps.Point ? { anchor: new maps.Point(PIN_TARGET / 2, PIN_TARGET / 2) } : {}),
+    ...(maps.Size ? { scaledSize: new maps.Size(PIN_TARGET, PIN_TARGET) } : {}),
+  });
+  const view_bounds = (): Bounds | undefined => {
+    const bounds = map.getBounds?.();
+    const ne = bounds?.getNorthEast?.();
+    const sw = bounds?.getSouthWest?.();
+    if (!ne || !sw) return undefined;
+    return { north: ne.lat(), east: ne.lng(), south: sw.lat(), west: sw.lng() };
+  };
+  const zoom = () => Math.round(map.getZoom?.() ?? 0);
+  const fit_group = (group: ShownGroup) => {
+    if (!parts_at(group.bounds, GOOGLE_MAX_ZOOM) || zoom() >= GOOGLE_MAX_ZOOM) {
+      options?.onGroup(group.members);
+      return;
+    }
+    const bounds = new maps.LatLngBounds();
+    bounds.extend(new maps.LatLng(group.bounds.south, group.bounds.west));
+    bounds.extend(new maps.LatLng(group.bounds.north, group.bounds.east));
+    map.fitBounds(bounds);
+  };
+  const render = () => {
+    if (!layer) return;
+    const near = view_bounds();
+    const wanted = new Set<string>();
+    if (near) {
+      const level = zoom();
+      for (const group of layer.groupsIn(level, padded(near, 0.5))) {
+        wanted.add(group.key);
+        if (shown.has(group.key)) continue;
+        const single = group.members.length === 1;
+        const place = layer.places[group.members[0]!]!;
+        const marker = new maps.Marker({
+          position: toGoogle(group.position),
+          map,
+          title: single ? place.name : (options?.groupLabel(group.members.length) ?? String(group.members.length)),
+          icon: icon(single ? pin_picture(place.colour, place.shape) : group_picture(group.members.length)),
+          zIndex: single ? 1 : 2,
+        });
+        marker.addListener('click', () => (single ? options?.onTap(group.members[0]!) : fit_group(group)));
+        shown.set(group.key, marker);
+      }
+    }
+    for (const [key, marker] of shown) {
+      if (wanted.has(key)) continue;
+      marker.setMap(null);
+      shown.delete(key);
+    }
+  };
+  map.addListener?.('idle', () => {
+    render();
+    options?.onMoved();
+  });
+  const corners = (): LatLng[] => {
+    const all = layer ? bounds_of(layer.places.map((place) => place.position)) : undefined;
+    return all ? [{ lat: all.south, lng: all.west }, { lat: all.north, lng: all.east }] : [];
+  };
+  const fit_places = () => {
+    const all = bounds_of(corners());
+    if (!all) return;
+    const bounds = new maps.LatLngBounds();
+    bounds.extend(new maps.LatLng(all.south, all.west));
+    bounds.extend(new maps.LatLng(all.north, all.east));
+    map.fitBounds(bounds);
+  };
+  const view: Pick<MapView, 'showPlaces' | 'showCategories' | 'focus' | 'contains' | 'keepClear'> = {
+    showPlaces(places, given) {
+      for (const marker of shown.values()) marker.setMap(null);
+      shown.clear();
+      layer = pin_layer(places);
+      options = given;
+      fit_places();
+      render();
+    },
+    showCategories(keep) {
+      if (!layer) return;
+      layer.setShown(keep);
+      render();
+    },
+    focus(point, at) {
+      map.setCenter?.(toGoogle(point));
+      if (zoom() < at) map.setZoom?.(at);
+    },
+    contains(point) {
+      const bounds = view_bounds();
+      return bounds !== undefined && point.lat >= bounds.south && point.lat <= bounds.north && point.lng >= bounds.west && point.lng <= bounds.east;
+    },
+    keepClear(points, bottom) {
+      const centre = map.getCenter?.();
+      if (!centre || !map.panBy) return;
+      const level = zoom();
+      const middle = project({ lat: centre.lat(), lng: centre.lng() }, level);
+      const height = element.clientHeight;
+      const lowest = Math.max(...points.map((point) => project(point, level).y - middle.y + height / 2));
+      const limit = height - bottom - PIN_TARGET / 2;
+      if (lowest > limit) map.panBy(0, lowest - limit);
+    },
+  };
+  return { view, corners };
 }

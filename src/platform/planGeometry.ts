@@ -84,26 +84,81 @@ export function unproject(point: Point, zoom: number): LatLng {
   return { lat, lng };
 }
 
-/** Pins that fall into one cell of the grid: one pin, or a group shown as its count. */
+/** Pins that stand too close to show apart: one pin, or a group shown as its count. */
 export interface Group {
   /** Indexes of the points, in their order. */
   readonly members: readonly number[];
+  /** Where the group is drawn: the middle of its members, in pixels of the world at the zoom. */
+  readonly at: Point;
 }
 
+interface Cluster {
+  members: number[];
+  sx: number;
+  sy: number;
+}
+
+const centre_of = (cluster: Cluster): Point => ({ x: cluster.sx / cluster.members.length, y: cluster.sy / cluster.members.length });
+
 /**
- * Groups the points whose pins would overlap: every point falls into a square cell of `cell`
- * pixels at that zoom, and a cell with more than one point is one group. Groups come in the order of
- * their first point.
+ * Groups the points so that no two of the squares of `size` pixels drawn around each pin or group at
+ * that zoom overlap: the points of one cell of that size start a group, then any two groups whose
+ * squares overlap become one, drawn at the middle of all their points, until none do. Coincident
+ * points stay one group whatever their number, so the page never holds more markers than the view
+ * has room for. Points that are not numbers, and those `shown` leaves out, are left out. Groups come
+ * in the order of their first point.
  */
-export function group_pins(points: readonly LatLng[], zoom: number, cell: number): Group[] {
-  const cells = new Map<string, number[]>();
+export function group_pins(points: readonly LatLng[], zoom: number, size: number, shown: (index: number) => boolean = () => true): Group[] {
+  const cells = new Map<string, Cluster>();
   points.forEach((point, index) => {
-    if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
+    if (!shown(index) || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
     const { x, y } = project(point, zoom);
-    const key = `${Math.floor(x / cell)}:${Math.floor(y / cell)}`;
-    const members = cells.get(key);
-    if (members) members.push(index);
-    else cells.set(key, [index]);
+    const key = `${Math.floor(x / size)}:${Math.floor(y / size)}`;
+    const cluster = cells.get(key);
+    if (cluster) {
+      cluster.members.push(index);
+      cluster.sx += x;
+      cluster.sy += y;
+    } else cells.set(key, { members: [index], sx: x, sy: y });
   });
-  return [...cells.values()].map((members) => ({ members }));
+  let clusters = [...cells.values()];
+  // Each round merges every overlapping pair it finds; a merge moves a group's middle, so the
+  // rounds go on until one finds nothing. Every merge lowers the count, so they end.
+  for (;;) {
+    const grid = new Map<string, Cluster[]>();
+    const cell_of = (at: Point) => [Math.floor(at.x / size), Math.floor(at.y / size)] as const;
+    for (const cluster of clusters) {
+      const [cx, cy] = cell_of(centre_of(cluster));
+      const key = `${cx}:${cy}`;
+      const list = grid.get(key);
+      if (list) list.push(cluster);
+      else grid.set(key, [cluster]);
+    }
+    const gone = new Set<Cluster>();
+    let merged = false;
+    for (const cluster of clusters) {
+      if (gone.has(cluster)) continue;
+      const [cx, cy] = cell_of(centre_of(cluster));
+      for (let dx = -1; dx <= 1; dx += 1) {
+        for (let dy = -1; dy <= 1; dy += 1) {
+          for (const other of grid.get(`${cx + dx}:${cy + dy}`) ?? []) {
+            if (other === cluster || gone.has(other)) continue;
+            const a = centre_of(cluster);
+            const b = centre_of(other);
+            if (Math.abs(a.x - b.x) >= size || Math.abs(a.y - b.y) >= size) continue;
+            cluster.members.push(...other.members);
+            cluster.sx += other.sx;
+            cluster.sy += other.sy;
+            gone.add(other);
+            merged = true;
+          }
+        }
+      }
+    }
+    clusters = clusters.filter((cluster) => !gone.has(cluster));
+    if (!merged) break;
+  }
+  return clusters
+    .map((cluster) => ({ members: cluster.members.sort((a, b) => a - b), at: centre_of(cluster) }))
+    .sort((a, b) => a.members[0]! - b.members[0]!);
 }

@@ -8,6 +8,7 @@ import { capture_position, get_main_lat_lng, open_place } from '../foundation/ge
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
+import { stored_walk_pace } from '../foundation/walk';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
 import { refresh_catalogue } from '../guide/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../guide/catalogue';
@@ -19,6 +20,7 @@ import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from './actions';
 import { airportChooser, type AirportRow } from './airportChooser';
 import { feedbackForm, type FeedbackData } from './feedbackForm';
+import { may_offer_nearest, offer_nearest } from './nearestAirport';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -90,6 +92,8 @@ export interface AppContext extends Scope {
   /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
   readonly filter_waiting: boolean;
   readonly filter_rows: readonly AirportRow[];
+  /** The chooser's line for a search text that finds no airport; empty otherwise. */
+  readonly filter_no_match: string;
   /** The chooser's search text; what the field hands over is trimmed. */
   set_search_text(text: string | null | undefined): void;
   open_filter(): void;
@@ -259,6 +263,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     filter_open: computed(() => chooser.open),
     filter_waiting: computed(() => chooser.waiting),
     filter_rows: computed(() => chooser.rows),
+    filter_no_match: computed(() => chooser.no_match),
     set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
     open_filter: () => chooser.show(),
     close_filter: () => chooser.hide(),
@@ -276,7 +281,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     set_mainscope(context);
     platform.backButton.onPress(() => context.hardware_back());
     platform.ready.onReady(() => {
-      context.appData = {};
+      context.appData = { walk_pace: stored_walk_pace(platform) };
       try {
         handle_promote(platform.popups, platform);
       } catch (error) {
@@ -288,7 +293,15 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       } catch (error) {
         log_msg(error, platform);
       }
-      context.home_set_gpspos();
+      // At a first start, the first position also asks for the airport the traveller stands at,
+      // once the whole catalogue is read (after the first map): the start waits for none of it.
+      const first_start = may_offer_nearest(platform);
+      capture_position(platform, (position) => {
+        if (!first_start) return;
+        catalogue.when_held(() => {
+          offer_nearest(platform, context.appData, position, (index) => chooser.choose(index)).catch((error: unknown) => log_msg(error, platform));
+        });
+      });
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
       // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
       try {
