@@ -165,3 +165,37 @@ export async function expect_positions_answered(page: Page, asked_before: number
     })
     .toBe(true);
 }
+
+/** The places the plan shows: each pin, and each group by its count. */
+export async function plan_places_shown(page: Page): Promise<number> {
+  const pins = await page.getByTestId('plan-pin').count();
+  const groups = await page.getByTestId('plan-group').evaluateAll((all) => all.reduce((sum, group) => sum + Number(group.getAttribute('data-count')), 0));
+  return pins + groups;
+}
+
+/** The places the road map shows (through the fake): each pin, and each group by its count ("12 places"). */
+export async function map_places_shown(page: Page): Promise<number> {
+  const pins = (await fake_maps(page)).maps.at(-1)?.pins ?? [];
+  return pins.reduce((sum, pin) => sum + (/^(\d+) places$/.exec(pin.title) ? Number(/^(\d+)/.exec(pin.title)![1]) : 1), 0);
+}
+
+/** Taps the plan's groups, as a user zooms in, until a single pin is in view; gives the pins' names. */
+export async function zoom_to_pins(page: Page): Promise<string[]> {
+  for (let tap = 0; tap < 6; tap += 1) {
+    const pins = page.getByTestId('plan-pin');
+    const inView = await pins.evaluateAll((all) => {
+      const map = document.querySelector('[data-test="plan"]')!.getBoundingClientRect();
+      return all.filter((pin) => {
+        const box = pin.getBoundingClientRect();
+        return box.left >= map.left && box.right <= map.right && box.top >= map.top + 120 && box.bottom <= map.bottom - 60;
+      }).map((pin) => pin.textContent ?? '');
+    });
+    if (inView.length > 0) return inView;
+    const shown = () => page.locator('[data-test="plan-group"], [data-test="plan-pin"]').evaluateAll((all) => all.map((marker) => marker.getAttribute('data-count') ?? marker.textContent).join());
+    const before = await shown();
+    await page.getByTestId('plan-group').first().click();
+    // The groups the new zoom makes.
+    await expect.poll(shown).not.toBe(before);
+  }
+  throw new Error('no pin came into view');
+}

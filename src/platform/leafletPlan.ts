@@ -12,7 +12,7 @@ import 'leaflet/dist/leaflet.css';
 import './plan.css';
 import * as L from 'leaflet';
 import type { LatLng, MapMarker, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
-import { parts_at, PIN_TARGET, pin_layer, type PinLayer, type ShownGroup } from './pinLayer';
+import { parts_at, PIN_TARGET, pin_layer, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
 import { bounds_of, fit_view, padded, type Bounds } from './planGeometry';
 
 /** The closest the plan zooms: a few metres on the screen; pins never group there. */
@@ -147,6 +147,13 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
       shown.delete(key);
     }
   };
+  /** The pins and groups stand clear of the user's dots. */
+  const avoid_users = () => {
+    layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
+    markers.clearLayers();
+    shown.clear();
+    render();
+  };
   map.on('moveend', () => {
     render();
     options?.onMoved();
@@ -163,11 +170,12 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     addMarker({ position, title, infoText }: MarkerOptions): MapMarker {
       users.push(position);
       set_limits();
+      avoid_users();
       const dot = doc.createElement('span');
       dot.className = 'plan-you';
       dot.setAttribute('data-test', 'plan-you');
       dot.append(hidden_text(doc, title));
-      const icon = L.divIcon({ html: dot, className: 'plan-marker plan-marker-you', iconSize: [22, 22], iconAnchor: [11, 11] });
+      const icon = L.divIcon({ html: dot, className: 'plan-marker plan-marker-you', iconSize: [USER_DOT, USER_DOT], iconAnchor: [USER_DOT / 2, USER_DOT / 2] });
       const marker = L.marker(to_leaflet(position), { icon, keyboard: true, zIndexOffset: 1000 }).addTo(map);
       // A text node, so the bubble never reads its text as markup.
       const bubble = doc.createElement('span');
@@ -184,11 +192,13 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
           at = point;
           set_limits();
           marker.setLatLng(to_leaflet(point));
+          avoid_users();
         },
       };
     },
     showPlaces(shown_places, given) {
       layer = pin_layer([...shown_places]);
+      layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
       options = given;
       markers.clearLayers();
       shown.clear();
@@ -207,6 +217,10 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     },
     keepClear(points, bottom) {
       const size = map.getSize();
+      // Hidden (another tab in front), the plan has no size to keep anything clear in.
+      if (size.y === 0) return;
+      points = points.filter((point) => map.getBounds().contains(to_leaflet(point)));
+      if (points.length === 0) return;
       const limit = size.y - bottom - PIN_TARGET / 2;
       const lowest = Math.max(...points.map((point) => map.latLngToContainerPoint(to_leaflet(point)).y));
       if (lowest > limit) map.panBy([0, lowest - limit], { animate: false });

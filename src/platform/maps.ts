@@ -1,4 +1,4 @@
-import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, type PinLayer, type ShownGroup } from './pinLayer';
+import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
 import { bounds_of, padded, project, type Bounds } from './planGeometry';
 
 /**
@@ -298,6 +298,8 @@ export function createGoogleMaps(
       const maps = loaded(host);
       const map = new maps.Map(element, { center: toGoogle(maps, center), zoom, mapTypeId: maps.MapTypeId?.ROADMAP ?? 'roadmap' });
       const places = google_places(maps, map, element);
+      // The "You Are Here" markers, which the places' pins stand clear of.
+      const users: LatLng[] = [];
       return {
         fitBounds(points) {
           const bounds = new maps.LatLngBounds();
@@ -316,13 +318,17 @@ export function createGoogleMaps(
           marker.addListener('click', () => info.open(map, marker));
           info.open(map, marker);
           let at = position;
+          users.push(at);
+          places.avoid(users);
           return {
             get position() {
               return at;
             },
             moveTo(point) {
               marker.setPosition(toGoogle(maps, point));
+              users[users.indexOf(at)] = point;
               at = point;
+              places.avoid(users);
             },
           };
         },
@@ -344,9 +350,10 @@ function google_places(
   maps: GoogleMapsApi,
   map: GoogleMap,
   element: HTMLElement,
-): { view: Pick<MapView, 'showPlaces' | 'showCategories' | 'focus' | 'contains' | 'keepClear'>; corners(): LatLng[] } {
+): { view: Pick<MapView, 'showPlaces' | 'showCategories' | 'focus' | 'contains' | 'keepClear'>; corners(): LatLng[]; avoid(points: readonly LatLng[]): void } {
   let layer: PinLayer | undefined;
   let options: PlacesOptions | undefined;
+  let users: readonly LatLng[] = [];
   const shown = new Map<string, GoogleMarker>();
   const toGoogle = (point: LatLng) => new maps.LatLng(point.lat, point.lng);
   const icon = (url: string): GoogleIcon => ({
@@ -421,6 +428,7 @@ function google_places(
       for (const marker of shown.values()) marker.setMap(null);
       shown.clear();
       layer = pin_layer(places);
+      layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
       options = given;
       fit_places();
       render();
@@ -440,14 +448,25 @@ function google_places(
     },
     keepClear(points, bottom) {
       const centre = map.getCenter?.();
-      if (!centre || !map.panBy) return;
+      const height = element.clientHeight;
+      // Hidden (another tab in front), the map has no size to keep anything clear in.
+      if (!centre || !map.panBy || height === 0) return;
+      const visible = points.filter((point) => view.contains(point));
+      if (visible.length === 0) return;
       const level = zoom();
       const middle = project({ lat: centre.lat(), lng: centre.lng() }, level);
-      const height = element.clientHeight;
-      const lowest = Math.max(...points.map((point) => project(point, level).y - middle.y + height / 2));
+      const lowest = Math.max(...visible.map((point) => project(point, level).y - middle.y + height / 2));
       const limit = height - bottom - PIN_TARGET / 2;
       if (lowest > limit) map.panBy(0, lowest - limit);
     },
   };
-  return { view, corners };
+  const avoid = (points: readonly LatLng[]) => {
+    users = [...points];
+    if (!layer) return;
+    layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
+    for (const marker of shown.values()) marker.setMap(null);
+    shown.clear();
+    render();
+  };
+  return { view, corners, avoid };
 }

@@ -4,10 +4,12 @@
  * and of the map service, so that both draw the same groups and the rule runs in a unit test.
  */
 import type { LatLng, MapPlace, PinShape } from './maps';
-import { bounds_of, group_pins, project, unproject, type Bounds } from './planGeometry';
+import { bounds_of, group_pins, project, unproject, type Bounds, type Obstacle } from './planGeometry';
 
 /** The side of the square every pin and group takes, in pixels: a touch target, and the room no other may take. */
 export const PIN_TARGET = 44;
+/** The side of the user's dot, which no pin or group covers. */
+export const USER_DOT = 22;
 
 export interface ShownGroup {
   /** Stable while the zoom and the hidden categories stay: the first member's index. */
@@ -21,6 +23,8 @@ export interface PinLayer {
   readonly places: readonly MapPlace[];
   /** Shows only the places whose category `shown` keeps; the groups are made again. */
   setShown(shown: (category: number) => boolean): void;
+  /** The points no pin or group may cover (the user's dot); the groups are made again. */
+  setObstacles(obstacles: readonly Obstacle[]): void;
   /** The groups at that zoom whose middle lies in the bounds. */
   groupsIn(zoom: number, view: Bounds): ShownGroup[];
 }
@@ -29,18 +33,25 @@ const inside = (point: LatLng, view: Bounds) => point.lat >= view.south && point
 
 export function pin_layer(places: readonly MapPlace[]): PinLayer {
   let shown: (category: number) => boolean = () => true;
+  let obstacles: readonly Obstacle[] = [];
   let generation = 0;
   const byZoom = new Map<number, ShownGroup[]>();
   const points = places.map((place) => place.position);
   const groups_at = (zoom: number): ShownGroup[] => {
     const known = byZoom.get(zoom);
     if (known) return known;
-    const made = group_pins(points, zoom, PIN_TARGET, (index) => shown(places[index]!.category)).map(({ members, at }) => ({
-      key: `${generation}:${zoom}:${members[0]!}`,
-      members,
-      position: members.length === 1 ? points[members[0]!]! : unproject(at, zoom),
-      bounds: bounds_of(members.map((index) => points[index]!))!,
-    }));
+    const made = group_pins(points, zoom, PIN_TARGET, (index) => shown(places[index]!.category), obstacles).map(({ members, at }) => {
+      const first = points[members[0]!]!;
+      const own = project(first, zoom);
+      // A pin stands on its place, unless it had to step aside from the user's dot.
+      const exact = members.length === 1 && Math.abs(own.x - at.x) < 1e-6 && Math.abs(own.y - at.y) < 1e-6;
+      return {
+        key: `${generation}:${zoom}:${members[0]!}`,
+        members,
+        position: exact ? first : unproject(at, zoom),
+        bounds: bounds_of(members.map((index) => points[index]!))!,
+      };
+    });
     byZoom.set(zoom, made);
     return made;
   };
@@ -48,6 +59,11 @@ export function pin_layer(places: readonly MapPlace[]): PinLayer {
     places,
     setShown(given) {
       shown = given;
+      generation += 1;
+      byZoom.clear();
+    },
+    setObstacles(given) {
+      obstacles = [...given];
       generation += 1;
       byZoom.clear();
     },

@@ -96,9 +96,30 @@ interface Cluster {
   members: number[];
   sx: number;
   sy: number;
+  /** How far the cluster is drawn from its middle, to stand clear of a point that must stay visible. */
+  dx: number;
+  dy: number;
 }
 
-const centre_of = (cluster: Cluster): Point => ({ x: cluster.sx / cluster.members.length, y: cluster.sy / cluster.members.length });
+const centre_of = (cluster: Cluster): Point => ({ x: cluster.sx / cluster.members.length + cluster.dx, y: cluster.sy / cluster.members.length + cluster.dy });
+
+/** A point that no pin or group may cover (the user's dot), with its size in pixels. */
+export interface Obstacle {
+  readonly point: LatLng;
+  readonly size: number;
+}
+
+/** Moves the cluster straight away from the obstacle until their squares no longer overlap; false when they did not. */
+function stand_clear(cluster: Cluster, obstacle: Point, reach: number): boolean {
+  const at = centre_of(cluster);
+  const ox = at.x - obstacle.x;
+  const oy = at.y - obstacle.y;
+  if (Math.abs(ox) >= reach || Math.abs(oy) >= reach) return false;
+  // Along the axis it is further out on (to the right where it stands on the point), to the edge.
+  if (Math.abs(ox) >= Math.abs(oy)) cluster.dx += (ox >= 0 ? reach : -reach) - ox;
+  else cluster.dy += (oy >= 0 ? reach : -reach) - oy;
+  return true;
+}
 
 /**
  * Groups the points so that no two of the squares of `size` pixels drawn around each pin or group at
@@ -108,7 +129,16 @@ const centre_of = (cluster: Cluster): Point => ({ x: cluster.sx / cluster.member
  * has room for. Points that are not numbers, and those `shown` leaves out, are left out. Groups come
  * in the order of their first point.
  */
-export function group_pins(points: readonly LatLng[], zoom: number, size: number, shown: (index: number) => boolean = () => true): Group[] {
+export function group_pins(
+  points: readonly LatLng[],
+  zoom: number,
+  size: number,
+  shown: (index: number) => boolean = () => true,
+  obstacles: readonly Obstacle[] = [],
+): Group[] {
+  const kept = obstacles
+    .filter(({ point }) => Number.isFinite(point.lat) && Number.isFinite(point.lng))
+    .map(({ point, size: own }) => ({ at: project(point, zoom), reach: (size + own) / 2 }));
   const cells = new Map<string, Cluster>();
   points.forEach((point, index) => {
     if (!shown(index) || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
@@ -119,12 +149,15 @@ export function group_pins(points: readonly LatLng[], zoom: number, size: number
       cluster.members.push(index);
       cluster.sx += x;
       cluster.sy += y;
-    } else cells.set(key, { members: [index], sx: x, sy: y });
+    } else cells.set(key, { members: [index], sx: x, sy: y, dx: 0, dy: 0 });
   });
   let clusters = [...cells.values()];
-  // Each round merges every overlapping pair it finds; a merge moves a group's middle, so the
-  // rounds go on until one finds nothing. Every merge lowers the count, so they end.
-  for (;;) {
+  // Each round moves what covers an obstacle clear of it, then merges every overlapping pair it
+  // finds; a merge moves a group's middle, so the rounds go on until one finds nothing. Every merge
+  // lowers the count, so they end.
+  for (let round = 0; ; round += 1) {
+    let moved = false;
+    for (const cluster of clusters) for (const obstacle of kept) moved = stand_clear(cluster, obstacle.at, obstacle.reach) || moved;
     const grid = new Map<string, Cluster[]>();
     const cell_of = (at: Point) => [Math.floor(at.x / size), Math.floor(at.y / size)] as const;
     for (const cluster of clusters) {
@@ -149,6 +182,8 @@ export function group_pins(points: readonly LatLng[], zoom: number, size: number
             cluster.members.push(...other.members);
             cluster.sx += other.sx;
             cluster.sy += other.sy;
+            cluster.dx = 0;
+            cluster.dy = 0;
             gone.add(other);
             merged = true;
           }
@@ -156,7 +191,8 @@ export function group_pins(points: readonly LatLng[], zoom: number, size: number
       }
     }
     clusters = clusters.filter((cluster) => !gone.has(cluster));
-    if (!merged) break;
+    // Two obstacles side by side could push a group back and forth: a few rounds settle any real case.
+    if ((!merged && !moved) || round > 50) break;
   }
   return clusters
     .map((cluster) => ({ members: cluster.members.sort((a, b) => a - b), at: centre_of(cluster) }))
