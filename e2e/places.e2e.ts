@@ -271,3 +271,87 @@ test.describe('the nearest airport at a first start', () => {
     await expect(popup(page)).toHaveCount(0);
   });
 });
+
+test.describe('airports that crowd the map', () => {
+  const airport = (cats: Airport['cats']): Airport[] => [{ ...AIRPORT, cats }];
+  const at_one_spot = airport([
+    {
+      name: 'Gates',
+      places: Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `Gate ${i + 1}`, nameDesc: '', lat: AIRPORT.lat, lng: AIRPORT.lng + (i % 2) * 1e-7 })),
+    },
+  ]);
+
+  test.describe('10,000 places at one spot', () => {
+    test.use({ catalogue: at_one_spot });
+
+    test('the plan holds one group after Reset, and its card lists the places', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await plan(page);
+      await page.getByTestId('home-reset').click();
+      await expect(page.getByTestId('plan')).toBeVisible();
+      await expect.poll(() => plan_places_shown(page)).toBe(10_000);
+      expect(await page.locator('.plan-marker').count()).toBeLessThanOrEqual(2);
+      expect(await page.getByTestId('plan').locator('*').count()).toBeLessThan(200);
+      await page.getByTestId('plan-group').click();
+      await expect(page.getByTestId('plan-spot-title')).toHaveText('10000 places at this spot');
+      await page.getByTestId('plan-spot-place').first().click();
+      await expect(page.getByTestId('plan-card-name')).toHaveText('Gate 1');
+    });
+
+    test('the road map holds one group', async ({ page }) => {
+      await open_app(page);
+      await road_map(page);
+      await page.getByTestId('home-reset').click();
+      await expect.poll(() => map_places_shown(page)).toBe(10_000);
+      expect((await fake_maps(page)).maps.at(-1)!.pins).toHaveLength(1);
+      expect(await page.locator('.fake-pin').count()).toBe(1);
+    });
+  });
+
+  test.describe('a description of 2,000 characters', () => {
+    const long = `${'A long description of a place, '.repeat(64)}end.`.slice(0, 2000);
+    test.use({ catalogue: airport([{ name: 'Gates', places: [{ id: 1, name: 'Gate 1', nameDesc: long, lat: AIRPORT.lat, lng: AIRPORT.lng }] }]) });
+
+    test('the card keeps its height, its text scrolls, and its close button is on screen and works', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await plan(page);
+      await page.getByRole('button', { name: 'Gate 1', exact: true }).click();
+      const card = page.getByTestId('plan-card');
+      await expect(card.getByTestId('plan-card-desc')).toHaveText(long);
+      const area = (await page.getByTestId('map').boundingBox())!;
+      const box = (await card.boundingBox())!;
+      expect(box.y).toBeGreaterThan(area.y);
+      expect(box.height).toBeLessThanOrEqual(area.height / 2 + 1);
+      const scrolls = await card.locator('.plan-card-text').evaluate((text) => text.scrollHeight > text.clientHeight);
+      expect(scrolls).toBe(true);
+      const close = card.getByTestId('plan-card-close');
+      await expect(close).toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId('home-reset')).toBeInViewport({ ratio: 1 });
+      await close.click();
+      await expect(card).toHaveCount(0);
+    });
+  });
+
+  test.describe('300 categories', () => {
+    test.use({
+      catalogue: airport(Array.from({ length: 300 }, (_, c) => ({ name: `Category ${c + 1}`, places: [{ id: c + 1, name: `Place ${c + 1}`, nameDesc: '', lat: AIRPORT.lat + (c % 20) * 1e-4, lng: AIRPORT.lng + Math.floor(c / 20) * 1e-4 }] }))),
+    });
+
+    test('the legend stays one row that scrolls, and its last category can be hidden', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await plan(page);
+      const legend = page.getByTestId('plan-legend');
+      const box = (await legend.boundingBox())!;
+      expect(box.height).toBeLessThan(60);
+      expect(await legend.evaluate((list) => list.scrollWidth > list.clientWidth)).toBe(true);
+      const last = page.getByTestId('plan-legend-entry').last();
+      await last.scrollIntoViewIfNeeded();
+      await last.click();
+      await expect(last).toHaveAttribute('aria-pressed', 'false');
+      await expect.poll(() => plan_places_shown(page)).toBe(299);
+    });
+  });
+});
