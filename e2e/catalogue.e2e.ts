@@ -167,7 +167,7 @@ test.describe('a failed first download', () => {
       await server.answer({ body: SAMPLE_CATALOGUE });
       await retry(page);
       await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
-      await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+      await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.created.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
       await open_menu(page);
@@ -320,7 +320,7 @@ test.describe('the current airport drawn before the whole catalogue is read', ()
     // The store has not answered: the title and the map come from the airport's own record.
     await expect(page.getByTestId('home-title')).toHaveText(many[7]!.name);
     await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
-    expect((await fake_maps(page)).maps[0]?.center).toEqual({ lat: many[7]!.lat, lng: many[7]!.lng });
+    expect((await fake_maps(page)).maps[0]?.created.center).toEqual({ lat: many[7]!.lat, lng: many[7]!.lng });
     await tap_menu(page, 'Change Airport');
     await expect(page.getByTestId('filter-waiting')).toBeVisible();
     await expect(page.getByTestId('filter-row')).toHaveCount(0);

@@ -65,6 +65,9 @@ export interface FakeMapsState {
   defer: boolean;
   callbackCalled: boolean;
   maps: Array<{
+    /** The centre and zoom the map was made with. */
+    created: { center: { lat: number; lng: number }; zoom: number | undefined };
+    /** The centre now, after fits and pans. */
     center: { lat: number; lng: number };
     zoom: number | undefined;
     mapTypeId: string;
@@ -87,7 +90,7 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
         async: boolean;
         defer: boolean;
         callbackCalled: boolean;
-        maps: Array<{ center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
+        maps: Array<{ created: FakeMapsState['maps'][number]['created']; center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
         infoWindows: Info[];
       };
     }).__fakeMaps;
@@ -97,6 +100,7 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
       defer: record.defer,
       callbackCalled: record.callbackCalled,
       maps: record.maps.map((map) => ({
+        created: map.created,
         center: map.center.toJSON(),
         zoom: map.zoom,
         mapTypeId: map.mapTypeId,
