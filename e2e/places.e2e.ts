@@ -248,8 +248,12 @@ test.describe('the nearest airport at a first start', () => {
     await open_app(page);
     await road_map(page);
     await expect(popup(page).locator('.alert-message')).toHaveText(`You seem to be at ${HEATHROW.name}. Show it?`);
+    // The choice reloads the app on the airport, as the chooser does.
+    const reloaded = page.waitForEvent('load');
     await popup(page).getByRole('button', { name: 'Yes' }).click();
+    await reloaded;
     await expect(page.getByTestId('home-title')).toHaveText(HEATHROW.name);
+    await road_map(page);
     expect(await stored(page, 'curridx')).toBe('1');
     await expect(popup(page)).toHaveCount(0);
   });
