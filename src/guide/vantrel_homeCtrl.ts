@@ -11,11 +11,11 @@ import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapPlace, MapsPort, MapView } from '../platform/maps';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport_text } from './catalogue';
+import { current_airport_text } from '../catalogue/catalogue';
 import { star_label, walk_text } from './listRows';
 
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -24,7 +24,7 @@ const text_of = (value: unknown): string => (typeof value === 'string' ? value :
 const CHROME_HEIGHT = 210;
 
 export interface HomeDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData' | 'airport_known' | 'catalogue_progress' | 'load_catalogue' | 'watch_airport' | 'map_ready' | 'show_contact'>;
   readonly platform: Platform;
   readonly windowHeight: number;
 }

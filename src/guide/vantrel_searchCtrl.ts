@@ -11,13 +11,13 @@ import { filter_match, fold_filter } from '../foundation/rules';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { hand_off } from './handoff';
 import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 
 export interface SearchDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData'>;
   readonly platform: Platform;
   /** Opens the place list with the route parameter that carries the category. */
   readonly openPlaces: (param1: string) => void;

@@ -1,11 +1,13 @@
-import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
-import { bounds_of, padded, project, type Bounds } from './planGeometry';
-
 /**
  * The interactive map, behind an interface of ours. The implementation drives the Google Maps
  * JavaScript API, whose script the page loads without waiting for it (`async`, with a `callback`);
  * the app starts before it has arrived, and `whenLoaded` tells when it has, or that it will not.
  */
+import type { LatLng, MapPlace } from './mapTypes';
+import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
+import { bounds_of, padded, project, type Bounds } from './planGeometry';
+
+export type { LatLng, MapPlace, PinShape } from './mapTypes';
 
 /**
  * The global function the map script calls once it has loaded, named in its "callback" parameter.
@@ -25,12 +27,6 @@ export interface MapScriptState {
   readonly listeners: Array<(status: 'loaded' | 'failed') => void>;
 }
 
-/** A map coordinate, as the map service normalises it (latitude clamped, longitude wrapped). */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
-
 export interface MarkerOptions {
   readonly position: LatLng;
   readonly title: string;
@@ -39,20 +35,6 @@ export interface MarkerOptions {
   /** Text of the info window a tap on the marker opens. */
   readonly infoText: string;
 }
-
-/** One place of the airport as a map view shows it. */
-export interface MapPlace {
-  readonly position: LatLng;
-  /** The place's name: the pin's accessible name. */
-  readonly name: string;
-  /** The position of the place's category in the airport: the legend shows and hides by it. */
-  readonly category: number;
-  /** The pin's colour (a CSS colour) and shape, one pair per category. */
-  readonly colour: string;
-  readonly shape: PinShape;
-}
-
-export type PinShape = 'circle' | 'square' | 'diamond';
 
 export interface PlacesOptions {
   /** A tap on a place's pin, with the place's index. */

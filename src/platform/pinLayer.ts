@@ -3,7 +3,7 @@
  * categories), how they group at a zoom, and which groups stand in or near a view. Free of Leaflet
  * and of the map service, so that both draw the same groups and the rule runs in a unit test.
  */
-import type { LatLng, MapPlace, PinShape } from './maps';
+import type { LatLng, MapPlace, PinShape } from './mapTypes';
 import { bounds_of, group_pins, project, unproject, type Bounds, type Obstacle } from './planGeometry';
 
 /** The side of the square every pin and group takes, in pixels: a touch target, and the room no other may take. */

@@ -3,7 +3,7 @@
  * Web Mercator of map tiles, which Leaflet's default CRS uses too), the bounds of a set of points,
  * the view that fits them, and the grouping of pins that would overlap.
  */
-import type { LatLng } from './maps';
+import type { LatLng } from './mapTypes';
 
 /** Pixels of the whole world at zoom 0, as in map tiles. */
 const WORLD = 256;
