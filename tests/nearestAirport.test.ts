@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AirportEntry } from '../src/foundation/types';
 import type { FakePlatform } from '../src/platform/fakes';
 import { AppCtrl } from '../src/shell/AppCtrl';
-import { nearest_airport, offer_nearest } from '../src/shell/nearestAirport';
+import { nearest_airport, offer_nearest } from '../src/shell/nearestOffer';
 import { flush, fresh_page, with_language } from './support';
 
 const CATALOGUE: AirportEntry[] = [

@@ -7,28 +7,18 @@ import { translate_object } from './state';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
-/** The number with two decimals as the language writes it; English keeps the plain digits it always showed. */
-export function decimal_text(value: number, language_key: string | undefined): string {
+/**
+ * The number with two decimals (or `digits`) as the language writes it; English keeps the plain
+ * digits it always showed.
+ */
+export function decimal_text(value: number, language_key: string | undefined, digits = 2): string {
   const language = language_of(language_key);
-  if (language.key === 'en') return value.toFixed(2);
-  let format = formats.get(language.locale);
+  if (language.key === 'en') return value.toFixed(digits);
+  const key = `${language.locale} ${digits}`;
+  let format = formats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(language.locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    formats.set(language.locale, format);
-  }
-  return format.format(value);
-}
-
-const whole_formats = new Map<string, Intl.NumberFormat>();
-
-/** A whole number as the language writes it (Arabic digits in Arabic); English keeps plain digits. */
-export function whole_text(value: number, language_key: string | undefined): string {
-  const language = language_of(language_key);
-  if (language.key === 'en') return String(value);
-  let format = whole_formats.get(language.locale);
-  if (!format) {
-    format = new Intl.NumberFormat(language.locale, { maximumFractionDigits: 0, useGrouping: false });
-    whole_formats.set(language.locale, format);
+    format = new Intl.NumberFormat(language.locale, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: digits > 0 });
+    formats.set(key, format);
   }
   return format.format(value);
 }

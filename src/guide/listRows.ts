@@ -8,7 +8,7 @@
 import { computed, type ComputedRef } from 'vue';
 import type { FavouriteIds } from '../foundation/favourites';
 import { filter_match, fold_filter, folded_texts, is_usable_id, type FoldedTexts } from '../foundation/rules';
-import { whole_text } from '../foundation/number_text';
+import { decimal_text } from '../foundation/number_text';
 import { translate_object } from '../foundation/state';
 import type { Place } from '../foundation/types';
 import { walk_minutes, type WalkPace } from '../foundation/walk';
@@ -35,7 +35,7 @@ export interface RowTexts extends StarLabels {
 export function walk_text(km: unknown, pace: WalkPace, pattern: string = get_key('walk_min')): string {
   const minutes = walk_minutes(typeof km === 'number' ? km * 1000 : undefined, pace);
   if (minutes === undefined) return '';
-  const number = whole_text(minutes, translate_object?.locale.value);
+  const number = decimal_text(minutes, translate_object?.locale.value, 0);
   return pattern.replace('{minutes}', () => number);
 }
 

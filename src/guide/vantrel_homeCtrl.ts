@@ -184,6 +184,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       onGroup: (members) => guarded(() => open_spot(members)),
       groupLabel: (count) => `${count} ${get_key('plan_group')}`,
       onMoved: () => guarded(card_in_view),
+      onError: (error) => log_msg(error, platform),
     });
     const gone = hidden.value;
     if (gone.size > 0) view.showCategories((category) => !gone.has(category));

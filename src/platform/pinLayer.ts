@@ -89,10 +89,17 @@ const SHAPE_PATHS: Record<PinShape, string> = {
 const svg_url = (body: string) => `data:image/svg+xml;charset=UTF-8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">${body}</svg>`)}`;
 
 /** The picture of a place's pin, for a map that takes pictures: the plan's shape in a white ring, in a 44-pixel square. */
+const pictures = new Map<string, string>();
+
 export function pin_picture(colour: string, shape: PinShape): string {
+  const key = `${colour} ${shape}`;
+  const known = pictures.get(key);
+  if (known) return known;
   // Only the app's own colours reach this: a catalogue never names one.
   const fill = /^#[0-9a-f]{6}$/i.test(colour) ? colour : '#37474f';
-  return svg_url(`<g fill="${fill}" stroke="#fff" stroke-width="2.5">${SHAPE_PATHS[shape]}</g>`);
+  const made = svg_url(`<g fill="${fill}" stroke="#fff" stroke-width="2.5">${SHAPE_PATHS[shape]}</g>`);
+  pictures.set(key, made);
+  return made;
 }
 
 /** The picture of a group: a dark disc with its count. */

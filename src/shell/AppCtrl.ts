@@ -20,7 +20,7 @@ import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
 import { airportChooser, type AirportRow } from './airportChooser';
 import { feedbackForm, type FeedbackData } from './feedbackForm';
-import { may_offer_nearest, offer_nearest } from './nearestAirport';
+import { may_offer_nearest } from './nearestAirport';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -284,7 +284,10 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       capture_position(platform, (position) => {
         if (!first_start) return;
         catalogue.when_held(() => {
-          offer_nearest(platform, context.appData, position, (index) => chooser.choose(index)).catch((error: unknown) => log_msg(error, platform));
+          // Its code comes when it is needed, off the start.
+          import('./nearestOffer')
+            .then(({ offer_nearest }) => offer_nearest(platform, context.appData, position, (index) => chooser.choose(index)))
+            .catch((error: unknown) => log_msg(error, platform));
         });
       });
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
