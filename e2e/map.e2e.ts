@@ -73,8 +73,9 @@ test.describe('map screen', () => {
 
       await context.setGeolocation(FAR);
       await page.getByTestId('home-reset').click();
-      const after = await drawn(page, 2);
-      expect(after.maps[1]).toMatchObject({ fitted: PLACES_BOUNDS, markers: [] });
+      await drawn(page, 2);
+      await expect.poll(async () => (await fake_maps(page)).maps[1]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[1]!.markers).toEqual([]);
     });
   });
 
@@ -84,8 +85,10 @@ test.describe('map screen', () => {
     test('shows the airport at once, then the user and the airport in the same view', async ({ page }) => {
       await hold_positions(page);
       await open_app(page);
-      const before = await drawn(page);
-      expect(before.maps[0]).toMatchObject({ mapTypeId: 'roadmap', fitted: PLACES_BOUNDS, markers: [] });
+      await drawn(page);
+      // The places' pins come a moment after the first view, and fit the airport.
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]).toMatchObject({ mapTypeId: 'roadmap', markers: [] });
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect.poll(() => held_positions(page)).toBeGreaterThanOrEqual(1);
       await screenshot(page, 'map-before-position');
@@ -170,8 +173,9 @@ test.describe('map screen', () => {
 
     test('fits the airport\'s places without a marker', async ({ page }) => {
       await open_app(page);
-      const { maps } = await drawn(page);
-      expect(maps[0]).toMatchObject({ mapTypeId: 'roadmap', fitted: PLACES_BOUNDS, markers: [] });
+      await drawn(page);
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]).toMatchObject({ mapTypeId: 'roadmap', markers: [] });
       await screenshot(page, 'map-far');
     });
   });
@@ -181,8 +185,9 @@ test.describe('map screen', () => {
 
     test('Reset centres on the airport silently; My Position tells the user', async ({ page, watch }) => {
       await open_app(page);
-      const { maps } = await drawn(page);
-      expect(maps[0]).toMatchObject({ fitted: PLACES_BOUNDS, markers: [] });
+      await drawn(page);
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]!.markers).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByTestId('home-mypos').click();
       const popup = page.locator('ion-alert');

@@ -96,3 +96,18 @@ describe('plan groups', () => {
     expect(group_pins([at(0), at(10), at(200)], ZOOM, 44, (index) => index !== 0).map((group) => group.members)).toEqual([[1], [2]]);
   });
 });
+
+describe('plan groups beside the user', () => {
+  const ZOOM = 16;
+  const at = (x: number, y = 0) => unproject({ x: 1000 + x, y: 1000 + y }, ZOOM);
+
+  it.each([
+    { case: 'a pin just right of the dot steps right', point: at(10, 2), expected: { x: 1033, y: 1002 } },
+    { case: 'a pin just above the dot steps below it', point: at(3, -10), expected: { x: 1003, y: 1033 } },
+    { case: 'a pin clear of the dot stays', point: at(40, 0), expected: { x: 1040, y: 1000 } },
+  ])('$case', ({ point, expected }) => {
+    const [group] = group_pins([point], ZOOM, 44, () => true, [{ point: at(0), size: 22 }]);
+    expect(group!.at.x).toBeCloseTo(expected.x, 6);
+    expect(group!.at.y).toBeCloseTo(expected.y, 6);
+  });
+});

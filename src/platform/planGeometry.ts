@@ -115,9 +115,10 @@ function stand_clear(cluster: Cluster, obstacle: Point, reach: number): boolean 
   const ox = at.x - obstacle.x;
   const oy = at.y - obstacle.y;
   if (Math.abs(ox) >= reach || Math.abs(oy) >= reach) return false;
-  // Along the axis it is further out on (to the right where it stands on the point), to the edge.
+  // Sideways when it stands more beside the point than above or below it; otherwise below it,
+  // since the point's bubble ("You Are Here") opens above.
   if (Math.abs(ox) >= Math.abs(oy)) cluster.dx += (ox >= 0 ? reach : -reach) - ox;
-  else cluster.dy += (oy >= 0 ? reach : -reach) - oy;
+  else cluster.dy += reach - oy;
   return true;
 }
 
