@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { category_rows, one_in_front, open_category_list, open_favourites, open_place_list, place_row, place_rows } from './support/lists';
 import { fake_maps, map_places_shown, plan_places_shown, without_map_service, zoom_to_pins } from './support/map';
+import { expect_accessible } from './support/a11y';
 import { popup } from './support/popups';
 import { expect, front_screen, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, tab, test } from './support/start';
 
@@ -129,6 +130,7 @@ test.describe('places on the map', () => {
       await entry.click();
       await expect(entry).toHaveAttribute('aria-pressed', 'false');
       await expect.poll(() => map_places_shown(page)).toBe(PLACES.length - gates.places.length);
+      await expect_accessible(page, 'the road map with its legend', { exclude: ['.fake-map'] });
       await entry.click();
       await expect.poll(() => map_places_shown(page)).toBe(PLACES.length);
     });
@@ -176,6 +178,7 @@ test.describe('finding a place', () => {
     await expect(front_screen(page).getByTestId('found-heading')).toHaveText([...new Set(coffee.map((place) => place.category))]);
     await expect(place_rows(page).getByTestId('place-walk').first()).toHaveText(/^\d+ min walk$/);
     await screenshot(page, 'places-search-coffee');
+    await expect_accessible(page, 'places found by the Search tab');
     await place_rows(page).getByTestId('place-open').first().click();
     await one_in_front(page);
     const card = page.getByTestId('plan-card');
@@ -201,6 +204,7 @@ test.describe('finding a place', () => {
     await expect(front_screen(page).getByTestId('no-match')).toHaveText('Nothing matches "zzyzx"');
     await expect(category_rows(page)).toHaveCount(0);
     await screenshot(page, 'places-no-match');
+    await expect_accessible(page, 'a search that finds nothing');
     await search_field(page, 'cat-search').fill('');
     await open_place_list(page, AIRPORT.cats[1]!.name);
     await search_field(page, 'names-search').fill('zzyzx');
