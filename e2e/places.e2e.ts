@@ -290,7 +290,7 @@ test.describe('airports that crowd the map', () => {
   ]);
 
   test.describe('10,000 places at one spot', () => {
-    test.use({ catalogue: at_one_spot });
+    test.use({ catalogue: [at_one_spot, { option: true }] });
 
     test('the plan holds one group after Reset, and its card lists the places', async ({ page }) => {
       await without_map_service(page);
@@ -319,7 +319,7 @@ test.describe('airports that crowd the map', () => {
 
   test.describe('a description of 2,000 characters', () => {
     const long = `${'A long description of a place, '.repeat(64)}end.`.slice(0, 2000);
-    test.use({ catalogue: airport([{ name: 'Gates', places: [{ id: 1, name: 'Gate 1', nameDesc: long, lat: AIRPORT.lat, lng: AIRPORT.lng }] }]) });
+    test.use({ catalogue: [airport([{ name: 'Gates', places: [{ id: 1, name: 'Gate 1', nameDesc: long, lat: AIRPORT.lat, lng: AIRPORT.lng }] }]), { option: true }] });
 
     test('the card keeps its height, its text scrolls, and its close button is on screen and works', async ({ page }) => {
       await without_map_service(page);
@@ -344,7 +344,10 @@ test.describe('airports that crowd the map', () => {
 
   test.describe('300 categories', () => {
     test.use({
-      catalogue: airport(Array.from({ length: 300 }, (_, c) => ({ name: `Category ${c + 1}`, places: [{ id: c + 1, name: `Place ${c + 1}`, nameDesc: '', lat: AIRPORT.lat + (c % 20) * 1e-4, lng: AIRPORT.lng + Math.floor(c / 20) * 1e-4 }] }))),
+      catalogue: [
+        airport(Array.from({ length: 300 }, (_, c) => ({ name: `Category ${c + 1}`, places: [{ id: c + 1, name: `Place ${c + 1}`, nameDesc: '', lat: AIRPORT.lat + (c % 20) * 1e-4, lng: AIRPORT.lng + Math.floor(c / 20) * 1e-4 }] }))),
+        { option: true },
+      ],
     });
 
     test('the legend stays one row that scrolls, and its last category can be hidden', async ({ page }) => {
@@ -361,5 +364,26 @@ test.describe('airports that crowd the map', () => {
       await expect(last).toHaveAttribute('aria-pressed', 'false');
       await expect.poll(() => plan_places_shown(page)).toBe(299);
     });
+  });
+});
+
+test.describe('the nearest airport among 5,614', () => {
+  // The world's airports, roughly: one every half degree, the traveller at the 5,000th.
+  const WORLD = Array.from({ length: 5614 }, (_, i) => ({
+    name: i === 0 ? AIRPORT.name : `Airport ${i}`,
+    nameDesc: '',
+    lat: i === 0 ? AIRPORT.lat : -60 + Math.floor(i / 120) * 2.5,
+    lng: i === 0 ? AIRPORT.lng : -179 + (i % 120) * 3,
+    cats: i === 0 ? AIRPORT.cats : [],
+  }));
+  const there = WORLD[5000]!;
+  // An array for an option is read as [value, options]: the catalogue goes in one.
+  test.use({ catalogue: [WORLD, { option: true }], geolocation: { latitude: there.lat + 0.02, longitude: there.lng }, permissions: ['geolocation'] });
+
+  test('the first map comes first, then the question', async ({ page }) => {
+    await open_app(page);
+    await road_map(page);
+    await expect(page.getByTestId('home-title')).toHaveText(AIRPORT.name);
+    await expect(popup(page).locator('.alert-message')).toHaveText(`You seem to be at ${there.name}. Show it?`);
   });
 });
