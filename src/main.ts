@@ -2,6 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createI18n } from 'vue-i18n';
+import type { RouteLocationNormalized } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -71,14 +72,14 @@ const router = createRouter({
   routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
 });
 
-router.beforeEach((to) => {
+router.beforeEach((to: RouteLocationNormalized) => {
   pending_address = router.resolve(to).href;
 });
 router.afterEach(() => {
   pending_address = undefined;
 });
 // A screen that cannot be opened (its chunk gone) is the app's failure to report, not the console's.
-router.onError((error) => {
+router.onError((error: unknown) => {
   pending_address = undefined;
   log_msg(error, services);
 });

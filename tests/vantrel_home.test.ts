@@ -128,6 +128,20 @@ describe('map screen', () => {
     expect(home.loading).toBe(false);
   });
 
+  it('draws the plan at once, with no message, in an app built without a map key', async () => {
+    fake.maps.loaded = false;
+    fake.maps.configured = false;
+    const home = await home_screen();
+    expect(fake.popups.alerts).toEqual([]);
+    expect(fake.planMaps.views).toHaveLength(1);
+    expect(home.plan_shown).toBe(true);
+    // Reset draws the plan again, still without a word.
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.planMaps.views).toHaveLength(2);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+
   it('draws once the screen is on the page when the catalogue came first', async () => {
     fake.geolocation.at(NEAR.lat, NEAR.lng);
     const home = await home_screen({ attach: false });

@@ -292,6 +292,11 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             .catch((error: unknown) => log_msg(error, platform));
           return;
         }
+        if (!service.isConfigured()) {
+          // Built without a map key: the plan is the map, with nothing to report.
+          draw_plan(reset);
+          return;
+        }
         service
           .whenLoaded()
           .then((loaded) => {
