@@ -36,6 +36,7 @@ export type LabelSets = Readonly<Record<string, LabelSet>>;
 
 const ACTION_ICONS = ['refresh', 'locate', 'map'] as const;
 const TAB_ICONS = ['home', 'search', 'paper-plane', 'star', 'airplane'] as const;
+const DIRECTIONAL: ReadonlySet<string> = new Set(['paper-plane', 'airplane']);
 
 const escape_html = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -67,6 +68,8 @@ const FRAME_CSS = [
   '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:0 2px;color:#595959;letter-spacing:.36px}',
   '.gw-tabs .gw-on{color:#1565c0}',
   '.gw-tabs svg{width:22px;height:22px;margin-bottom:2px}',
+  // The icons that point somewhere turn round in a language written right to left, as the app's do.
+  '[dir=rtl] .gw-tabs .gw-flip svg{transform:scaleX(-1)}',
   '.gw-tabs b{font-weight:400;font-size:min(.65625rem,18px);line-height:1.15;text-align:center;overflow-wrap:anywhere;hyphens:auto}',
 ].join('');
 
@@ -93,7 +96,8 @@ export function frame_markup(sets: LabelSets, icons_dir: string): string {
   if (!en) throw new Error('the frame needs the English labels');
   const label = (key: FrameLabel, tag: string) => `<${tag} data-gw="${key}">${escape_html(en[key])}</${tag}>`;
   const actions = ACTION_LABELS.map((key, i) => `<span>${icon(ACTION_ICONS[i] ?? 'map', icons_dir)}${label(key, 'i')}</span>`).join('');
-  const tabs = TAB_LABELS.map((key, i) => `<span${i === 0 ? ' class="gw-on"' : ''}>${icon(TAB_ICONS[i] ?? 'home', icons_dir)}${label(key, 'b')}</span>`).join('');
+  const tab_class = (i: number) => [i === 0 ? 'gw-on' : '', DIRECTIONAL.has(TAB_ICONS[i] ?? 'home') ? 'gw-flip' : ''].filter(Boolean).join(' ');
+  const tabs = TAB_LABELS.map((key, i) => `<span${tab_class(i) ? ` class="${tab_class(i)}"` : ''}>${icon(TAB_ICONS[i] ?? 'home', icons_dir)}${label(key, 'b')}</span>`).join('');
   return [
     `<style>${FRAME_CSS}.gw-actions i{font-style:normal}</style>`,
     '<div class="gw-frame" aria-hidden="true">',

@@ -165,11 +165,12 @@ describe('launch counter and prompts', () => {
     expect(fake.popups.alerts).toEqual([]);
   });
 
-  it('opens nothing for more apps on a platform without a store page', async () => {
-    fake.devicePlatform = 'web';
+  it('opens nothing for more apps on a platform without a store page, and says so', async () => {
+    fake.devicePlatform = 'electron';
     showmoreapps(fake);
     await flush();
     expect(fake.opened).toEqual([]);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(['The store page cannot be opened here']);
     expect(fake.plainAlerts).toEqual([]);
   });
 

@@ -71,6 +71,8 @@ export interface AppContext extends Scope {
   readonly airport_known: boolean;
   /** True while the whole catalogue is waited for (its read deferred or under way). */
   readonly catalogue_busy: boolean;
+  /** True when no catalogue is held and the last download failed, until another one is under way. */
+  readonly catalogue_failed: boolean;
   /** How far the catalogue download on its way has come; nothing while none runs. */
   readonly catalogue_progress: DownloadProgress | undefined;
   /**
@@ -134,7 +136,12 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     }
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // A first download that failed: the map screen offers to try again until one brings a catalogue.
+  const download_failed = ref(false);
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, () => {
+    download_failed.value = true;
+    warn_http_error();
+  });
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
@@ -267,6 +274,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     when_catalogue_held: (then: () => void) => catalogue.when_held(then),
     airport_known: computed(() => is_airport_known(appData.value)),
     catalogue_busy: computed(() => catalogue.busy),
+    catalogue_failed: computed(() => download_failed.value && !catalogue.busy && !is_airport_known(appData.value)),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
     map_ready: () => {
       catalogue.release();
