@@ -65,7 +65,9 @@ const FRAME_CSS = [
   '.gw-actions svg{width:24px;height:24px}',
   '.gw-map{flex:1}',
   '.gw-tabs{flex:none;display:flex;min-height:56px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid rgba(0,0,0,.07);background:#fff}',
-  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:0 2px;color:#595959;letter-spacing:.36px}',
+  // The tab's icon stands 6px below its top and its label 6px above its bottom, as in Ionic's tab
+  // button: a label on two lines (German, say) makes the bar taller by the same amount.
+  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:6px 2px;color:#595959;letter-spacing:.36px}',
   '.gw-tabs .gw-on{color:#1565c0}',
   '.gw-tabs svg{width:22px;height:22px;margin-bottom:2px}',
   // The icons that point somewhere turn round in a language written right to left, as the app's do.
