@@ -138,6 +138,6 @@ export const de: TextTable = {
   try_again: 'Erneut versuchen',
   more_apps_unavailable: 'Die Store-Seite kann hier nicht geöffnet werden',
   current_airport: 'aktueller Flughafen',
-  sample_loc_caption: 'Ihr Freund sieht eine Markierung dort, wo Sie stehen: an Ihrem Gate.',
-  sample_dir_caption: 'Ihr Freund sieht den Weg zu Ihnen, durch die Halle.',
+  sample_loc_caption: 'Ihre Freunde sehen eine Markierung dort, wo Sie stehen: an Ihrem Gate.',
+  sample_dir_caption: 'Ihre Freunde sehen den Weg zu Ihnen, durch die Halle.',
 };
