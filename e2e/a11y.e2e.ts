@@ -181,6 +181,19 @@ test.describe('accessibility', () => {
         expect(await small_controls(page)).toEqual([]);
       });
     }
+
+    test('on the airport plan, its zoom buttons included', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await popup(page).locator('button').click();
+      await expect(page.getByTestId('plan')).toBeVisible();
+      await still(page);
+      expect(await small_controls(page)).toEqual([]);
+      for (const zoom of await page.locator('.leaflet-control-zoom a').all()) {
+        const box = await zoom.boundingBox();
+        expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+    });
   });
 
   test('the favourite star, off and on, stands out from its row by 3:1 at least, and by its shape', async ({ page }) => {
