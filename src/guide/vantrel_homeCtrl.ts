@@ -59,6 +59,7 @@ export interface SpotCard {
 const SPOT_ROWS = 100;
 
 export interface HomeContext extends Scope {
+  /** `mapheight`: the window's height less the title bar, the button row and the tab bar; the layout lets the map fill that room itself. */
   readonly vantrel_home: { mapheight: number };
   /**
    * The current airport's name, empty when the catalogue has no entry at the current position; the
