@@ -351,6 +351,24 @@ describe('map screen without the map service: the airport plan', () => {
     expect(fake.popups.alerts).toHaveLength(2);
     expect(home.loading).toBe(true);
   });
+
+  it.each([
+    { label: 'the plan is drawn', failPlan: false },
+    { label: 'the plan cannot be had either', failPlan: true },
+  ])('settles the first map when $label: the whole catalogue is read, and what waits on the first map runs', async ({ failPlan }) => {
+    fake.failPlan = failPlan;
+    fake.catalogueStore.items.set('maps', JSON.stringify(PLAN_CATALOGUE));
+    fake.storage.setItem('maps_current', JSON.stringify({ index: 0, count: 1, entry: PLAN_CATALOGUE[0] }));
+    const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
+    const waited: string[] = [];
+    root.first_map.when(() => waited.push('first map'));
+    vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 }).attach_map_area({} as HTMLElement);
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    expect(waited).toEqual(['first map']);
+    expect(root.appData?.maps?.map((entry) => entry.name)).toEqual(['Atlanta']);
+  });
 });
 
 describe('map screen without a catalogue', () => {

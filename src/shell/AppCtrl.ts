@@ -6,6 +6,7 @@ import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
 import { capture_position, get_main_lat_lng, open_place } from '../foundation/geo';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
+import { once_signal, type OnceSignal } from '../foundation/signal';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
@@ -59,6 +60,11 @@ export interface AppContext extends Root {
    * screen reached forward, otherwise out of the app.
    */
   hardware_back(): void;
+  /**
+   * The first map view, drawn or given up (`map_ready`): the whole catalogue's read and the
+   * prefetch of the other layouts wait on it.
+   */
+  readonly first_map: Pick<OnceSignal, 'when' | 'fired'>;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
   rateappinstore(): void;
@@ -95,6 +101,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const { platform } = deps;
   const appData = ref<AppData>();
   const feedback = feedbackForm(platform);
+  const first_map = once_signal((error) => log_msg(error, platform));
 
   // The connection warning shows once per page load, whether the network check or a failed
   // catalogue download finds the trouble first.
@@ -106,6 +113,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits for it.
+  first_map.when(() => catalogue.release());
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
@@ -239,7 +248,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     airport_known: computed(() => is_airport_known(appData.value)),
     catalogue_busy: computed(() => catalogue.busy),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
-    map_ready: () => catalogue.release(),
+    first_map,
+    map_ready: () => first_map.fire(),
 
     filter_open: computed(() => chooser.open),
     filter_waiting: computed(() => chooser.waiting),
@@ -277,7 +287,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
       // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
       try {
-        catalogue.open(deps.routeName.value === MAP_ROUTE);
+        catalogue.open(deps.routeName.value === MAP_ROUTE && !first_map.fired);
       } catch (error) {
         log_msg(error, platform);
       }
