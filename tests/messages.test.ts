@@ -115,6 +115,11 @@ describe('open_browser', () => {
     'https://example.com/\u0000',
     'https://example.com/\n/x',
     'https://\u2066example.com',
+    // Invisible: what the maker's check refuses, the app does not open either.
+    'https://exa\u200Bmple.com/',
+    'https://example.com/\u00ADx',
+    '\uFEFFhttps://example.com/',
+    'https://example.com/\u2028x',
   ])('refuses %j, which would not lead where it reads', (url) => {
     open_browser(url, fake);
     open_browser1(url, fake);

@@ -19,7 +19,8 @@ import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
-export { current_airport, current_airport_text } from '../foundation/airport';
+import { is_airport_known, is_catalogue_held } from '../foundation/airport';
+export { current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../foundation/airport';
 export type { CatalogueSource } from './source';
 
 /** The stored index; one that cannot be read (not JSON, not a position) counts as the first airport. */
@@ -139,12 +140,6 @@ export interface CatalogueLoading {
   /** True while the whole catalogue is waited for: its read is deferred or under way. Reactive. */
   readonly busy: boolean;
 }
-
-/** True when `appData` holds a catalogue; only a usable one is ever put there. */
-export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
-
-/** True when the current airport is known: the whole catalogue is held, or start found the airport's record. */
-export const is_airport_known = (appData: AppData | undefined): boolean => is_catalogue_held(appData) || appData?.current !== undefined;
 
 /**
  * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;

@@ -12,7 +12,7 @@ import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, 
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
-import { id_key, is_usable_id, same_id } from './rules';
+import { id_key, is_record, is_usable_id, same_id } from './rules';
 
 export { same_id } from './rules';
 
@@ -54,7 +54,7 @@ export interface FavouriteChange {
 }
 
 const index_of = (list: readonly Place[], place: Place): number =>
-  list.findIndex((stored) => typeof stored === 'object' && stored !== null && same_id(stored.id, place.id));
+  list.findIndex((stored) => is_record(stored) && same_id(stored.id, place.id));
 
 /** True when a favourite with the place's id is stored. */
 export function is_fav(place: Place, services: Platform): boolean {
@@ -82,7 +82,7 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
   const keys = new Set<string>();
   if (!is_empty(stored) && Array.isArray(stored)) {
     for (const record of stored as unknown[]) {
-      const key = typeof record === 'object' && record !== null ? id_key((record as Place).id) : undefined;
+      const key = is_record(record) ? id_key(record.id) : undefined;
       if (key !== undefined) keys.add(key);
     }
   }
@@ -109,7 +109,7 @@ function readable_list(services: Platform): Place[] {
   try {
     const read = read_list(services);
     if ('refused' in read) return [];
-    return read.list.filter((record): record is Place => typeof record === 'object' && record !== null && !Array.isArray(record));
+    return read.list.filter((record): record is Place => is_record(record));
   } catch (error) {
     log_msg(error, services);
     return [];

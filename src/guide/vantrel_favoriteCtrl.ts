@@ -4,7 +4,8 @@
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { favourite_ids_of, rem_from_fav, stored_favourites } from '../foundation/favourites';
-import { open_place, set_map_data } from '../foundation/geo';
+import { set_map_data } from '../foundation/place_display';
+import { open_place } from '../foundation/web_map';
 import { log_msg } from '../foundation/messages';
 import { is_usable_id } from '../foundation/rules';
 import { set_mainscope } from '../foundation/state';

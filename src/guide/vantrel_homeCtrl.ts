@@ -1,10 +1,12 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { get_map_service_base } from '../foundation/config';
-import { set_data_obj } from '../foundation/db';
 import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
-import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position, set_map_data } from '../foundation/geo';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { distance_gps_km } from '../foundation/distance';
+import { set_map_data } from '../foundation/place_display';
+import { request_position } from '../foundation/position_capture';
+import { get_main_map_radius, get_main_map_zoom, get_saved_loc } from '../foundation/web_map';
+import { set_position_record } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -181,10 +183,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     if (!view || !airport) return;
     request_position(platform, (position) => {
       const user = maps.latLng(position.lat, position.lng);
-      set_data_obj(KEY_GPS_POS, user);
+      set_position_record(user);
       // The answer to a Reset that a later one has replaced leaves the newer map alone.
       if (map.value !== view) return;
-      const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
+      const km = distance_gps_km(user.lat, user.lng, airport.lat, airport.lng);
       // Near means under 500 km; exactly 500.00 km is not near.
       if (km < get_main_map_radius()) show_user(view, user, airport);
     });
@@ -328,7 +330,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           const view = map.value;
           if (!view) return;
           const user = drawn_by.latLng(position.lat, position.lng);
-          set_data_obj(KEY_GPS_POS, user);
+          set_position_record(user);
           you_are_here(view, user);
           view.panTo(user);
         },

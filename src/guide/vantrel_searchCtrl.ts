@@ -1,9 +1,7 @@
 /** The category list: the current airport's categories, filtered by a typed text, each opening its places. */
 import { computed, reactive } from 'vue';
 import { current_airport } from '../foundation/airport';
-import { get_data_obj } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { has_position } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Scope } from '../foundation/types';
@@ -76,7 +74,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     vantrel_search_loadsub(category: Category) {
       try {
         // Decided at the tap, so a position that came in while the list was open counts.
-        const hasdist = !is_empty(get_data_obj(KEY_GPS_POS));
+        const hasdist = has_position();
         deps.openPlaces(hand_off(category_param_text(category, hasdist)));
       } catch (error) {
         log_msg(error, platform);

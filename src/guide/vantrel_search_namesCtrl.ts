@@ -4,8 +4,11 @@
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { add_to_fav, rem_from_fav, stored_favourites } from '../foundation/favourites';
-import { get_position_record, open_place, predicatBy, set_map_data } from '../foundation/geo';
+import { predicatBy, set_map_data } from '../foundation/place_display';
+import { open_place } from '../foundation/web_map';
+import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
+import { is_record } from '../foundation/rules';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
@@ -37,8 +40,6 @@ export interface PlacesContext extends Scope {
   vantrel_search_names_fav(state: boolean, place: Place): void;
   vantrel_search_names_loadsubdetails(place: Place): void;
 }
-
-const is_record = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The category the parameter stands for, as a copy of its own. A parameter that this page never

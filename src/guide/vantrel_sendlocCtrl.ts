@@ -5,10 +5,9 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { get_map_service_base, get_web_map_base } from '../foundation/config';
-import { get_obj } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { capture_position, coordinate_text, request_position } from '../foundation/geo';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { capture_position, request_position } from '../foundation/position_capture';
+import { coordinate_text } from '../foundation/rules';
+import { has_position } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Scope } from '../foundation/types';
@@ -126,7 +125,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
       const entry = ++entries;
       data.value = { haspos: false };
       try {
-        data.value.haspos = !is_empty(get_obj(KEY_GPS_POS));
+        data.value.haspos = has_position();
         // A user who has allowed the location since the last capture is not told to re-open the
         // app: ask now, and take the warning away when the position comes.
         if (!data.value.haspos) {

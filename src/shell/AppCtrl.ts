@@ -4,7 +4,8 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
-import { capture_position, get_main_lat_lng, open_place } from '../foundation/geo';
+import { capture_position } from '../foundation/position_capture';
+import { get_main_lat_lng, open_place } from '../foundation/web_map';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { once_signal, type OnceSignal } from '../foundation/signal';
 import { set_mainscope } from '../foundation/state';
