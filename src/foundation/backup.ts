@@ -37,7 +37,7 @@ const chains = new WeakMap<PreferencesPort, Promise<void>>();
  * Hands the text just stored under the key to the copy, when the key has one. Returns at once; the
  * copy is written later, and a failure of it goes to `log_msg`.
  */
-export function back_up(key: string, text: string, services: Platform): void {
+export function back_up(key: string, text: string, services: Pick<Platform, 'preferences' | 'plainAlert'>): void {
   if (!BACKED_UP.has(key)) return;
   try {
     const store = services.preferences;
@@ -51,7 +51,7 @@ export function back_up(key: string, text: string, services: Platform): void {
 }
 
 /** Resolves once every copy handed over so far is written (or has failed). */
-export function backups_written(services: Platform): Promise<void> {
+export function backups_written(services: Pick<Platform, 'preferences'>): Promise<void> {
   return chains.get(services.preferences) ?? Promise.resolve();
 }
 

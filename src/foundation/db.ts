@@ -6,6 +6,9 @@
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
 import type { Platform } from '../platform';
+
+/** What the persistent store uses: the web view's storage, the copy of the keys that have one, the failure report. */
+export type StoreServices = Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
 import { back_up } from './backup';
 import { is_empty } from './empty';
 import { log_msg } from './messages';
@@ -71,7 +74,7 @@ export function is_quota_error(error: unknown): boolean {
 }
 
 /** A write that succeeded also goes to the copy of the keys that have one (backup.ts). */
-function write_real(key: string, text: string, services: Platform): WriteResult {
+function write_real(key: string, text: string, services: StoreServices): WriteResult {
   try {
     services.storage.setItem(key, text);
   } catch (error) {
@@ -83,7 +86,7 @@ function write_real(key: string, text: string, services: Platform): WriteResult 
 }
 
 /** Stores the value's text form; false when the storage refused it. */
-export function set_data_real(key: string, value: unknown, services: Platform): boolean {
+export function set_data_real(key: string, value: unknown, services: StoreServices): boolean {
   return write_real(key, text_form(value), services) === 'written';
 }
 
@@ -91,21 +94,21 @@ export function set_data_real(key: string, value: unknown, services: Platform): 
  * Stores the value's JSON text and tells what became of the write, for a caller that tells the user
  * about a change that was not saved.
  */
-export function write_data_obj_real(key: string, value: unknown, services: Platform): WriteResult {
+export function write_data_obj_real(key: string, value: unknown, services: StoreServices): WriteResult {
   return write_real(key, json_form(value), services);
 }
 
-export function get_data_real(key: string, services: Platform): string {
+export function get_data_real(key: string, services: Pick<Platform, 'storage'>): string {
   const text = services.storage.getItem(key);
   return text === null || is_empty(text) ? '' : text;
 }
 
 /** Stores the value's JSON text; false when the storage refused it. */
-export function set_data_obj_real(key: string, value: unknown, services: Platform): boolean {
+export function set_data_obj_real(key: string, value: unknown, services: StoreServices): boolean {
   return write_real(key, json_form(value), services) === 'written';
 }
 
-export function get_data_obj_real(key: string, services: Platform): unknown {
+export function get_data_obj_real(key: string, services: Pick<Platform, 'storage'>): unknown {
   const text = get_data_real(key, services);
   return text === '' ? '' : (JSON.parse(text) as unknown);
 }

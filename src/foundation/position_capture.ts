@@ -10,7 +10,7 @@ import { set_position_record } from './position';
  * not load. An answer that comes before the map script has arrived is kept once it has. `arrived`
  * hears of every answer that brought a position, kept or not.
  */
-export function capture_position(services: Platform, arrived: () => void = () => {}): void {
+export function capture_position(services: Pick<Platform, 'geolocation' | 'maps' | 'plainAlert'>, arrived: () => void = () => {}): void {
   const keep = (position: Position) => set_position_record(services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
     arrived();
@@ -37,7 +37,7 @@ const NO_POSITION_SERVICE: PositionFailure = { kind: 'unsupported', message: 'no
  * of `found` gives nothing. The request joins one already under way unless `request` says otherwise.
  */
 export function request_position(
-  services: Platform,
+  services: Pick<Platform, 'geolocation' | 'plainAlert'>,
   found: (position: Position) => void,
   none: (failure?: PositionFailure) => void = () => {},
   request?: PositionRequest,

@@ -21,7 +21,7 @@ export const get_main_map_zoom = (): number => MAP_ZOOM;
 /** The web map site address of the point; nothing, and a report, when a coordinate is not a number. */
 export function get_place_url(
   record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined,
-  services: Platform,
+  services: Pick<Platform, 'plainAlert'>,
 ): string | undefined {
   const lat = coordinate_text(record?.lat);
   const lng = coordinate_text(record?.lng);
@@ -33,7 +33,7 @@ export function get_place_url(
 }
 
 /** The coordinate text of the current airport's centre, or the fallback centre. */
-export function get_main_lat_lng(services: Platform): string {
+export function get_main_lat_lng(services: Pick<Platform, 'plainAlert'>): string {
   try {
     const entry = current_airport(mainscope?.appData);
     if (!entry) throw new Error('no current airport');
@@ -48,7 +48,7 @@ export function get_main_lat_lng(services: Platform): string {
 }
 
 /** A map coordinate of a coordinate text; nothing while the map service is not loaded. */
-export function get_latlong_obj(text: string, services: Platform): LatLng | undefined {
+export function get_latlong_obj(text: string, services: Pick<Platform, 'maps' | 'plainAlert'>): LatLng | undefined {
   try {
     const [lat, lng] = text.split(',');
     return services.maps.latLng(read_coordinate(lat) ?? Number.NaN, read_coordinate(lng) ?? Number.NaN);
@@ -59,12 +59,12 @@ export function get_latlong_obj(text: string, services: Platform): LatLng | unde
 }
 
 /** The map coordinate of the current airport's centre. */
-export function get_saved_loc(services: Platform): LatLng | undefined {
+export function get_saved_loc(services: Pick<Platform, 'maps' | 'plainAlert'>): LatLng | undefined {
   return get_latlong_obj(get_main_lat_lng(services), services);
 }
 
 /** Opens the place on the web map site in the in-app browser; nothing when it has no address. */
-export function open_place(place: { readonly lat?: unknown; readonly lng?: unknown }, services: Platform): void {
+export function open_place(place: { readonly lat?: unknown; readonly lng?: unknown }, services: Pick<Platform, 'browser' | 'plainAlert'>): void {
   try {
     const address = get_place_url(place, services);
     if (address) open_browser1(address, services);

@@ -102,7 +102,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   // The view the "You Are Here" marker stands on: a view keeps one, moved to each new position.
   let marker_view: MapView | undefined;
-  const airport_of = (maps: MapsPort) => get_saved_loc({ ...platform, maps });
+  const airport_of = (maps: MapsPort) => get_saved_loc({ maps, plainAlert: platform.plainAlert });
   const you_are_here = (view: MapView, position: LatLng) => {
     if (marker_mypos.value && marker_view === view) {
       marker_mypos.value.moveTo(position);
@@ -305,7 +305,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             }
             if (!failure_told) {
               failure_told = true;
-              alert_msg(get_key('map_failed'), platform, platform.popups);
+              alert_msg(get_key('map_failed'), platform);
             }
             draw_plan(reset);
           })
@@ -336,7 +336,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         },
         () => {
           locating = false;
-          alert_msg(get_key('send_loc_alert'), platform, platform.popups);
+          alert_msg(get_key('send_loc_alert'), platform);
         },
       );
     },

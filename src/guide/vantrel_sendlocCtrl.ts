@@ -82,7 +82,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
   // Counts the decisions, so that the answer to an earlier entry's request leaves a newer one alone.
   let entries = 0;
 
-  const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
+  const tell = () => alert_msg(get_key('send_loc_alert'), platform);
 
   const share_failed = (error: unknown) => {
     log_msg(error, platform);

@@ -110,7 +110,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const warn_http_error = () => {
     if (http_error_shown) return;
     http_error_shown = true;
-    alert_msg(get_key('http_error'), platform, platform.popups);
+    alert_msg(get_key('http_error'), platform);
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
@@ -234,7 +234,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // A message that reached neither the sheet nor the clipboard says so; a closed sheet is no failure.
       share_app(platform, event).catch((error: unknown) => {
         log_msg(error, platform);
-        alert_msg(get_key('share_failed'), platform, platform.popups);
+        alert_msg(get_key('share_failed'), platform);
       });
     },
 
