@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { is_catalogue_held } from '../src/foundation/airport';
 import { get_data_obj } from '../src/foundation/db';
 import { vantrel_homeCtrl, type HomeContext } from '../src/guide/vantrel_homeCtrl';
 
@@ -78,7 +79,7 @@ describe('map screen', () => {
     await flush();
     expect(home.title).toBe('Atlanta');
     expect(fake.maps.views).toHaveLength(attach ? 1 : 0);
-    expect(root.catalogue_held).toBe(read);
+    expect(is_catalogue_held(root.appData)).toBe(read);
     expect(fake.http.requests).toEqual([]);
   });
 

@@ -19,8 +19,8 @@ import type { Platform } from '../platform';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
-import { airportChooser, type AirportRow } from './airportChooser';
-import { feedbackForm, type FeedbackData } from './feedbackForm';
+import { airportChooser, type AirportChooser } from './airportChooser';
+import { feedbackForm, type FeedbackData, type FeedbackForm } from './feedbackForm';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -71,28 +71,14 @@ export interface AppContext extends Root {
   rateappinstore(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
-  /** True once `appData` holds the whole catalogue. */
-  readonly catalogue_held: boolean;
-  /** True while the whole catalogue is waited for (its read deferred or under way). */
-  readonly catalogue_busy: boolean;
-  /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
-  when_catalogue_held(then: () => void): void;
-
-  /** The airport chooser. */
-  readonly filter_open: boolean;
-  /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
-  readonly filter_waiting: boolean;
-  readonly filter_rows: readonly AirportRow[];
-  /** The chooser's search text; what the field hands over is trimmed. */
-  set_search_text(text: string | null | undefined): void;
+  /** The airport chooser, whose layout binds to it directly. */
+  readonly chooser: AirportChooser;
   close_filter(): void;
   load_from_filter(index: number): void;
 
-  /** The feedback form. */
-  readonly feedback_open: boolean;
+  /** The feedback form, whose layout binds to it directly. */
+  readonly feedback: FeedbackForm;
   readonly feedbackData: FeedbackData;
-  /** What the comment box hands over, unchanged. */
-  set_comment(text: string | null | undefined): void;
   openModal1(): void;
   closeModal1(): void;
   report_send(): void;
@@ -242,27 +228,20 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     home_set_gpspos: () => capture_position(platform),
     filter_is_contains,
 
-    catalogue_held: computed(() => is_catalogue_held(appData.value)),
     catalogue_progress: computed(() => catalogue.progress),
     load_catalogue,
-    when_catalogue_held: (then: () => void) => catalogue.when_held(then),
     airport_known: computed(() => is_airport_known(appData.value)),
-    catalogue_busy: computed(() => catalogue.busy),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
     first_map,
     map_ready: () => first_map.fire(),
 
-    filter_open: computed(() => chooser.open),
-    filter_waiting: computed(() => chooser.waiting),
-    filter_rows: computed(() => chooser.rows),
-    set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
+    chooser,
     open_filter: () => chooser.show(),
     close_filter: () => chooser.hide(),
     load_from_filter: (index: number) => chooser.choose(index),
 
-    feedback_open: computed(() => feedback.open),
+    feedback,
     feedbackData: feedback.feedbackData,
-    set_comment: (text: string | null | undefined) => feedback.set_comment(text),
     openModal1: () => feedback.show(),
     closeModal1: () => feedback.hide(),
     report_send: () => feedback.send(),

@@ -13,10 +13,10 @@ import type { Translator } from '../foundation/types';
 /** The address every unknown address, and a cold start, lands on. */
 export const FALLBACK_ADDRESS = '/app/vantrel_home';
 
-/** The screen layouts, one per route. */
 /** A layout, or the loader of its chunk. */
 export type View = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
 
+/** The screen layouts, one per route. */
 export interface ScreenViews {
   readonly menu: View;
   readonly vantrel_home: View;
