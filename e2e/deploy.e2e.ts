@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { share_sheet, stub_share_sheet } from './support/popups';
-import { expect, open_app, SAMPLE_CATALOGUE, seed_storage, stored, test } from './support/start';
+import { expect, front_screen, open_app, SAMPLE_CATALOGUE, screens_shown, seed_storage, stored, tab, test } from './support/start';
 
 // A new version deployed during a first visit: the server then has another build, and none of the
 // chunks of the build the page runs.
@@ -10,8 +10,6 @@ const FRANKFURT = (SAMPLE_CATALOGUE as Array<{ name: string }>)[2]!.name;
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
 const SEARCH_CHUNK = readdirSync(new URL('../dist-e2e/assets/', import.meta.url)).find((name) => /^vantrel_search-.*\.js$/.test(name));
 
-const front = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 const build_meta = (page: Page): Locator => page.locator('meta[name="e2e-build"]');
 
 /**
@@ -43,8 +41,8 @@ async function deploy(context: BrowserContext, baseURL: string | undefined): Pro
 /** Opens a screen by its tab and waits until it alone is in front. */
 async function open_tab(page: Page, label: string, title: string): Promise<void> {
   await tab(page, label).click();
-  await expect(front(page)).toHaveCount(1);
-  await expect(front(page).locator('ion-title')).toHaveText(title);
+  await expect(screens_shown(page)).toHaveCount(1);
+  await expect(front_screen(page).locator('ion-title')).toHaveText(title);
 }
 
 test.describe('a version deployed during a first visit', () => {
@@ -79,26 +77,26 @@ test.describe('a version deployed during a first visit', () => {
           await tab(page, 'Search').click();
           await expect(build_meta(page)).toHaveAttribute('content', 'deployed');
           await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
-          await expect(front(page).locator('ion-title')).toHaveText('Select Category');
+          await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
         }
 
         await open_tab(page, 'Search', 'Select Category');
-        await front(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
-        await expect(front(page).getByTestId('place-row').first()).toBeVisible();
-        const gate = front(page).getByTestId('place-row').filter({ has: page.getByTestId('place-name').getByText('Gate A14', { exact: true }) });
+        await front_screen(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
+        await expect(front_screen(page).getByTestId('place-row').first()).toBeVisible();
+        const gate = front_screen(page).getByTestId('place-row').filter({ has: page.getByTestId('place-name').getByText('Gate A14', { exact: true }) });
         await gate.getByTestId('place-star').click();
         await expect(gate.getByTestId('place-star')).toHaveAttribute('data-fav', 'true');
 
         await open_tab(page, 'Send Location', 'Send Your Location');
-        await front(page).getByTestId('sendloc-location').click();
+        await front_screen(page).getByTestId('sendloc-location').click();
         await expect.poll(async () => (await share_sheet(page)).shared).toEqual([{ text: 'My Current Location: https://maps.example.test/maps?q=loc:50.05,8.57' }]);
 
         await open_tab(page, 'Fav. Places', 'Favorite');
-        await expect(front(page).getByTestId('place-name')).toHaveText(['Gate A1', 'Gate A14']);
+        await expect(front_screen(page).getByTestId('place-name')).toHaveText(['Gate A1', 'Gate A14']);
 
-        await front(page).locator('ion-menu-button').click();
+        await front_screen(page).locator('ion-menu-button').click();
         await page.getByTestId('menu-entry').filter({ has: page.getByText('Settings', { exact: true }) }).click();
-        await expect(front(page).locator('ion-title')).toHaveText('Settings');
+        await expect(front_screen(page).locator('ion-title')).toHaveText('Settings');
         await page.getByTestId('settings-change-airport').click();
         await expect(page.getByTestId('filter-row')).toHaveCount(SAMPLE_CATALOGUE.length);
         await page.getByTestId('filter-close').click();
