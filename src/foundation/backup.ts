@@ -70,8 +70,10 @@ export async function restore_backups(services: Platform): Promise<void> {
       let local = services.storage.getItem(key);
       if (local !== null && !is_readable(key, local)) {
         const text = local;
-        const aside = move_aside(key, services);
-        log_msg(kept_aside_report(key, aside, text), services);
+        const moved = move_aside(key, services);
+        // A text the storage refuses to move stays where it is, and the copy is left alone.
+        if ('refused' in moved) throw moved.refused.error ?? new Error(`the storage refused to keep "${key}" aside`);
+        log_msg(kept_aside_report(key, moved.aside, text), services);
         local = null;
       }
       const copy = await services.preferences.get({ key });
@@ -81,7 +83,10 @@ export async function restore_backups(services: Platform): Promise<void> {
         log_msg(kept_aside_report(`${key}" of the phone's own store`, aside, copy.value), services);
       }
       if (local === null) {
-        if (copy.found && copy_readable) services.storage.setItem(key, copy.value);
+        if (copy.found && copy_readable) {
+          const { result, error } = services.storage.write(key, copy.value);
+          if (result !== 'written') log_msg(error ?? `the storage refused "${key}"`, services);
+        }
       } else if (!copy.found || copy.value !== local) {
         back_up(key, local, services);
       }

@@ -6,6 +6,7 @@
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
 import type { Platform } from '../platform';
+import type { WriteResult } from '../platform/storage';
 
 /** What the persistent store uses: the web view's storage, the copy of the keys that have one, the failure report. */
 export type StoreServices = Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
@@ -59,27 +60,14 @@ export function get_data_obj(key: string): unknown {
 export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
-/**
- * What became of a write: stored, refused because the storage is full (the key keeps its earlier
- * value), or refused for another reason.
- */
-export type WriteResult = 'written' | 'full' | 'failed';
-
-/** True for the failure a full storage raises (the name differs between engines). */
-export function is_quota_error(error: unknown): boolean {
-  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false;
-  const { name } = error as { name: string };
-  const code = (error as { code?: unknown }).code;
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
-}
+export type { WriteResult } from '../platform/storage';
 
 /** A write that succeeded also goes to the copy of the keys that have one (backup.ts). */
 function write_real(key: string, text: string, services: StoreServices): WriteResult {
-  try {
-    services.storage.setItem(key, text);
-  } catch (error) {
-    log_msg(error, services);
-    return is_quota_error(error) ? 'full' : 'failed';
+  const { result, error } = services.storage.write(key, text);
+  if (result !== 'written') {
+    log_msg(error ?? `the storage refused "${key}"`, services);
+    return result;
   }
   back_up(key, text, services);
   return 'written';

@@ -8,7 +8,7 @@ import { computed, shallowRef, type ShallowRef } from 'vue';
 import type { Platform } from '../platform';
 import type { Place } from './types';
 import { move_aside, kept_aside_report } from './aside';
-import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, type WriteResult } from './db';
+import { get_data_obj_real, get_data_real, write_data_obj_real, type WriteResult } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
@@ -35,12 +35,16 @@ function read_list(services: Platform): StoredList {
   }
   const text = services.storage.getItem(KEY_FAVS) ?? '';
   try {
-    const aside = move_aside(KEY_FAVS, services);
-    log_msg(kept_aside_report(KEY_FAVS, aside, text), services);
+    const moved = move_aside(KEY_FAVS, services);
+    if ('refused' in moved) {
+      log_msg(moved.refused.error ?? `the storage refused to keep "${KEY_FAVS}" aside`, services);
+      return { refused: moved.refused.result === 'full' ? 'full' : 'failed' };
+    }
+    log_msg(kept_aside_report(KEY_FAVS, moved.aside, text), services);
     return { list: [] };
   } catch (error) {
     log_msg(error, services);
-    return { refused: is_quota_error(error) ? 'full' : 'failed' };
+    return { refused: 'failed' };
   }
 }
 
