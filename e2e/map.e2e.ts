@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { count_position_answers, expect_positions_answered, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, map_drawn, position_answers, release_positions, without_map_service } from './support/map';
 import { opened, record_opened } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, test } from './support/start';
@@ -8,6 +9,17 @@ const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of 
 const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
+
+/** Answers the map-failure popup: the plan shows, and a Reset draws it again without telling the failure twice. */
+async function answer_failure_then_reset(page: Page): Promise<void> {
+  const popup = page.locator('ion-alert');
+  await popup.locator('button').click();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('plan')).toBeVisible();
+  await page.getByTestId('home-reset').click();
+  await expect(page.getByTestId('plan')).toBeVisible();
+  await expect(popup).toHaveCount(0);
+}
 
 test.describe('map screen', () => {
   test.describe('3 km from the airport', () => {
@@ -125,12 +137,7 @@ test.describe('map screen', () => {
       // The Reset after loading gives up at the limit (4 s in these tests).
       await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED, { timeout: 15_000 });
       await screenshot(page, 'map-failed');
-      await popup.locator('button').click();
-      await expect(popup).toHaveCount(0);
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await page.getByTestId('home-reset').click();
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await expect(popup).toHaveCount(0);
+      await answer_failure_then_reset(page);
       expect(watch.plainAlerts).toEqual([]);
     });
   });
@@ -207,12 +214,7 @@ test.describe('map screen', () => {
       await open_app(page);
       const popup = page.locator('ion-alert');
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
-      await popup.locator('button').click();
-      await expect(popup).toHaveCount(0);
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await page.getByTestId('home-reset').click();
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await expect(popup).toHaveCount(0);
+      await answer_failure_then_reset(page);
       await page.getByTestId('home-onmap').click();
       await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
       expect(watch.plainAlerts).toEqual([]);

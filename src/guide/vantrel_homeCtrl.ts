@@ -1,7 +1,7 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { get_map_service_base } from '../foundation/config';
-import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
+import { favourite_ids } from '../foundation/favourites';
 import { distance_gps_km } from '../foundation/distance';
 import { set_map_data } from '../foundation/place_display';
 import { request_position } from '../foundation/position_capture';
@@ -11,14 +11,14 @@ import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
-import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Root } from '../foundation/root';
-import { tell_unsaved } from '../actions/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text } from '../catalogue/catalogue';
 import { star_label } from './listRows';
+import { store_star } from './star';
+import { start_screen } from './screen';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
@@ -245,10 +245,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       const shown = selected.value;
       if (!shown) return;
       try {
-        const change = state ? add_to_fav(shown.record, platform) : rem_from_fav(shown.record, platform);
         // The star shows what is stored, as in the place lists: a refused write leaves it as it was.
-        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav: change.is_fav } });
-        tell_unsaved(change.result, platform);
+        const is_fav = store_star(shown.record, state, platform);
+        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav } });
       } catch (error) {
         log_msg(error, platform);
       }
@@ -346,14 +345,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => {
-      root.watch_airport(() => context.vantrel_home_reset_map());
-      void context.home_load_maps();
-    });
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => {
+    root.watch_airport(() => context.vantrel_home_reset_map());
+    void context.home_load_maps();
+  });
   return context;
 }

@@ -3,12 +3,12 @@ import { computed, reactive } from 'vue';
 import { current_airport } from '../foundation/airport';
 import { has_position } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
-import { set_mainscope } from '../foundation/state';
 import type { Category, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
 import { list_entries, list_rows, type ListEntry } from './listRows';
+import { guarded, start_screen } from './screen';
 
 export interface SearchDeps {
   readonly root: Pick<Root, 'appData'>;
@@ -64,11 +64,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
 
     search_enter() {
-      try {
-        deps.scrollToTop();
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      guarded(deps.scrollToTop, platform);
     },
 
     vantrel_search_loadsub(category: Category) {
@@ -82,10 +78,6 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform);
   return context;
 }

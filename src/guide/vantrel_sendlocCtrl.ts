@@ -9,13 +9,13 @@ import { capture_position, request_position } from '../foundation/position_captu
 import { coordinate_text } from '../foundation/rules';
 import { has_position } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
-import { set_mainscope } from '../foundation/state';
 import type { Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { Root } from '../foundation/root';
 import { share_or_copy, type TapEvent } from '../actions/actions';
+import { start_screen } from './screen';
 
 /** "lat,lng", each the shortest decimal text that reads back as the same number, never an exponent. */
 export function share_coordinates(position: Position): string {
@@ -147,11 +147,6 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     vantrel_sendloc_send_route: (event?: TapEvent) => share(ROUTE, event),
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => context.vantrel_sendloc_initialize());
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => context.vantrel_sendloc_initialize());
   return context;
 }
