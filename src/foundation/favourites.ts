@@ -5,10 +5,10 @@
  * here replaces.
  */
 import { computed, shallowRef, type ShallowRef } from 'vue';
-import type { Platform } from '../platform';
+import type { StoragePort } from '../platform/storage';
 import type { Place } from './types';
 import { move_aside, kept_aside_report } from './aside';
-import { get_data_obj_real, get_data_real, write_data_obj_real, type WriteResult } from './db';
+import { get_data_obj_real, get_data_real, write_data_obj_real, type StoreServices, type WriteResult } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
@@ -24,7 +24,7 @@ type StoredList = { readonly list: Place[] } | { readonly refused: WriteResult }
  * else) is moved to a key of its own and reported, and the change starts from the empty list; when
  * the storage refuses the move, the text stays and the change is refused.
  */
-function read_list(services: Platform): StoredList {
+function read_list(services: StoreServices): StoredList {
   try {
     // Only "" (nothing) and the JSON of a list are the app's own writing: "null" is not.
     const text = get_data_real(KEY_FAVS, services);
@@ -61,7 +61,7 @@ const index_of = (list: readonly Place[], place: Place): number =>
   list.findIndex((stored) => is_record(stored) && same_id(stored.id, place.id));
 
 /** True when a favourite with the place's id is stored. */
-export function is_fav(place: Place, services: Platform): boolean {
+export function is_fav(place: Place, services: StoreServices): boolean {
   return favourite_ids(services).has(place.id);
 }
 
@@ -71,7 +71,7 @@ export interface FavouriteIds {
 }
 
 /** Reads the stored favourites once; an unreadable store holds none. */
-export function favourite_ids(services: Platform): FavouriteIds {
+export function favourite_ids(services: StoreServices): FavouriteIds {
   try {
     return favourite_ids_of(get_data_obj_real(KEY_FAVS, services));
   } catch (error) {
@@ -106,10 +106,11 @@ export interface StoredFavourites {
   refresh(): void;
 }
 
-const sources = new WeakMap<Platform, ShallowRef<readonly Place[]>>();
+// One source per storage, whichever services object reaches it.
+const sources = new WeakMap<StoragePort, ShallowRef<readonly Place[]>>();
 
 /** The stored list, or none when it is unreadable (the failure goes to `log_msg`). */
-function readable_list(services: Platform): Place[] {
+function readable_list(services: StoreServices): Place[] {
   try {
     const read = read_list(services);
     if ('refused' in read) return [];
@@ -121,8 +122,8 @@ function readable_list(services: Platform): Place[] {
 }
 
 /** A write here went through: the source, where a screen watches one, shows what is stored now. */
-function written(list: readonly Place[], services: Platform): void {
-  const source = sources.get(services);
+function written(list: readonly Place[], services: StoreServices): void {
+  const source = sources.get(services.storage);
   if (source) source.value = [...list];
 }
 
@@ -130,11 +131,11 @@ function written(list: readonly Place[], services: Platform): void {
  * The stored favourites of these services as a reactive source, made at the first call: a star drawn
  * from its `ids` shows what is stored after each write, and nothing has to be told to draw again.
  */
-export function stored_favourites(services: Platform): StoredFavourites {
-  let source = sources.get(services);
+export function stored_favourites(services: StoreServices): StoredFavourites {
+  let source = sources.get(services.storage);
   if (!source) {
     source = shallowRef<readonly Place[]>(readable_list(services));
-    sources.set(services, source);
+    sources.set(services.storage, source);
   }
   const list = source;
   const ids = computed(() => favourite_ids_of(list.value));
@@ -155,7 +156,7 @@ export function stored_favourites(services: Platform): StoredFavourites {
  * Appends a copy of the place, with all its fields as they are now, unless its id is stored. Answers
  * the stored state after the write: a write the storage refused leaves the place as it was.
  */
-export function add_to_fav(place: Place, services: Platform): FavouriteChange {
+export function add_to_fav(place: Place, services: StoreServices): FavouriteChange {
   try {
     if (!is_usable_id(place.id)) throw new Error(`a place with the id ${JSON.stringify(place.id)} cannot be a favourite`);
     const read = read_list(services);
@@ -176,7 +177,7 @@ export function add_to_fav(place: Place, services: Platform): FavouriteChange {
  * Deletes the first stored favourite with the place's id; the others keep their order. Answers the
  * stored state after the write.
  */
-export function rem_from_fav(place: Place, services: Platform): FavouriteChange {
+export function rem_from_fav(place: Place, services: StoreServices): FavouriteChange {
   try {
     const read = read_list(services);
     if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };

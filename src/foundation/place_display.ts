@@ -2,7 +2,7 @@
  * What a place shows in a list or on its card beside the catalogue's own fields: its star and its
  * distance from the user's position; and the nearest-first order.
  */
-import type { Platform } from '../platform';
+import type { StoreServices } from './db';
 import { hundredths } from './distance';
 import { favourite_ids, type FavouriteIds } from './favourites';
 import { log_msg } from './messages';
@@ -20,7 +20,7 @@ import type { Place } from './types';
 export function set_map_data<T extends Place | undefined>(
   place: T,
   favourites: FavouriteIds | undefined,
-  services: Platform,
+  services: StoreServices,
 ): T {
   if (!place) return place;
   try {

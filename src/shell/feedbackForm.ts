@@ -24,7 +24,7 @@ export interface FeedbackForm {
   send(): void;
 }
 
-export function feedbackForm(platform: Platform): FeedbackForm {
+export function feedbackForm(platform: Pick<Platform, 'email' | 'popups' | 'plainAlert'>): FeedbackForm {
   const open = ref(false);
   const feedbackData = reactive<FeedbackData>({ feedback_heading: '', feedback_comment: '' });
 
