@@ -64,7 +64,7 @@ export function backups_written(services: Pick<Platform, 'preferences'>): Promis
  * the store refuses to move aside stays where it is and is never replaced. Failures go to
  * `log_msg`; the start goes on.
  */
-export async function restore_backups(services: Platform): Promise<void> {
+export async function restore_backups(services: Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>): Promise<void> {
   for (const key of BACKED_UP_KEYS) {
     try {
       let local = services.storage.getItem(key);

@@ -46,7 +46,7 @@ export interface PlacesContext extends Scope {
  * handed out (an address typed in, or one kept across a reload) or a text that is not a category
  * gives an empty category without places.
  */
-export function received_category(param1: unknown, services: Platform): Category {
+export function received_category(param1: unknown, services: Pick<Platform, 'plainAlert'>): Category {
   try {
     const text = handed_text(param1);
     if (text === undefined) throw new Error(`no category was handed over as ${JSON.stringify(param1)}`);

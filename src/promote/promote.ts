@@ -40,7 +40,7 @@ const PROMPTS: readonly Prompt[] = [
 ];
 
 /** The launch counter: 0 while nothing is stored. */
-function launch_count(services: PromoteServices): number {
+function launch_count(services: Pick<Platform, 'storage'>): number {
   const text = get_data_real(KEY_APPSTART, services);
   if (is_empty(text)) return 0;
   const count = Number.parseInt(text, 10);
@@ -50,7 +50,7 @@ function launch_count(services: PromoteServices): number {
 }
 
 /** Counts this launch. */
-export function start_promote(services: PromoteServices): void {
+export function start_promote(services: StoreServices): void {
   try {
     set_data_real(KEY_APPSTART, String(launch_count(services) + 1), services);
   } catch (error) {
