@@ -435,7 +435,7 @@ describe('the storage port over a web storage', () => {
     const port = web_storage(storage());
     const answer = port.write('key', 'a text');
     expect(answer.result).toBe(result);
-    expect(answer.error === undefined).toBe(result === 'written');
+    expect('error' in answer).toBe(result !== 'written');
     expect(port.getItem('key')).toBe(result === 'written' ? 'a text' : null);
   });
 });

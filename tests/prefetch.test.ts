@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { once_signal, type OnceSignal } from '../src/foundation/signal';
+import { createReadySignal, type ReadySignal } from '../src/platform/ready';
 import * as lazy from '../src/templates/lazy';
 
 /** A page whose timers and idle moments run only when the test says so. */
@@ -24,9 +24,9 @@ function fake_host() {
 
 describe('the prefetch of the chunks the first screen does not need', () => {
   // The first map view is told once per page: each case is a fresh page with its own signal.
-  let first_map: OnceSignal;
+  let first_map: ReadySignal;
   beforeEach(() => {
-    first_map = once_signal((error) => {
+    first_map = createReadySignal((error) => {
       throw error;
     });
   });
@@ -43,6 +43,8 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     for (const step of order) {
       if (step === 'map') {
         first_map.fire();
+        // What waits on the signal runs once its turn comes, after the signal is given.
+        await first_map.settled();
         host.pass(0);
       } else host.pass(lazy.PREFETCH_WAIT_MS);
       await Promise.resolve();

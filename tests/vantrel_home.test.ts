@@ -362,7 +362,7 @@ describe('map screen without the map service: the airport plan', () => {
     fake.storage.setItem('maps_current', JSON.stringify({ index: 0, count: 1, entry: PLAN_CATALOGUE[0] }));
     const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
     const waited: string[] = [];
-    root.first_map.when(() => waited.push('first map'));
+    root.first_map.onReady(() => void waited.push('first map'));
     vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 }).attach_map_area({} as HTMLElement);
     fake.ready.fire();
     await fake.ready.settled();

@@ -20,7 +20,7 @@ function free_key(key: string, taken: (candidate: string) => boolean): string {
 }
 
 /** Where a text went: the key it is kept under now, or the storage's refusal, the text left where it was. */
-export type MovedAside = { readonly aside: string } | { readonly refused: WriteAnswer };
+export type MovedAside = { readonly aside: string } | { readonly refused: Exclude<WriteAnswer, { result: 'written' }> };
 
 /**
  * Moves the text stored under the key in the web view's storage to a free key of its own, and

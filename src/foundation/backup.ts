@@ -72,7 +72,7 @@ export async function restore_backups(services: Pick<Platform, 'storage' | 'pref
         const text = local;
         const moved = move_aside(key, services);
         // A text the storage refuses to move stays where it is, and the copy is left alone.
-        if ('refused' in moved) throw moved.refused.error ?? new Error(`the storage refused to keep "${key}" aside`);
+        if ('refused' in moved) throw moved.refused.error;
         log_msg(kept_aside_report(key, moved.aside, text), services);
         local = null;
       }
@@ -84,8 +84,8 @@ export async function restore_backups(services: Pick<Platform, 'storage' | 'pref
       }
       if (local === null) {
         if (copy.found && copy_readable) {
-          const { result, error } = services.storage.write(key, copy.value);
-          if (result !== 'written') log_msg(error ?? `the storage refused "${key}"`, services);
+          const written = services.storage.write(key, copy.value);
+          if (written.result !== 'written') throw written.error;
         }
       } else if (!copy.found || copy.value !== local) {
         back_up(key, local, services);

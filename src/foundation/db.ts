@@ -64,10 +64,10 @@ export type { WriteResult } from '../platform/storage';
 
 /** A write that succeeded also goes to the copy of the keys that have one (backup.ts). */
 function write_real(key: string, text: string, services: StoreServices): WriteResult {
-  const { result, error } = services.storage.write(key, text);
-  if (result !== 'written') {
-    log_msg(error ?? `the storage refused "${key}"`, services);
-    return result;
+  const answer = services.storage.write(key, text);
+  if (answer.result !== 'written') {
+    log_msg(answer.error, services);
+    return answer.result;
   }
   back_up(key, text, services);
   return 'written';

@@ -37,8 +37,8 @@ function read_list(services: StoreServices): StoredList {
   try {
     const moved = move_aside(KEY_FAVS, services);
     if ('refused' in moved) {
-      log_msg(moved.refused.error ?? `the storage refused to keep "${KEY_FAVS}" aside`, services);
-      return { refused: moved.refused.result === 'full' ? 'full' : 'failed' };
+      log_msg(moved.refused.error, services);
+      return { refused: moved.refused.result };
     }
     log_msg(kept_aside_report(KEY_FAVS, moved.aside, text), services);
     return { list: [] };

@@ -69,7 +69,7 @@ export function alert_msg(message: unknown, reporter: Reporter): void {
  */
 export function log_msg(message: unknown, reporter: Pick<Reporter, 'plainAlert'>, popups?: PopupPort): void {
   if (is_live) return;
-  alert_with_title(message, '[TEST] - Alert', popups ? { plainAlert: reporter.plainAlert, popups } : { plainAlert: reporter.plainAlert });
+  alert_with_title(message, '[TEST] - Alert', { plainAlert: reporter.plainAlert, popups });
 }
 
 /**

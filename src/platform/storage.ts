@@ -9,11 +9,8 @@
  */
 export type WriteResult = 'written' | 'full' | 'failed';
 
-export interface WriteAnswer {
-  readonly result: WriteResult;
-  /** The storage's own failure, for the failure report; none for a write that went through. */
-  readonly error?: unknown;
-}
+/** A write's outcome; a refused one carries the storage's own failure, for the failure report. */
+export type WriteAnswer = { readonly result: 'written' } | { readonly result: 'full' | 'failed'; readonly error: unknown };
 
 export interface StoragePort {
   /** The text stored under the key; null when there is none. */

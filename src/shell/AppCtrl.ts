@@ -7,7 +7,6 @@ import { filter_is_contains } from '../foundation/empty';
 import { capture_position } from '../foundation/position_capture';
 import { get_main_lat_lng, open_place } from '../foundation/web_map';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
-import { once_signal, type OnceSignal } from '../foundation/signal';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
@@ -16,6 +15,7 @@ import { refresh_catalogue } from '../catalogue/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import { createReadySignal, type ReadySignal } from '../platform/ready';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
@@ -65,7 +65,7 @@ export interface AppContext extends Root {
    * The first map view, drawn or given up (`map_ready`): the whole catalogue's read and the
    * prefetch of the other layouts wait on it.
    */
-  readonly first_map: Pick<OnceSignal, 'when' | 'fired'>;
+  readonly first_map: Pick<ReadySignal, 'onReady' | 'fired'>;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
   rateappinstore(): void;
@@ -88,7 +88,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const { platform } = deps;
   const appData = ref<AppData>();
   const feedback = feedbackForm(platform);
-  const first_map = once_signal((error) => log_msg(error, platform));
+  // Given once per page, as the platform's own ready signal is; what waits on it runs in order.
+  const first_map = createReadySignal((error) => log_msg(error, platform));
 
   // The connection warning shows once per page load, whether the network check or a failed
   // catalogue download finds the trouble first.
@@ -101,7 +102,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
   // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits for it.
-  first_map.when(() => catalogue.release());
+  first_map.onReady(() => catalogue.release());
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),

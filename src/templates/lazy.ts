@@ -3,7 +3,7 @@
  * first shown, and fetched ahead once the first map view is drawn or given up, so that the first tap does not wait and
  * the fetching does not compete with the start.
  */
-import type { OnceSignal } from '../foundation/signal';
+import type { ReadySignal } from '../platform/ready';
 import { prefetch_popups } from '../platform/dialogs';
 
 export const load_settings = () => import('./settings.vue');
@@ -17,7 +17,7 @@ export const load_modals = () => import('./modals.vue');
 export const load_side_menu = () => import('./side_menu.vue');
 
 /** The first map view, drawn or given up: the root's signal, as the prefetch waits on it. */
-export type FirstMap = Pick<OnceSignal, 'when'>;
+export type FirstMap = Pick<ReadySignal, 'onReady'>;
 
 type FrameHost = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
@@ -26,7 +26,7 @@ type FrameHost = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
  * so that what runs does not hold up its painting.
  */
 export function after_first_map(first_map: FirstMap, host: FrameHost, run: () => void): void {
-  first_map.when(() => host.requestAnimationFrame(() => host.setTimeout(run, 0)));
+  first_map.onReady(() => void host.requestAnimationFrame(() => host.setTimeout(run, 0)));
 }
 
 /** How long the idle prefetch waits for the map at most: a start whose map never comes still gets it. */
