@@ -30,7 +30,7 @@ function stored(curridx: number, key?: string) {
 /** One start on the map screen: the loading opened, and how often the map would have been drawn. */
 function start(defer = true): { appData: AppData; loading: CatalogueLoading; drawn: ReturnType<typeof vi.fn> } {
   const appData: AppData = {};
-  const loading = catalogue_loading(() => appData, source, fake, () => {});
+  const loading = catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: () => {} });
   const drawn = vi.fn();
   loading.open(defer);
   loading.watch_airport(drawn);

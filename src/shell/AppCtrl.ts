@@ -10,7 +10,7 @@ import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
 import { refresh_catalogue } from '../guide/catalogue_refresh';
-import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../guide/catalogue';
+import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held, type CatalogueNotices } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { DownloadProgress } from '../platform/http';
@@ -120,7 +120,21 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     alert_msg(get_key('http_error'), platform, platform.popups);
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // An answer that came but is no catalogue is the server's fault, not the network's: its own text,
+  // once per page load too.
+  let unreadable_shown = false;
+  const notices: CatalogueNotices = {
+    failed(why) {
+      if (why === 'connection') return warn_http_error();
+      if (unreadable_shown) return;
+      unreadable_shown = true;
+      alert_msg(get_key('catalogue_unreadable'), platform, platform.popups);
+    },
+    moved({ from, to }) {
+      alert_msg(get_key('airport_moved', { from, to }), platform, platform.popups);
+    },
+  };
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices);
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
