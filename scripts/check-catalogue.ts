@@ -4,6 +4,7 @@
 //   npm run check-catalogue [-- FILE...]      (default: public/data/map.json)
 // Exit status: 0 when no file has an error, 1 when one has, 2 when a file cannot be read as JSON.
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { check_catalogue, type Finding } from '../src/foundation/catalogue_check.ts';
 import { read_catalogue_text } from './catalogue_text.ts';
 
@@ -44,7 +45,7 @@ function check(file: string): number {
 }
 
 // Run as the command, not when the CSV import borrows `check_text`.
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const files = process.argv.slice(2);
   if (files.includes('--help') || files.includes('-h')) {
     console.log('usage: npm run check-catalogue [-- FILE...]   (default: public/data/map.json)');
