@@ -5,7 +5,7 @@
 // Exit status: 0 when no file has an error, 1 when one has, 2 when a file cannot be read as JSON.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { check_catalogue, type Finding } from '../src/foundation/catalogue_check.ts';
+import { check_catalogue, type Finding } from '../src/catalogue/catalogue_check.ts';
 import { read_catalogue_text } from './catalogue_text.ts';
 
 /** How the maker reads a finding: severity, where (path and names), what. */

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
-import { is_usable_catalogue } from '../src/foundation/catalogue_usable';
+import { is_usable_catalogue } from '../src/catalogue/catalogue_usable';
 import { airport, category, place } from './catalogue_builders';
 
 /*

@@ -9,10 +9,10 @@
  */
 import {
   AIRPORT_READERS, CATEGORY_READERS, is_record, PLACE_READERS, UNKEPT_FIELDS, type FieldReader,
-} from './catalogue_schema';
-import { airport_centre, code_key, type Centre } from './airport_identity';
-import { distance_km, id_key, is_usable_id, read_coordinate } from './rules';
-import { is_web_address } from './web_address';
+} from '../foundation/catalogue_schema';
+import { airport_centre, code_key, type Centre } from '../foundation/airport_identity';
+import { distance_km, id_key, is_usable_id, read_coordinate } from '../foundation/rules';
+import { is_web_address } from '../foundation/web_address';
 
 export type Severity = 'error' | 'warning';
 
