@@ -54,11 +54,13 @@ async function expect_airport_served(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId('cat-row').locator('h2')).toHaveText(airport(index).cats.map((category) => category.name));
 }
 
-async function dismiss_connection_warning(page: Page): Promise<void> {
-  await expect(popup(page).locator('.alert-message')).toHaveText(NO_CONNECTION);
+async function dismiss_popup(page: Page, text: string): Promise<void> {
+  await expect(popup(page).locator('.alert-message')).toHaveText(text);
   await popup(page).locator('button').click();
   await expect(popup(page)).toHaveCount(0);
 }
+
+const dismiss_connection_warning = (page: Page): Promise<void> => dismiss_popup(page, NO_CONNECTION);
 
 test.describe('the catalogue whichever screen comes first', () => {
   const PLACES = [
@@ -100,7 +102,8 @@ test.describe('a catalogue that cannot be used', () => {
   test('a poisoned download is not kept, and the fixed host heals the app at the next start', async ({ page }) => {
     const server = await plan_catalogue(page, { body: [{ name: 'Maintenance' }] });
     await open_app(page);
-    await dismiss_connection_warning(page);
+    // The host answered: it is the data, not the connection, that failed.
+    await dismiss_popup(page, UNREADABLE);
     await expect(page.getByTestId('home-title')).toHaveText('Loading...');
     await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
     expect(await stored_catalogue(page)).toBeNull();
@@ -161,7 +164,10 @@ test.describe('a failed first download', () => {
       await server.answer({ status: 500, body: 'busy' });
       await retry(page);
       await expect.poll(async () => (await server.requests()).length).toBe(1);
-      // The warning showed once; a retry that fails too stays quiet.
+      // The server answered this time, with an error: each cause is told once per page load.
+      await dismiss_popup(page, UNREADABLE);
+      await retry(page);
+      await expect.poll(async () => (await server.requests()).length).toBe(2);
       await expect(popup(page)).toHaveCount(0);
       await expect(page.getByTestId('home-title')).toHaveText('Loading...');
 
