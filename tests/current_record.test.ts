@@ -55,6 +55,16 @@ describe('the current airport record', () => {
     expect(fake.storage.getItem(KEY)).toBe('');
   });
 
+  it('carries the airport\'s code beside its position, so that another version of the catalogue can find it', () => {
+    const coded = read_catalogue([airport('Atlanta', { code: 'ATL' }), airport('Heathrow')]) ?? [];
+    keep_current_record(coded, 0, fake);
+    expect(JSON.parse(fake.storage.getItem(KEY) ?? '')).toEqual({ index: 0, count: 2, code: 'ATL', entry: coded[0] });
+    keep_current_record(coded, 1, fake);
+    expect(JSON.parse(fake.storage.getItem(KEY) ?? '')).not.toHaveProperty('code');
+    expect(read_current_record(0, fake)).toBeUndefined();
+    expect(read_current_record(1, fake)).toEqual(coded[1]);
+  });
+
   it('is read at once when it is in step: the map draws, and the whole catalogue waits for the map', async () => {
     stored(2, record_text(2, 3, CATALOGUE[2]));
     const { appData, loading, drawn } = start();
