@@ -49,15 +49,15 @@ describe('the findings a catalogue maker is told', () => {
   it('reports a repeated id within one airport, 7 and "7" included, at each later place', () => {
     const document = [airport([category([place(7), place(8)]), category([place('7'), place(9), place(7)])])];
     expect(check_catalogue(document)).toEqual([
-      { severity: 'error', path: '$[0].cats[1].places[0].id', names: 'Atlanta › Gates › Place 7', message: '"7" is also the id of $[0].cats[0].places[0]; the favourites cannot tell them apart' },
-      { severity: 'error', path: '$[0].cats[1].places[2].id', names: 'Atlanta › Gates › Place 7', message: '7 is also the id of $[0].cats[0].places[0]; the favourites cannot tell them apart' },
+      { severity: 'error', path: '$[0].cats[1].places[0].id', names: 'Atlanta › Gates › Place 7', message: '"7" is also the id of $[0].cats[0].places[0] (Atlanta › Gates › Place 7); the favourites cannot tell them apart' },
+      { severity: 'error', path: '$[0].cats[1].places[2].id', names: 'Atlanta › Gates › Place 7', message: '7 is also the id of $[0].cats[0].places[0] (Atlanta › Gates › Place 7); the favourites cannot tell them apart' },
     ]);
   });
 
   it('warns of an id that another airport uses too, once per airport', () => {
     const document = [airport([category([place(1), place(2)])]), airport([category([place(3), place('1')])], { name: 'Atlanta South' })];
     expect(check_catalogue(document)).toEqual([
-      { severity: 'warning', path: '$[1].cats[0].places[1].id', names: 'Atlanta South › Gates › Place 1', message: '"1" is also the id of $[0].cats[0].places[0]; starring one stars both' },
+      { severity: 'warning', path: '$[1].cats[0].places[1].id', names: 'Atlanta South › Gates › Place 1', message: '"1" is also the id of $[0].cats[0].places[0] (Atlanta › Gates › Place 1); starring one stars both' },
     ]);
   });
 
@@ -167,7 +167,7 @@ describe('the usual mistakes', () => {
   });
 
   describe('airports of one name or code', () => {
-    const NCL = { name: 'Newcastle Airport', lat: 55.0375, lng: -1.6917 };
+    const NCL = { name: 'Newcastle Airport', nameDesc: 'Newcastle upon Tyne, UK', lat: 55.0375, lng: -1.6917 };
     const NTL = { name: 'Newcastle Airport', lat: -32.795, lng: 151.834 };
     const one = (entry: Record<string, unknown>) => airport([category([place(`${String(entry.name)} ${String(entry.lat)}`, { lat: entry.lat, lng: entry.lng })])], entry);
 
@@ -179,7 +179,7 @@ describe('the usual mistakes', () => {
       const document = [one({ ...NCL, code: codes[0] }), one({ ...NTL, code: codes[1] })];
       expect(found(document)).toEqual([{
         severity: 'warning', path: '$[1].name', names: 'Newcastle Airport',
-        message: `"Newcastle Airport" is also the name of $[0] (16796 km apart); the chooser shows them alike${tail}`,
+        message: `"Newcastle Airport" is also the name of $[0] (Newcastle upon Tyne, UK; 16796 km apart); the chooser shows them alike${tail}`,
       }]);
     });
 

@@ -308,12 +308,12 @@ function id_rules(catalogue: readonly unknown[], report: Report): void {
       const at = [index, ...steps];
       const here = local.get(key);
       if (here) {
-        report([...at, 'id'], error(`${shown(place.id)} is also the id of ${format_steps(here)}; the favourites cannot tell them apart`));
+        report([...at, 'id'], error(`${shown(place.id)} is also the id of ${format_steps(here)} (${names_of(here, catalogue)}); the favourites cannot tell them apart`));
         continue;
       }
       local.set(key, at);
       const elsewhere = owner.get(key);
-      if (elsewhere) report([...at, 'id'], warning(`${shown(place.id)} is also the id of ${format_steps(elsewhere)}; starring one stars both`));
+      if (elsewhere) report([...at, 'id'], warning(`${shown(place.id)} is also the id of ${format_steps(elsewhere)} (${names_of(elsewhere, catalogue)}); starring one stars both`));
       else owner.set(key, at);
     }
   });
@@ -419,7 +419,11 @@ function identity_rules(document: readonly unknown[], report: Report): void {
     const other = document[first] as Record<string, unknown>;
     const here = airport_centre(entry);
     const there = airport_centre(other);
-    const apart = here && there ? ` (${km_between(here, there).toFixed(0)} km apart)` : '';
+    const details = [
+      ...(typeof other.nameDesc === 'string' && other.nameDesc.trim() !== '' ? [other.nameDesc] : []),
+      ...(here && there ? [`${km_between(here, there).toFixed(0)} km apart`] : []),
+    ];
+    const apart = details.length > 0 ? ` (${details.join('; ')})` : '';
     const coded = code_key(other.code) !== undefined && code !== undefined && code_key(other.code) !== code;
     report([index, 'name'], warning(
       `${shown(entry.name)} is also the name of $[${first}]${apart}; the chooser shows them alike`
