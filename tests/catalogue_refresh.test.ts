@@ -122,6 +122,18 @@ describe('refreshing the stored catalogue', () => {
     expect(moved).toEqual([]);
   });
 
+  it('moves to the first airport the map can draw, when the first one cannot be drawn', async () => {
+    fake.http.respond = () => FIRST;
+    await start();
+    fake.storage.setItem('curridx', '2');
+    fake.http.respond = () => [{ name: 'Coming soon' }, airport('Heathrow')];
+    await refresh_catalogue(source, fake, Date.now() + 2 * HOUR, 1);
+    const moved: AirportMoved[] = [];
+    const next = await start(moved);
+    expect(next.curridx).toBe(1);
+    expect(moved).toEqual([{ from: 'Frankfurt', to: 'Heathrow' }]);
+  });
+
   it.each([
     { label: 'an unusable answer', answer: () => [{ name: 'Maintenance' }] },
     { label: 'a failure', answer: () => new Error('HTTP 500 for /data/map.json') },

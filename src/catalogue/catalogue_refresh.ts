@@ -6,7 +6,7 @@
  */
 import { follow_airport } from '../foundation/airport_identity';
 import { read_catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from './catalogue_usable';
+import { is_drawable_airport, is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
@@ -86,8 +86,8 @@ const name_of = (value: unknown): string => (typeof value === 'string' ? value :
  * At start, before the stored catalogue is read: puts a catalogue that a refresh left waiting in
  * its place, and makes "curridx" follow the current airport (`follow_airport`). Where the airport
  * cannot be followed (removed, or no longer near where it was), the newer catalogue still takes its
- * place, on its first airport, and the move is given back so that the user is told; the old
- * catalogue is never held for ever.
+ * place, on its first airport the map can draw, and the move is given back so that the user is
+ * told; the old catalogue is never held for ever.
  */
 export async function apply_waiting_catalogue(services: Platform, curridx: number): Promise<AirportMoved | undefined> {
   let waiting: string | undefined;
@@ -111,13 +111,14 @@ export async function apply_waiting_catalogue(services: Platform, curridx: numbe
     const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
     const mine = current?.[curridx];
     const followed = mine ? follow_airport(mine, next) : undefined;
-    const index = followed ?? 0;
+    // The first airport is the default one; a usable catalogue has one the map can draw.
+    const index = followed ?? Math.max(0, next.findIndex(is_drawable_airport));
     await services.catalogueStore.write(KEY_MAPS, waiting);
     if (index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
     await services.catalogueStore.write(KEY_MAPS_NEXT, '');
     if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
     if (!mine || followed !== undefined) return undefined;
-    const moved = { from: name_of(mine.name), to: name_of(next[0]?.name) };
+    const moved = { from: name_of(mine.name), to: name_of(next[index]?.name) };
     log_msg(`the newer catalogue has no airport ${JSON.stringify(moved.from)} near where it was; now on ${JSON.stringify(moved.to)}`, services);
     return moved;
   } catch (error) {
