@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { read_catalogue_text } from '../scripts/catalogue_text';
 
 // The check as its maker runs it: Node, with the TypeScript schema loaded through tsx.
 const folder = mkdtempSync(join(tmpdir(), 'catalogue-check-'));
@@ -72,5 +73,20 @@ describe('npm run check-catalogue', () => {
     expect(status).toBe(1);
     expect(out).toContain('public/data/map.json: 6 airport entries, 0 errors');
     expect(out).toContain('none.json: error: $: the catalogue is not a list of airport entries');
+  });
+});
+
+describe('reading a catalogue file\'s text', () => {
+  it('shows a fault on a long minified line by the 80 characters around it, the caret under it', () => {
+    const text = `[${Array.from({ length: 40 }, (_, i) => `{"id":${i},"name":"P${i}"}`).join(',')},{"id":41 "name":"P41"}]`;
+    const read = read_catalogue_text(text);
+    expect(read.ok).toBe(false);
+    if (read.ok) return;
+    const { line, column, context: [shown, caret] } = read.fault;
+    expect(line).toBe(1);
+    expect(text[column - 1]).toBe('"');
+    expect(shown.length).toBeLessThanOrEqual(80);
+    expect(shown[caret.length - 1]).toBe('"');
+    expect(shown.slice(caret.length - 9, caret.length + 5)).toBe('"id":41 "name"');
   });
 });
