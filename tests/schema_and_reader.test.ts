@@ -84,7 +84,7 @@ describe('the schema and the reader', () => {
   it('names and describes every field for the maker\'s editor', () => {
     const defs = (schema as { $defs: Record<string, { properties?: Record<string, { description?: string }> }> }).$defs;
     for (const kind of ['airport', 'category', 'place']) {
-      for (const [field, spec] of Object.entries(defs[kind]?.properties ?? {})) expect(spec.description, `${kind}.${field}`).toBeTruthy();
+      for (const [field, definition] of Object.entries(defs[kind]?.properties ?? {})) expect(definition.description, `${kind}.${field}`).toBeTruthy();
     }
   });
 });
