@@ -4,10 +4,12 @@ import { runInNewContext } from 'node:vm';
 import { createCapacitorDevice, type DeviceSources } from '../src/platform/device';
 import { createEmail, mailto_address } from '../src/platform/email';
 import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE } from '../src/platform/maps';
-import { createHttp } from '../src/platform/http';
+import { createHttp, is_unreadable_answer } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
 import { createNotifications, type LocalNotification, type NotificationsSetup } from '../src/platform/notifications';
+import { MemoryStorage } from '../src/platform/fakes';
+import { web_storage } from '../src/platform/storage';
 
 describe('ready signal', () => {
   it('runs callbacks in registration order, each after the one before has finished', async () => {
@@ -57,11 +59,19 @@ describe('http', () => {
   });
 
   it.each([
-    { label: 'a server error', fetcher: answer(500, 'oops'), message: /HTTP 500/ },
-    { label: 'a document that is not JSON', fetcher: answer(200, '<html>'), message: /JSON/ },
-    { label: 'a network failure', fetcher: () => Promise.reject(new TypeError('Failed to fetch')), message: /Failed to fetch/ },
-  ])('rejects $label', async ({ fetcher, message }) => {
-    await expect(createHttp(fetcher).getJson('/x', 1000)).rejects.toThrow(message);
+    { label: 'a server error', fetcher: answer(500, 'oops'), message: /HTTP 500/, unreadable: true },
+    { label: 'a document that is not JSON', fetcher: answer(200, '<html>'), message: /not JSON/, unreadable: true },
+    { label: 'a document cut short', fetcher: answer(200, '[{"name":"A"'), message: /not JSON/, unreadable: true },
+    { label: 'a network failure', fetcher: () => Promise.reject(new TypeError('Failed to fetch')), message: /Failed to fetch/, unreadable: false },
+  ])('rejects $label (an unreadable answer: $unreadable)', async ({ fetcher, message, unreadable }) => {
+    const failure: unknown = await createHttp(fetcher).getJson('/x', 1000).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect(is_unreadable_answer(failure)).toBe(unreadable);
+  });
+
+  it('reads a document that starts with a byte order mark', async () => {
+    await expect(createHttp(answer(200, '\ufeff[{"name":"A"}]')).getJson('/x', 1000)).resolves.toEqual([{ name: 'A' }]);
   });
 
   it.each<{ label: string; headers: Record<string, string>; total: number | undefined }>([
@@ -416,5 +426,28 @@ describe('local notifications over the plugin', () => {
     const broken = createNotifications({ askPermission: true, plugin: failing(new Error('bridge down')) });
     await expect(broken.cancelAll()).rejects.toThrow('bridge down');
     await expect(broken.schedule({ notifications: [REMINDER] })).rejects.toThrow('bridge down');
+  });
+});
+
+describe('the storage port over a web storage', () => {
+  const refusing = (error: unknown): Storage => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw error;
+    };
+    return storage;
+  };
+
+  it.each([
+    { label: 'a write that fits', storage: () => new MemoryStorage(), result: 'written' },
+    { label: 'a full storage', storage: () => new MemoryStorage(3), result: 'full' },
+    { label: "Firefox's full storage", storage: () => refusing(new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED')), result: 'full' },
+    { label: 'another refusal', storage: () => refusing(new Error('security')), result: 'failed' },
+  ])('answers $result for $label, and never throws', ({ storage, result }) => {
+    const port = web_storage(storage());
+    const answer = port.write('key', 'a text');
+    expect(answer.result).toBe(result);
+    expect('error' in answer).toBe(result !== 'written');
+    expect(port.getItem('key')).toBe(result === 'written' ? 'a text' : null);
   });
 });

@@ -203,3 +203,10 @@ export async function zoom_to_pins(page: Page): Promise<string[]> {
   }
   throw new Error('no pin came into view');
 }
+
+/** Waits until the fake map service has drawn `count` map views, and gives what it recorded. */
+export async function map_drawn(page: Page, count = 1): Promise<FakeMapsState> {
+  await page.waitForFunction(() => '__fakeMaps' in window);
+  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(count);
+  return fake_maps(page);
+}

@@ -3,14 +3,14 @@
  * it at once, without waiting for the catalogue store and without parsing the whole catalogue, so
  * that the map screen draws the current airport first. It holds the airport's position and the
  * number of airports, so that a record left behind by another choice or another catalogue is
- * recognised and not used.
+ * recognised and not used, and the airport's code, by which it can be found again in another
+ * version of the catalogue.
  */
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
 import { is_usable_catalogue } from './catalogue_usable';
-import { get_data_real, set_data_real } from '../foundation/db';
+import { get_data_real, set_data_real, type StoreServices } from '../foundation/db';
 import { KEY_MAPS_CURRENT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import type { Platform } from '../platform';
 
 /** What the key holds, as JSON. */
 interface CurrentRecord {
@@ -18,6 +18,8 @@ interface CurrentRecord {
   readonly index: number;
   /** How many airports the catalogue holds. */
   readonly count: number;
+  /** The airport's code, as its entry gives it; absent when it has none. */
+  readonly code?: string;
   readonly entry: unknown;
 }
 
@@ -34,7 +36,8 @@ const is_position = (value: unknown): value is number => typeof value === 'numbe
 export function current_record_text(catalogue: Catalogue, index: number): string | undefined {
   const entry: unknown = catalogue[index];
   if (!is_position(index) || typeof entry !== 'object' || entry === null) return undefined;
-  const record: CurrentRecord = { index, count: catalogue.length, entry };
+  const code = (entry as { code?: unknown }).code;
+  const record: CurrentRecord = { index, count: catalogue.length, ...(typeof code === 'string' ? { code } : {}), entry };
   const text = JSON.stringify(record);
   return text.length <= CURRENT_RECORD_MAX_CHARS ? text : undefined;
 }
@@ -44,7 +47,7 @@ export function current_record_text(catalogue: Catalogue, index: number): string
  * Nothing when the key is missing, unreadable, or stale (another position, a count that does not
  * hold that position): start then reads the whole catalogue, as without the key.
  */
-export function read_current_record(curridx: number, services: Platform): AirportEntry | undefined {
+export function read_current_record(curridx: number, services: StoreServices): AirportEntry | undefined {
   let text: string;
   try {
     text = get_data_real(KEY_MAPS_CURRENT, services);
@@ -72,7 +75,7 @@ export function read_current_record(curridx: number, services: Platform): Airpor
  * Brings the key in step with the catalogue and the position in use: written when it differs,
  * emptied when there is no airport at that position. False when the storage refused it.
  */
-export function keep_current_record(catalogue: Catalogue, index: number, services: Platform): boolean {
+export function keep_current_record(catalogue: Catalogue, index: number, services: StoreServices): boolean {
   try {
     const text = current_record_text(catalogue, index) ?? '';
     if (get_data_real(KEY_MAPS_CURRENT, services) === text) return true;
@@ -86,7 +89,7 @@ export function keep_current_record(catalogue: Catalogue, index: number, service
 }
 
 /** Empties the key, so that the next start reads the whole catalogue (a newer one waits there). */
-export function forget_current_record(services: Platform): void {
+export function forget_current_record(services: StoreServices): void {
   try {
     set_data_real(KEY_MAPS_CURRENT, '', services);
   } catch (error) {

@@ -10,7 +10,7 @@
  * The maker's check (`catalogue_check`) reports what this reader leaves out, through the same field
  * readers. Both import nothing of the app but the rules, so the check runs in Node.
  */
-import { coordinate_text } from './rules';
+import { coordinate_text, is_record } from './rules';
 
 /** A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"). */
 export type Coordinate = number | string;
@@ -40,6 +40,11 @@ export type Category = {
 };
 
 export type AirportEntry = {
+  /**
+   * The airport's own code (IATA or ICAO), by which an update of the catalogue finds it again; two
+   * codes are one when they match ignoring case and blanks around them (`same_code`).
+   */
+  code?: string;
   name?: string;
   nameDesc?: string;
   lat?: Coordinate;
@@ -51,9 +56,6 @@ export type AirportEntry = {
 };
 
 export type Catalogue = AirportEntry[];
-
-export const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------------------------------------
 // How the app reads each field: the value it keeps, or nothing when it leaves the value out.
@@ -87,6 +89,7 @@ export const CATEGORY_READERS = {
 } satisfies { [K in Exclude<keyof Category, 'places'>]-?: FieldReader };
 
 export const AIRPORT_READERS = {
+  code: as_text,
   name: as_text,
   nameDesc: as_text,
   lat: as_coordinate,

@@ -1,20 +1,18 @@
 /** The category list: the current airport's categories, filtered by a typed text, each opening its places. */
 import { computed, reactive } from 'vue';
 import { current_airport } from '../foundation/airport';
-import { get_data_obj } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { add_to_fav, rem_from_fav, stored_favourites } from '../foundation/favourites';
+import { has_position } from '../foundation/position';
+import { stored_favourites } from '../foundation/favourites';
 import { get_position_record, predicatBy, set_map_data } from '../foundation/geo';
-import { KEY_GPS_POS } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter } from '../foundation/rules';
-import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
-import { tell_unsaved } from '../actions/unsaved';
 import { hand_off } from './handoff';
 import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { guarded, start_screen } from './screen';
+import { store_star } from './star';
 
 export interface SearchDeps {
   readonly root: Pick<Root, 'appData'>;
@@ -162,9 +160,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
 
     place_fav(state: boolean, place: FoundPlace) {
       try {
-        const record = place.row.place;
-        const change = state ? add_to_fav(record, platform) : rem_from_fav(record, platform);
-        tell_unsaved(change.result, platform);
+        store_star(place.row.place, state, platform);
       } catch (error) {
         log_msg(error, platform);
       }
@@ -176,17 +172,13 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
 
     search_enter() {
-      try {
-        deps.scrollToTop();
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      guarded(deps.scrollToTop, platform);
     },
 
     vantrel_search_loadsub(category: Category) {
       try {
         // Decided at the tap, so a position that came in while the list was open counts.
-        const hasdist = !is_empty(get_data_obj(KEY_GPS_POS));
+        const hasdist = has_position();
         deps.openPlaces(hand_off(category_param_text(category, hasdist)));
       } catch (error) {
         log_msg(error, platform);
@@ -194,10 +186,6 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform);
   return context;
 }

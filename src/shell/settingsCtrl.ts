@@ -14,7 +14,7 @@ import type { Root } from '../foundation/root';
 
 export interface SettingsDeps {
   readonly root: Pick<Root, 'open_filter' | 'appData'>;
-  readonly platform: Platform;
+  readonly platform: Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
   readonly translator: Translator;
 }
 
