@@ -201,7 +201,7 @@ test.describe('a failed first download, in German', () => {
     await server.answer({ body: SAMPLE_CATALOGUE });
     await again.click();
     await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
-    await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+    await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.created.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
     await expect(page.getByTestId('map-download-failed')).toHaveCount(0);
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
     await expect(popup(page)).toHaveCount(0);
@@ -287,7 +287,7 @@ test.describe('an update of a catalogue with airports of one name (built with a 
   const AU = at('Newcastle Airport', 'Williamtown, Australia', -32.795, 151.834);
   const age_last_check = (page: Page) =>
     page.evaluate(() => localStorage.setItem('maps_checked', JSON.stringify({ ...(JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as object), at: 0 })));
-  const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.center);
+  const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.created.center);
   // Four starts in a row: the launch counter's prompts would come in between.
   const NO_PROMPTS = { isdone_tellafriend: 'Y', isdone_rate: 'Y', isdone_more: 'Y' };
 
