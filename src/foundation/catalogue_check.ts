@@ -10,6 +10,7 @@
 import {
   AIRPORT_READERS, CATEGORY_READERS, is_record, PLACE_READERS, UNKEPT_FIELDS, type FieldReader,
 } from './catalogue_schema';
+import { plan_findings } from './catalogue_check_plan';
 import { distance_km, id_key, is_usable_id, read_coordinate } from './rules';
 import { is_web_address } from './web_address';
 
@@ -211,6 +212,11 @@ function airport_rules(airport: Record<string, unknown>, steps: readonly Step[],
   }
 }
 
+/** The airport's levels, its plan and its places' levels, checked in their own module. */
+function plan_rules(airport: Record<string, unknown>, steps: readonly Step[], report: Report): void {
+  for (const { severity, steps: at, message } of plan_findings(airport)) report([...steps, ...at], { severity, message });
+}
+
 const PLACE_CHECK: RecordCheck = { label: 'place', fields: PLACE_CHECKS };
 const CATEGORY_CHECK: RecordCheck = {
   label: 'category',
@@ -221,7 +227,10 @@ const AIRPORT_CHECK: RecordCheck = {
   label: 'airport entry',
   fields: AIRPORT_CHECKS,
   list: { key: 'cats', item: CATEGORY_CHECK, missing: warning('is missing; the airport shows no categories'), empty: warning('is empty; the airport shows no categories') },
-  rules: airport_rules,
+  rules: (airport, steps, report) => {
+    airport_rules(airport, steps, report);
+    plan_rules(airport, steps, report);
+  },
 };
 
 /**

@@ -4,7 +4,9 @@
  */
 import type { AirportEntry, Catalogue } from './catalogue_schema';
 
-export type { AirportEntry, Catalogue, Category, Coordinate, Place } from './catalogue_schema';
+export type {
+  AirportEntry, Catalogue, Category, Coordinate, LabelText, Level, LevelId, Place, Plan, PlanFeature, PlanGeometry, PlanKind, PlanProperties,
+} from './catalogue_schema';
 
 /** The app-wide state record, created empty by the root menu layout at platform-ready. */
 export interface AppData {
