@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 
 import { airport, category, levels, outline, place, plan, square } from './catalogue_builders';
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { airport_plan, place_level } from '../src/foundation/catalogue_plan';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { category_title, imdf_category } from '../scripts/import/common';

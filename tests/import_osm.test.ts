@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { osm_entry } from '../scripts/import/osm';
 
 const EXPORT = JSON.parse(readFileSync(new URL('./fixtures/osm-terminal.json', import.meta.url), 'utf8')) as { elements: Record<string, unknown>[] };

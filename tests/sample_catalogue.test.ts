@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { airport_plan, place_level } from '../src/foundation/catalogue_plan';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { point_in_polygon } from '../src/foundation/rules';

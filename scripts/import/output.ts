@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
-import { check_catalogue } from '../../src/foundation/catalogue_check.ts';
+import { check_catalogue } from '../../src/catalogue/catalogue_check.ts';
 import { is_record } from '../../src/foundation/catalogue_schema.ts';
 import { ImportFailure, skipped_lines, type ImportResult } from './common.ts';
 

@@ -11,18 +11,18 @@ import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport_text } from './catalogue';
+import { current_airport_text } from '../catalogue/catalogue';
 import { star_label } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
 
 export interface HomeDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData' | 'airport_known' | 'catalogue_progress' | 'load_catalogue' | 'watch_airport' | 'map_ready' | 'show_contact'>;
   readonly platform: Platform;
   readonly windowHeight: number;
 }

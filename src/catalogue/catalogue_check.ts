@@ -9,10 +9,10 @@
  */
 import {
   AIRPORT_READERS, CATEGORY_READERS, is_record, PLACE_READERS, UNKEPT_FIELDS, type FieldReader,
-} from './catalogue_schema';
+} from '../foundation/catalogue_schema';
 import { plan_findings } from './catalogue_check_plan';
-import { distance_km, id_key, is_usable_id, read_coordinate } from './rules';
-import { is_web_address } from './web_address';
+import { distance_km, id_key, is_usable_id, read_coordinate } from '../foundation/rules';
+import { is_web_address } from '../foundation/web_address';
 
 export type Severity = 'error' | 'warning';
 

@@ -6,9 +6,9 @@
  *
  * Imports nothing of the app but the reader, the plan and the rules, so it runs in Node.
  */
-import { is_record, LEVEL_READERS, PLAN_KINDS, PLAN_PROPERTY_READERS, read_levels } from './catalogue_schema';
-import { geometry_polygons, is_footprint_kind, MAX_PLAN_KM, plan_levels } from './catalogue_plan';
-import { distance_km, geojson_point, id_key, is_usable_id, point_in_polygon, read_coordinate } from './rules';
+import { is_record, LEVEL_READERS, PLAN_KINDS, PLAN_PROPERTY_READERS, read_levels } from '../foundation/catalogue_schema';
+import { geometry_polygons, is_footprint_kind, MAX_PLAN_KM, plan_levels } from '../foundation/catalogue_plan';
+import { distance_km, geojson_point, id_key, is_usable_id, point_in_polygon, read_coordinate } from '../foundation/rules';
 
 export type PlanStep = string | number;
 

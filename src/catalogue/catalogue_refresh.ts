@@ -5,13 +5,13 @@
  * under the user's finger; the current airport follows it by name.
  */
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from '../foundation/catalogue_usable';
+import { is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
 import { NOT_MODIFIED, type Validators } from '../platform/http';
-import type { CatalogueSource } from './catalogue';
+import type { CatalogueSource } from './source';
 import { forget_current_record } from './current_record';
 
 /**

@@ -3,7 +3,7 @@
  * It works on the records as the catalogue reader gives them, where a coordinate that cannot be read
  * is already left out, so a field that is there is one the map can use.
  */
-import type { AirportEntry, Catalogue, Place } from './catalogue_schema';
+import type { AirportEntry, Catalogue, Place } from '../foundation/catalogue_schema';
 
 const has_point = (record: { lat?: unknown; lng?: unknown }): boolean => record.lat !== undefined && record.lng !== undefined;
 
