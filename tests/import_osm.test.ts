@@ -85,6 +85,13 @@ describe('importing an Overpass export with a terminal, three gates and two shop
     expect(feature?.properties).toEqual({ kind: 'terminal', name: 'Pier East' });
   });
 
+  it('centres the airport on the middle of an aerodrome relation exported with its geometry', () => {
+    const boundary = [{ lat: 47.44, lon: 8.55 }, { lat: 47.44, lon: 8.57 }, { lat: 47.46, lon: 8.57 }, { lat: 47.44, lon: 8.55 }];
+    const relation = { type: 'relation', id: 1002, members: [{ type: 'way', ref: 1003, role: 'outer', geometry: boundary }], tags: { type: 'multipolygon', aeroway: 'aerodrome', name: 'Example Field' } };
+    const document = { ...EXPORT, elements: [relation, ...EXPORT.elements.filter((element) => element.id !== 1001)] };
+    expect(entry_of(document)).toMatchObject({ name: 'Example Field', lat: 47.45, lng: 8.56 });
+  });
+
   it('without an aerodrome, takes the name and centre from the terminal, and says so', () => {
     const without = osm_entry({ ...EXPORT, elements: EXPORT.elements.filter((element) => (element.tags as Record<string, string> | undefined)?.aeroway !== 'aerodrome') }, 'export.json');
     expect(without.entry).toMatchObject({ name: 'Terminal 1', lat: 47.45055, lng: 8.5608 });

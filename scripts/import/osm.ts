@@ -93,12 +93,22 @@ export function osm_entry(document: unknown, file: string): ImportResult {
     return { type: 'MultiPolygon', coordinates: rings.map((points) => [ring(points as GeoPoint[])]) };
   };
 
+  /** The points of a relation's member ways that the export holds. */
+  const member_points = (relation: Record<string, unknown>): GeoPoint[] => {
+    const members = Array.isArray(relation.members) ? (relation.members as unknown[]).filter(is_record) : [];
+    return members.flatMap((member) => {
+      if (member.type !== 'way') return [];
+      const way = member.geometry !== undefined ? member : ways.get(member.ref as number)?.raw;
+      return (way === undefined ? undefined : way_points(way, `${String(relation.type)}/${String(relation.id)} member way/${String(member.ref)}`)) ?? [];
+    });
+  };
+
   /** Where a place stands: its node, the `center` Overpass gives, or the middle of its outline. */
   const position = (element: Element): GeoPoint | undefined => {
     if (element.type === 'node') return nodes.get(element.id);
     const centre = osm_point(element.raw.center);
     if (centre !== undefined) return centre;
-    const points = element.type === 'way' ? way_points(element.raw, element.ref) : undefined;
+    const points = element.type === 'way' ? way_points(element.raw, element.ref) : member_points(element.raw);
     return points === undefined || points.length === 0 ? undefined : middle(points);
   };
 
