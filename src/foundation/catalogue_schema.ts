@@ -287,10 +287,13 @@ export const read_levels = (value: unknown): Level[] | undefined => read_list(va
 
 const read_features = (value: unknown): PlanFeature[] | undefined => read_list(value, (given) => read_fields(given, PLAN_FEATURE) as PlanFeature);
 
+const NO_FIELDS: Readers = new Map();
+const PLAN_LISTS: ListReaders = new Map([['features', read_features]]);
+
 /** A GeoJSON FeatureCollection, its features read; nothing for anything else, which draws no plan. */
 export const read_plan = (value: unknown): Plan | undefined => {
   if (!is_record(value) || value.type !== 'FeatureCollection') return undefined;
-  return read_fields(value, new Map(), new Map([['features', read_features]])) as Plan;
+  return read_fields(value, NO_FIELDS, PLAN_LISTS) as Plan;
 };
 
 const AIRPORT = readers_of({ ...AIRPORT_READERS, plan: read_plan });
