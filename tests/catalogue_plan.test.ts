@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { airport_plan, label_text, place_level } from '../src/foundation/catalogue_plan';
-import type { LabelText } from '../src/foundation/types';
+import { airport_plan, label_text, place_level, plan_features, read_levels } from '../src/foundation/catalogue_plan';
+import type { LabelText } from '../src/foundation/catalogue_plan';
 import { read_catalogue, type AirportEntry } from '../src/foundation/catalogue_schema';
 import { geojson_point, point_in_polygon } from '../src/foundation/rules';
 
@@ -42,16 +42,34 @@ describe('reading the plan fields', () => {
     expect(JSON.stringify(read_airport(sound))).toBe(JSON.stringify(sound));
   });
 
+  it('keeps levels and plan as they come, faults and all, for the plan to read', () => {
+    const faulty = airport([], { levels: 'L0', plan: { type: 'Feature', features: [7] } });
+    expect(read_airport(faulty)).toEqual(faulty);
+  });
+
   it.each([
-    { label: 'a plan that is not a FeatureCollection', extra: { plan: { type: 'Feature' } }, field: 'plan', read: undefined },
-    { label: 'levels that are not a list', extra: { levels: 'L0' }, field: 'levels', read: undefined },
-    { label: 'a level with a text ordinal', extra: { levels: [{ id: 'L0', ordinal: '0' }] }, field: 'levels', read: [{ id: 'L0' }] },
-    { label: 'a level name with a number in it', extra: { levels: [{ id: 'L0', ordinal: 0, name: { en: 'Ground', de: 0 } }] }, field: 'levels', read: [{ id: 'L0', ordinal: 0, name: { en: 'Ground' } }] },
-    { label: 'a feature with an unclosed ring', extra: { plan: plan([outline('room', { rings: [square(33.64, -84.43).slice(1)] })]) }, field: 'plan', read: plan([{ type: 'Feature', properties: { kind: 'room' } }]) },
-    { label: 'a feature of an unknown kind', extra: { plan: plan([outline('gate')]) }, field: 'plan', read: plan([{ ...outline('gate'), properties: {} }]) },
-    { label: 'features that are not records', extra: { plan: plan([7, outline('pier')]) }, field: 'plan', read: plan([outline('pier')]) },
-  ])('reads $label into its safe form', ({ extra, field, read }) => {
-    expect((read_airport(airport([], extra)) as Record<string, unknown>)[field]).toEqual(read);
+    { label: 'levels that are not a list', levels: 'L0', read: [] },
+    { label: 'a level that is not a record', levels: [7, { id: 'L0', ordinal: 0 }], read: [{ id: 'L0', ordinal: 0 }] },
+    { label: 'a level with a text ordinal', levels: [{ id: 'L0', ordinal: '0' }], read: [{ id: 'L0' }] },
+    { label: 'a level name with a number in it', levels: [{ id: 'L0', ordinal: 0, name: { en: 'Ground', de: 0 } }], read: [{ id: 'L0', ordinal: 0, name: { en: 'Ground' } }] },
+    { label: 'a short name that is a list', levels: [{ id: 'L0', ordinal: 0, short_name: ['G'] }], read: [{ id: 'L0', ordinal: 0 }] },
+  ])('reads $label into their safe form', ({ levels: given, read }) => {
+    expect(read_levels(given)).toEqual(read);
+  });
+
+  it.each([
+    { label: 'an unclosed ring', features: [outline('room', { rings: [square(33.64, -84.43).slice(1)] })], read: [{ type: 'Feature', properties: { kind: 'room' } }] },
+    { label: 'an unknown kind', features: [outline('gate')], read: [{ ...outline('gate'), properties: {} }] },
+    { label: 'a MultiPolygon without polygons', features: [outline('pier', { geometry: { type: 'MultiPolygon', coordinates: [] } })], read: [{ type: 'Feature', properties: { kind: 'pier' } }] },
+    { label: 'features that are not records', features: [7, outline('pier')], read: [outline('pier')] },
+  ])('reads the features of a plan with $label into their safe form', ({ features, read }) => {
+    expect(plan_features(plan(features))).toEqual(read);
+  });
+
+  it('finds no features in a plan without a list of them, or in one that is no FeatureCollection', () => {
+    expect(plan_features({ type: 'FeatureCollection', features: 'none' })).toEqual([]);
+    expect(plan_features({ type: 'Feature', features: [outline('pier')] })).toEqual([]);
+    expect(plan_features(undefined)).toEqual([]);
   });
 
   it('leaves out a place level that is not an id', () => {

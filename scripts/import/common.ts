@@ -3,8 +3,8 @@
  * categories they sort places into, and the catalogue entry they assemble. Pure functions; the
  * command-line side (reading files, writing the catalogue, running the check) is `output.ts`.
  */
-import type { LabelText, LevelId } from '../../src/foundation/types';
-import { label_text } from '../../src/foundation/catalogue_plan';
+import type { LevelId } from '../../src/foundation/types';
+import { label_text, type LabelText } from '../../src/foundation/catalogue_plan';
 import { is_record } from '../../src/foundation/catalogue_schema';
 import { geojson_point, type GeoPoint } from '../../src/foundation/rules';
 import { web_address } from '../../src/foundation/web_address';

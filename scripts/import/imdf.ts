@@ -13,7 +13,8 @@
  * Openings, fixtures, kiosks, sections, details, geofences and relationships are not carried over.
  * Pure: it takes the files' texts by name and hands back the entry, what it skipped and why.
  */
-import { is_polygon_rings, is_record, type PolygonRings } from '../../src/foundation/catalogue_schema';
+import { is_polygon_rings, type PolygonRings } from '../../src/foundation/catalogue_plan';
+import { is_record } from '../../src/foundation/catalogue_schema';
 import { geojson_point, type GeoPoint } from '../../src/foundation/rules';
 import type { LevelId } from '../../src/foundation/types';
 import {

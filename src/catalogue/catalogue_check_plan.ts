@@ -2,12 +2,14 @@
  * The maker's check of an airport's plan: its `levels`, its `plan` of outlines and the places'
  * `level`. Each finding names its record by its JSON path below the airport entry; `check_catalogue`
  * places and sorts them with the rest. What is an error here is what the app leaves out or cannot
- * use as the maker meant; it decides by the reader's field readers and `airport_plan`'s rules.
+ * use as the maker meant; it decides by the plan's own readers and `airport_plan`'s rules.
  *
  * Imports nothing of the app but the reader, the plan and the rules, so it runs in Node.
  */
-import { is_record, LEVEL_READERS, PLAN_KINDS, PLAN_PROPERTY_READERS, read_levels } from '../foundation/catalogue_schema';
-import { geometry_polygons, is_footprint_kind, MAX_PLAN_KM, plan_levels } from '../foundation/catalogue_plan';
+import { is_record } from '../foundation/catalogue_schema';
+import {
+  geometry_polygons, is_footprint_kind, LEVEL_READERS, MAX_PLAN_KM, PLAN_KINDS, PLAN_PROPERTY_READERS, plan_levels,
+} from '../foundation/catalogue_plan';
 import { distance_km, geojson_point, id_key, is_usable_id, point_in_polygon, read_coordinate } from '../foundation/rules';
 
 export type PlanStep = string | number;
@@ -233,7 +235,7 @@ export function plan_findings(airport: Record<string, unknown>): PlanFinding[] {
     warning: (steps, message) => found.push({ severity: 'warning', steps, message }),
   };
   // The levels as the app knows them: what the reader keeps and the plan switches to.
-  const defined = new Set(plan_levels({ levels: read_levels(airport.levels) }).map((level) => level.key));
+  const defined = new Set(plan_levels({ levels: airport.levels }).map((level) => level.key));
   level_findings(airport, say);
   plan_findings_of(airport, defined, say);
   place_level_findings(airport, defined, say);

@@ -5,7 +5,7 @@
 import type { AirportEntry, Catalogue } from './catalogue_schema';
 
 export type {
-  AirportEntry, Catalogue, Category, Coordinate, LabelText, Level, LevelId, Place, Plan, PlanFeature, PlanGeometry, PlanKind, PlanProperties,
+  AirportEntry, Catalogue, Category, Coordinate, LevelId, Place,
 } from './catalogue_schema';
 
 /** The app-wide state record, created empty by the root menu layout at platform-ready. */
