@@ -3,11 +3,11 @@
  * offers, the translation service as the app uses it, and the catalogue's records.
  */
 import type { AirportEntry, Catalogue } from './catalogue_schema';
-export type { AirportPlan, LabelText, Level, PlanFeature, PlanKind, PlanLevel, PlanShape } from './catalogue_plan';
 
 export type {
   AirportEntry, Catalogue, Category, Coordinate, LevelId, Place,
 } from './catalogue_schema';
+export type { AirportPlan, LabelText, Level, PlanFeature, PlanKind, PlanLevel, PlanShape } from './catalogue_plan';
 
 /** The app-wide state record, created empty by the root menu layout at platform-ready. */
 export interface AppData {
