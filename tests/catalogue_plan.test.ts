@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { airport_plan, label_text, place_level, plan_features, read_levels } from '../src/foundation/catalogue_plan';
+import { airport_plan, ground_level, label_text, place_level, plan_features, read_levels } from '../src/foundation/catalogue_plan';
 import type { LabelText } from '../src/foundation/catalogue_plan';
 import { read_catalogue, type AirportEntry } from '../src/foundation/catalogue_schema';
 import { geojson_point, point_in_polygon } from '../src/foundation/rules';
@@ -83,6 +83,16 @@ describe('the plan as the screens draw it', () => {
   it('orders the levels by ordinal, keeping the first of an id', () => {
     const plan_levels = airport_plan(entry({ levels: [{ id: 1, ordinal: 1, short_name: '1' }, { id: 'B', ordinal: -1 }, { id: '1', ordinal: 5 }, { id: 'G', ordinal: 0 }, { id: 'X' }] })).levels;
     expect(plan_levels.map((level) => [level.key, level.ordinal])).toEqual([['B', -1], ['G', 0], ['1', 1]]);
+  });
+
+  it.each([
+    { ordinals: [-1, 0, 1], ground: 0 },
+    { ordinals: [1, 2], ground: 1 },
+    { ordinals: [-2, -1], ground: -1 },
+    { ordinals: [], ground: undefined },
+  ])('opens the levels $ordinals on $ground', ({ ordinals, ground }) => {
+    const plan = airport_plan(entry({ levels: ordinals.map((ordinal) => ({ id: `L${ordinal}`, ordinal })) }));
+    expect(ground_level(plan.levels)?.ordinal).toBe(ground);
   });
 
   it('turns outlines into points, with their level when the airport has it, and leaves out what it cannot draw', () => {

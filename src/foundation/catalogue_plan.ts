@@ -180,6 +180,14 @@ export function plan_levels(airport: AirportEntry): PlanLevel[] {
   return levels.sort((a, b) => a.ordinal - b.ordinal);
 }
 
+/**
+ * The level a plan opens on: the ground (ordinal 0), else the lowest above it, else the highest
+ * below it; none for a plan without levels.
+ */
+export function ground_level(levels: readonly PlanLevel[]): PlanLevel | undefined {
+  return levels.find((level) => level.ordinal >= 0) ?? levels[levels.length - 1];
+}
+
 /** The airport's plan: its levels, and every outline it can draw near its centre. */
 export function airport_plan(airport: AirportEntry): AirportPlan {
   const levels = plan_levels(airport);
