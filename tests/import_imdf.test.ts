@@ -80,7 +80,7 @@ describe('importing an IMDF archive of a two-level terminal', () => {
   it('tells what it skipped and why', () => {
     expect(result.skipped.map(({ file, feature, reason }) => [file, feature, reason.split(/[:;,]/u)[0]])).toEqual([
       ['opening.geojson', id(10, 1), 'doors and openings are not part of the catalogue'],
-      ['footprint.geojson', id(4, 2), 'an aerial footprint'],
+      ['footprint.geojson', id(4, 2), 'category "aerial"'],
       ['unit.geojson', id(6, 4), 'category "opentobelow" is no space one walks in'],
       ['occupant.geojson', id(9, 3), 'its anchor_id names no anchor of anchor.geojson'],
     ]);

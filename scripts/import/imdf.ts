@@ -196,7 +196,7 @@ export function imdf_entry(files: ReadonlyMap<string, string>): ImportResult {
     const geometry = polygon_of('footprint.geojson', footprint, 'a footprint');
     const category = footprint.properties.category;
     if (category !== undefined && category !== 'ground') {
-      skip('footprint.geojson', footprint, `an ${String(category)} footprint: the plan draws the ground outline`);
+      skip('footprint.geojson', footprint, `category ${JSON.stringify(category)}: the plan draws the ground footprint only`);
       continue;
     }
     if (geometry === undefined) {
