@@ -79,6 +79,13 @@ describe('npm run import-imdf', () => {
     expect(readFileSync(out, 'utf8')).toBe('[]\n');
   });
 
+  it('says so when the catalogue cannot be written, and leaves nothing behind', () => {
+    const { status, err } = run('import-imdf', IMDF, '--out', join(folder, 'no-such-folder', 'map.json'));
+    expect(status).toBe(2);
+    expect(err).toContain('map.json: cannot be written');
+    expect(existsSync(join(folder, 'no-such-folder'))).toBe(false);
+  });
+
   it('refuses to write into a file that is not a catalogue', () => {
     const out = file('notes.json', '{"todo": 1}');
     const { status, err } = run('import-imdf', IMDF, '--out', out);

@@ -2,7 +2,7 @@
  * The command-line side of the imports: their arguments, reading an IMDF archive (a folder or a zip
  * file), writing the entry into the catalogue file, and the maker's check on what was written.
  */
-import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
 import { check_catalogue } from '../../src/catalogue/catalogue_check.ts';
@@ -109,8 +109,13 @@ export function write_entry(out: string, entry: Record<string, unknown>): { docu
   const at = same >= 0 ? same : document.length;
   document[at] = entry;
   const temporary = join(dirname(resolve(out)), `.${basename(out)}.${process.pid}.tmp`);
-  writeFileSync(temporary, catalogue_text(document));
-  renameSync(temporary, out);
+  try {
+    writeFileSync(temporary, catalogue_text(document));
+    renameSync(temporary, out);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw new ImportFailure(out, undefined, `cannot be written: ${reason(error)}`);
+  }
   return { document, at, replaced: same >= 0 };
 }
 
