@@ -36,7 +36,8 @@ function imdf_copy(change: Record<string, string | undefined>): string {
 const zipped = (inside: string) => zipSync(Object.fromEntries(readdirSync(IMDF).map((name) => [`${inside}${name}`, readFileSync(join(IMDF, name))])));
 const catalogue = (at: string) => JSON.parse(readFileSync(at, 'utf8')) as { name: string }[];
 
-describe('npm run import-imdf', () => {
+// Each case starts Node with tsx once or twice, which takes seconds on a busy machine.
+describe('npm run import-imdf', { timeout: 30_000 }, () => {
   it.each([
     { label: 'a folder', input: () => IMDF },
     { label: 'a zip archive with the files in a folder', input: () => file('venue.zip', zipped('example-imdf/')) },
@@ -101,7 +102,7 @@ describe('npm run import-imdf', () => {
   });
 });
 
-describe('npm run import-osm', () => {
+describe('npm run import-osm', { timeout: 30_000 }, () => {
   it('writes the entry of the export, says what it skipped, and checks it', () => {
     const out = path('osm.json');
     const { status, out: printed } = run('import-osm', OSM, '--out', out);

@@ -133,4 +133,10 @@ export const ar: TextTable = {
   plan_group: 'أماكن',
   plan_card_close: 'إغلاق',
   download_progress: 'جارٍ تنزيل المطارات',
+  download_failed: 'تعذّر تنزيل بيانات المطارات. تحقّق من الاتصال ثم حاول مجددًا.',
+  try_again: 'حاول مجددًا',
+  more_apps_unavailable: 'لا يمكن فتح صفحة المتجر هنا',
+  current_airport: 'المطار الحالي',
+  sample_loc_caption: 'يرى صديقك دبوسًا حيث تقف، عند بوابتك.',
+  sample_dir_caption: 'يرى صديقك الطريق إليك على امتداد الممر.',
 };

@@ -134,4 +134,10 @@ export const de: TextTable = {
   plan_group: 'Orte',
   plan_card_close: 'Schließen',
   download_progress: 'Flughäfen werden geladen',
+  download_failed: 'Die Flughafendaten konnten nicht heruntergeladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  try_again: 'Erneut versuchen',
+  more_apps_unavailable: 'Die Store-Seite kann hier nicht geöffnet werden',
+  current_airport: 'aktueller Flughafen',
+  sample_loc_caption: 'Ihre Freunde sehen eine Markierung dort, wo Sie stehen: an Ihrem Gate.',
+  sample_dir_caption: 'Ihre Freunde sehen den Weg zu Ihnen, durch die Halle.',
 };

@@ -138,6 +138,12 @@ export const en = {
   plan_group: 'places',
   plan_card_close: 'Close',
   download_progress: 'Downloading the airports',
+  download_failed: 'The airport data could not be downloaded. Check the connection and try again.',
+  try_again: 'Try again',
+  more_apps_unavailable: 'The store page cannot be opened here',
+  current_airport: 'current airport',
+  sample_loc_caption: 'Your friend sees a pin where you stand, at your gate.',
+  sample_dir_caption: 'Your friend sees the way to you, along the concourse.',
 } as const;
 
 export type TextKey = keyof typeof en;

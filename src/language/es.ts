@@ -133,4 +133,10 @@ export const es: TextTable = {
   plan_group: 'lugares',
   plan_card_close: 'Cerrar',
   download_progress: 'Descargando los aeropuertos',
+  download_failed: 'No se han podido descargar los datos de los aeropuertos. Compruebe la conexión e inténtelo de nuevo.',
+  try_again: 'Reintentar',
+  more_apps_unavailable: 'La página de la tienda no se puede abrir aquí',
+  current_airport: 'aeropuerto actual',
+  sample_loc_caption: 'Su amigo ve un marcador donde usted está, en su puerta de embarque.',
+  sample_dir_caption: 'Su amigo ve el camino hasta usted, a lo largo del vestíbulo.',
 };

@@ -135,4 +135,10 @@ export const fr: TextTable = {
   plan_group: 'lieux',
   plan_card_close: 'Fermer',
   download_progress: 'Téléchargement des aéroports',
+  download_failed: "Les données des aéroports n'ont pas pu être téléchargées. Vérifiez la connexion et réessayez.",
+  try_again: 'Réessayer',
+  more_apps_unavailable: 'La page du store ne peut pas être ouverte ici',
+  current_airport: 'aéroport actuel',
+  sample_loc_caption: "Votre ami voit un repère là où vous êtes, à votre porte d'embarquement.",
+  sample_dir_caption: "Votre ami voit le chemin jusqu'à vous, le long du hall.",
 };

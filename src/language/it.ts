@@ -133,4 +133,10 @@ export const it: TextTable = {
   plan_group: 'luoghi',
   plan_card_close: 'Chiudi',
   download_progress: 'Download degli aeroporti',
+  download_failed: 'Non è stato possibile scaricare i dati degli aeroporti. Controlla la connessione e riprova.',
+  try_again: 'Riprova',
+  more_apps_unavailable: 'La pagina dello store non può essere aperta qui',
+  current_airport: 'aeroporto attuale',
+  sample_loc_caption: 'Il tuo amico vede un segnaposto dove ti trovi, al tuo gate.',
+  sample_dir_caption: 'Il tuo amico vede il percorso fino a te, lungo il corridoio del terminal.',
 };

@@ -133,4 +133,10 @@ export const ja: TextTable = {
   plan_group: 'か所',
   plan_card_close: '閉じる',
   download_progress: '空港データをダウンロード中',
+  download_failed: '空港データをダウンロードできませんでした。接続を確認して、もう一度お試しください。',
+  try_again: '再試行',
+  more_apps_unavailable: 'ここではストアのページを開けません',
+  current_airport: '現在の空港',
+  sample_loc_caption: '友達には、あなたのいる搭乗口にピンが表示されます。',
+  sample_dir_caption: '友達には、コンコースに沿ってあなたの所へ向かう道順が表示されます。',
 };

@@ -133,4 +133,10 @@ export const ko: TextTable = {
   plan_group: '곳',
   plan_card_close: '닫기',
   download_progress: '공항 정보를 내려받는 중',
+  download_failed: '공항 데이터를 다운로드할 수 없습니다. 연결을 확인하고 다시 시도하세요.',
+  try_again: '다시 시도',
+  more_apps_unavailable: '여기에서는 스토어 페이지를 열 수 없습니다',
+  current_airport: '현재 공항',
+  sample_loc_caption: '친구에게는 내가 있는 탑승구에 핀이 표시됩니다.',
+  sample_dir_caption: '친구에게는 중앙 통로를 따라 나에게 오는 길이 표시됩니다.',
 };

@@ -133,4 +133,10 @@ export const pt: TextTable = {
   plan_group: 'locais',
   plan_card_close: 'Fechar',
   download_progress: 'Baixando os aeroportos',
+  download_failed: 'Não foi possível baixar os dados dos aeroportos. Verifique a conexão e tente de novo.',
+  try_again: 'Tentar de novo',
+  more_apps_unavailable: 'A página da loja não pode ser aberta aqui',
+  current_airport: 'aeroporto atual',
+  sample_loc_caption: 'Seu amigo vê um marcador onde você está, no seu portão.',
+  sample_dir_caption: 'Seu amigo vê o caminho até você, pelo saguão.',
 };

@@ -132,4 +132,10 @@ export const zh: TextTable = {
   plan_group: '个地点',
   plan_card_close: '关闭',
   download_progress: '正在下载机场数据',
+  download_failed: '无法下载机场数据。请检查网络连接后重试。',
+  try_again: '重试',
+  more_apps_unavailable: '无法在此打开应用商店页面',
+  current_airport: '当前机场',
+  sample_loc_caption: '您的朋友会在您所在的登机口看到一个标记。',
+  sample_dir_caption: '您的朋友会看到沿着候机大厅走到您身边的路线。',
 };
