@@ -28,9 +28,8 @@ import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
-  load_modals, load_sendloc as vantrel_sendloc, load_side_menu, load_settings as settings, prefetch_first_taps, prefetch_when_idle,
+  load_sendloc as vantrel_sendloc, load_settings as settings,
 } from './templates/lazy';
-import { prefetch_popups } from './platform/dialogs';
 import menu from './templates/menu.vue';
 import vantrel_home from './templates/vantrel_home.vue';
 
@@ -130,10 +129,6 @@ const languageReady = Promise.all([device.load(), restore_backups(services)]).th
 void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
-  const report = (error: unknown) => log_msg(error, services);
-  // The popups, the modals and the side menu open at a tap: once the map is drawn, their chunks come ahead.
-  prefetch_first_taps([prefetch_popups, load_modals, load_side_menu], report, window);
-  prefetch_when_idle(report, window);
 });
 
 // The offline copy of the app's files, in a browser only (the development server has none).

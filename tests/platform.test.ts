@@ -8,6 +8,8 @@ import { createHttp } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
 import { createNotifications, type LocalNotification, type NotificationsSetup } from '../src/platform/notifications';
+import { MemoryStorage } from '../src/platform/fakes';
+import { web_storage } from '../src/platform/storage';
 
 describe('ready signal', () => {
   it('runs callbacks in registration order, each after the one before has finished', async () => {
@@ -412,5 +414,28 @@ describe('local notifications over the plugin', () => {
     const broken = createNotifications({ askPermission: true, plugin: failing(new Error('bridge down')) });
     await expect(broken.cancelAll()).rejects.toThrow('bridge down');
     await expect(broken.schedule({ notifications: [REMINDER] })).rejects.toThrow('bridge down');
+  });
+});
+
+describe('the storage port over a web storage', () => {
+  const refusing = (error: unknown): Storage => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw error;
+    };
+    return storage;
+  };
+
+  it.each([
+    { label: 'a write that fits', storage: () => new MemoryStorage(), result: 'written' },
+    { label: 'a full storage', storage: () => new MemoryStorage(3), result: 'full' },
+    { label: "Firefox's full storage", storage: () => refusing(new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED')), result: 'full' },
+    { label: 'another refusal', storage: () => refusing(new Error('security')), result: 'failed' },
+  ])('answers $result for $label, and never throws', ({ storage, result }) => {
+    const port = web_storage(storage());
+    const answer = port.write('key', 'a text');
+    expect(answer.result).toBe(result);
+    expect('error' in answer).toBe(result !== 'written');
+    expect(port.getItem('key')).toBe(result === 'written' ? 'a text' : null);
   });
 });

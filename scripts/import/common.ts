@@ -5,8 +5,7 @@
  */
 import type { LevelId } from '../../src/foundation/types';
 import { label_text, type LabelText } from '../../src/foundation/catalogue_plan';
-import { is_record } from '../../src/foundation/catalogue_schema';
-import { geojson_point, type GeoPoint } from '../../src/foundation/rules';
+import { geojson_point, is_record, type GeoPoint } from '../../src/foundation/rules';
 import { web_address } from '../../src/foundation/web_address';
 
 /** Something of the source that the import did not carry over, and why. */

@@ -14,8 +14,7 @@
  * Pure: it takes the files' texts by name and hands back the entry, what it skipped and why.
  */
 import { is_polygon_rings, type PolygonRings } from '../../src/foundation/catalogue_plan';
-import { is_record } from '../../src/foundation/catalogue_schema';
-import { geojson_point, type GeoPoint } from '../../src/foundation/rules';
+import { geojson_point, is_record, type GeoPoint } from '../../src/foundation/rules';
 import type { LevelId } from '../../src/foundation/types';
 import {
   catalogue_label, categories_of, category_title, degrees, flat_points, imdf_category, ImportFailure, label_in, link, middle,

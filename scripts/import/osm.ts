@@ -14,8 +14,7 @@
  * levels (`level=0;1`) show on every level; other tags are skipped, each with its reason.
  * Pure: it takes the parsed export and hands back the entry, what it skipped and why.
  */
-import { geojson_point, type GeoPoint } from '../../src/foundation/rules';
-import { is_record } from '../../src/foundation/catalogue_schema';
+import { geojson_point, is_record, type GeoPoint } from '../../src/foundation/rules';
 import {
   categories_of, degrees, flat_points, ImportFailure, link, middle, type CategoryName, type ImportedPlace, type ImportResult, type Skipped,
 } from './common';

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
 import { check_catalogue } from '../../src/catalogue/catalogue_check.ts';
-import { is_record } from '../../src/foundation/catalogue_schema.ts';
+import { is_record } from '../../src/foundation/rules.ts';
 import { ImportFailure, skipped_lines, type ImportResult } from './common.ts';
 
 export interface ImportArgs {

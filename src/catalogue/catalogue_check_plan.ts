@@ -6,11 +6,10 @@
  *
  * Imports nothing of the app but the reader, the plan and the rules, so it runs in Node.
  */
-import { is_record } from '../foundation/catalogue_schema';
 import {
   geometry_polygons, is_footprint_kind, LEVEL_READERS, MAX_PLAN_KM, PLAN_KINDS, PLAN_PROPERTY_READERS, plan_levels,
 } from '../foundation/catalogue_plan';
-import { distance_km, geojson_point, id_key, is_usable_id, point_in_polygon, read_coordinate } from '../foundation/rules';
+import { distance_km, geojson_point, id_key, is_record, is_usable_id, point_in_polygon, read_coordinate } from '../foundation/rules';
 
 export type PlanStep = string | number;
 

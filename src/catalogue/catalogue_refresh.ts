@@ -9,7 +9,7 @@ import { is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import type { Platform } from '../platform';
+import type { CatalogueServices } from './source';
 import { NOT_MODIFIED, type Validators } from '../platform/http';
 import type { CatalogueSource } from './source';
 import { forget_current_record } from './current_record';
@@ -61,7 +61,7 @@ function read_validators(value: unknown): Validators | undefined {
   return etag || lastModified ? { ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) } : undefined;
 }
 
-export function read_check_record(services: Platform): CheckRecord | undefined {
+export function read_check_record(services: CatalogueServices): CheckRecord | undefined {
   try {
     const text = get_data_real(KEY_MAPS_CHECKED, services);
     if (text === '') return undefined;
@@ -76,7 +76,7 @@ export function read_check_record(services: Platform): CheckRecord | undefined {
   }
 }
 
-export function write_check_record(record: CheckRecord, services: Platform): void {
+export function write_check_record(record: CheckRecord, services: CatalogueServices): void {
   set_data_obj_real(KEY_MAPS_CHECKED, record, services);
 }
 
@@ -85,7 +85,7 @@ export function write_check_record(record: CheckRecord, services: Platform): voi
  * its place, and makes "curridx" follow the current airport by name. When that airport is gone
  * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
  */
-export async function apply_waiting_catalogue(services: Platform, curridx: number): Promise<void> {
+export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<void> {
   let waiting: string | undefined;
   try {
     waiting = await services.catalogueStore.read(KEY_MAPS_NEXT);
@@ -127,7 +127,7 @@ export type RefreshOutcome = 'not due' | 'not modified' | 'waiting' | 'failed';
  */
 export async function refresh_catalogue(
   source: CatalogueSource,
-  services: Platform,
+  services: CatalogueServices,
   now: number,
   hours: number,
   maxChars: number = REFRESH_MAX_CHARS,
@@ -164,7 +164,7 @@ export async function refresh_catalogue(
 }
 
 /** Where the first download's version is noted, so that the first refresh can ask for another. */
-export function note_download(validators: Validators, services: Platform, now: number): void {
+export function note_download(validators: Validators, services: CatalogueServices, now: number): void {
   const current = read_validators(validators);
   write_check_record({ at: now, ...(current ? { current } : {}) }, services);
 }

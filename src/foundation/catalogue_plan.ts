@@ -7,9 +7,9 @@
  * Imports nothing of the app but the reader and the rules, so the check runs it in Node.
  */
 import {
-  as_id, is_record, read_fields, read_list, readers_of, UNKEPT_FIELDS, type AirportEntry, type FieldReader, type LevelId,
+  as_id, read_fields, read_list, readers_of, UNKEPT_FIELDS, type AirportEntry, type FieldReader, type LevelId,
 } from './catalogue_schema';
-import { distance_km, geojson_point, id_key, read_coordinate, type GeoPoint } from './rules';
+import { distance_km, geojson_point, id_key, is_record, read_coordinate, type GeoPoint } from './rules';
 
 /** A text shown to the traveller: one text, or a text per language (`{ "en": "Level 1", "de": "Ebene 1" }`). */
 export type LabelText = string | Readonly<Record<string, string>>;

@@ -10,7 +10,7 @@
  * The maker's check (`catalogue_check`) reports what this reader leaves out, through the same field
  * readers. Both import nothing of the app but the rules, so the check runs in Node.
  */
-import { coordinate_text } from './rules';
+import { coordinate_text, is_record } from './rules';
 
 /** A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"). */
 export type Coordinate = number | string;
@@ -63,9 +63,6 @@ export type AirportEntry = {
 };
 
 export type Catalogue = AirportEntry[];
-
-export const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------------------------------------
 // How the app reads each field: the value it keeps, or nothing when it leaves the value out.

@@ -4,7 +4,8 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
-import { capture_position, get_main_lat_lng, open_place } from '../foundation/geo';
+import { capture_position } from '../foundation/position_capture';
+import { get_main_lat_lng, open_place } from '../foundation/web_map';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
@@ -14,11 +15,12 @@ import { refresh_catalogue } from '../catalogue/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import { createReadySignal, type ReadySignal } from '../platform/ready';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
-import { airportChooser, type AirportRow } from './airportChooser';
-import { feedbackForm, type FeedbackData } from './feedbackForm';
+import { airportChooser, type AirportChooser } from './airportChooser';
+import { feedbackForm, type FeedbackData, type FeedbackForm } from './feedbackForm';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -59,33 +61,24 @@ export interface AppContext extends Root {
    * screen reached forward, otherwise out of the app.
    */
   hardware_back(): void;
+  /**
+   * The first map view, drawn or given up (`map_ready`): the whole catalogue's read and the
+   * prefetch of the other layouts wait on it.
+   */
+  readonly first_map: Pick<ReadySignal, 'onReady' | 'fired'>;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
   rateappinstore(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
-  /** True once `appData` holds the whole catalogue. */
-  readonly catalogue_held: boolean;
-  /** True while the whole catalogue is waited for (its read deferred or under way). */
-  readonly catalogue_busy: boolean;
-  /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
-  when_catalogue_held(then: () => void): void;
-
-  /** The airport chooser. */
-  readonly filter_open: boolean;
-  /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
-  readonly filter_waiting: boolean;
-  readonly filter_rows: readonly AirportRow[];
-  /** The chooser's search text; what the field hands over is trimmed. */
-  set_search_text(text: string | null | undefined): void;
+  /** The airport chooser, whose layout binds to it directly. */
+  readonly chooser: AirportChooser;
   close_filter(): void;
   load_from_filter(index: number): void;
 
-  /** The feedback form. */
-  readonly feedback_open: boolean;
+  /** The feedback form, whose layout binds to it directly. */
+  readonly feedback: FeedbackForm;
   readonly feedbackData: FeedbackData;
-  /** What the comment box hands over, unchanged. */
-  set_comment(text: string | null | undefined): void;
   openModal1(): void;
   closeModal1(): void;
   report_send(): void;
@@ -95,6 +88,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const { platform } = deps;
   const appData = ref<AppData>();
   const feedback = feedbackForm(platform);
+  // Given once per page, as the platform's own ready signal is; what waits on it runs in order.
+  const first_map = createReadySignal((error) => log_msg(error, platform));
 
   // The connection warning shows once per page load, whether the network check or a failed
   // catalogue download finds the trouble first.
@@ -102,7 +97,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const warn_http_error = () => {
     if (http_error_shown) return;
     http_error_shown = true;
-    alert_msg(get_key('http_error'), platform, platform.popups);
+    alert_msg(get_key('http_error'), platform);
     // A first screen that cannot be drawn has told its trouble: the prompt may follow it.
     ask_prompt();
   };
@@ -124,6 +119,12 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, () => {
     download_failed.value = true;
     warn_http_error();
+  });
+  // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
+  // for it; the prompt due at this start may follow the first view then.
+  first_map.onReady(() => {
+    catalogue.release();
+    ask_prompt();
   });
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
@@ -243,7 +244,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // A message that reached neither the sheet nor the clipboard says so; a closed sheet is no failure.
       share_app(platform, event).catch((error: unknown) => {
         log_msg(error, platform);
-        alert_msg(get_key('share_failed'), platform, platform.popups);
+        alert_msg(get_key('share_failed'), platform);
       });
     },
 
@@ -251,30 +252,21 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     home_set_gpspos: () => capture_position(platform),
     filter_is_contains,
 
-    catalogue_held: computed(() => is_catalogue_held(appData.value)),
     catalogue_progress: computed(() => catalogue.progress),
     load_catalogue,
-    when_catalogue_held: (then: () => void) => catalogue.when_held(then),
     airport_known: computed(() => is_airport_known(appData.value)),
-    catalogue_busy: computed(() => catalogue.busy),
     catalogue_failed: computed(() => download_failed.value && !catalogue.busy && !is_airport_known(appData.value)),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
-    map_ready: () => {
-      catalogue.release();
-      ask_prompt();
-    },
+    first_map,
+    map_ready: () => first_map.fire(),
 
-    filter_open: computed(() => chooser.open),
-    filter_waiting: computed(() => chooser.waiting),
-    filter_rows: computed(() => chooser.rows),
-    set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
+    chooser,
     open_filter: () => chooser.show(),
     close_filter: () => chooser.hide(),
     load_from_filter: (index: number) => chooser.choose(index),
 
-    feedback_open: computed(() => feedback.open),
+    feedback,
     feedbackData: feedback.feedbackData,
-    set_comment: (text: string | null | undefined) => feedback.set_comment(text),
     openModal1: () => feedback.show(),
     closeModal1: () => feedback.hide(),
     report_send: () => feedback.send(),
@@ -299,7 +291,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
       // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
       try {
-        catalogue.open(deps.routeName.value === MAP_ROUTE);
+        catalogue.open(deps.routeName.value === MAP_ROUTE && !first_map.fired);
       } catch (error) {
         log_msg(error, platform);
       }
