@@ -2,10 +2,11 @@
  * The opt-in refresh of a stored catalogue: after a set number of hours the server is asked, with a
  * conditional request, whether it holds a newer one. A newer one that passes the catalogue reader is
  * stored beside the current one and takes its place at the next start, so the screens never change
- * under the user's finger; the current airport follows it by name.
+ * under the user's finger; the current airport follows it by its code, else by its name nearby.
  */
-import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from './catalogue_usable';
+import { follow_airport } from '../foundation/airport_identity';
+import { read_catalogue } from '../foundation/catalogue_schema';
+import { is_drawable_airport, is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
@@ -44,13 +45,6 @@ export function refresh_due(record: CheckRecord | undefined, now: number, hours:
   return now - record.at >= hours * HOUR_MS;
 }
 
-/** The position of the airport of that name in the catalogue; nothing when it is not there. */
-export function follow_airport(name: string | undefined, catalogue: Catalogue): number | undefined {
-  if (!name) return undefined;
-  const index = catalogue.findIndex((entry) => entry.name === name);
-  return index >= 0 ? index : undefined;
-}
-
 const text_of = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function read_validators(value: unknown): Validators | undefined {
@@ -80,42 +74,56 @@ export function write_check_record(record: CheckRecord, services: CatalogueServi
   set_data_obj_real(KEY_MAPS_CHECKED, record, services);
 }
 
+/** The user's airport that a newer catalogue could not keep, and the one shown instead. */
+export interface AirportMoved {
+  readonly from: string;
+  readonly to: string;
+}
+
+const name_of = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /**
  * At start, before the stored catalogue is read: puts a catalogue that a refresh left waiting in
- * its place, and makes "curridx" follow the current airport by name. When that airport is gone
- * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
+ * its place, and makes "curridx" follow the current airport (`follow_airport`). Where the airport
+ * cannot be followed (removed, or no longer near where it was), the newer catalogue still takes its
+ * place, on its first airport the map can draw, and the move is given back so that the user is
+ * told; the old catalogue is never held for ever.
  */
-export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<void> {
+export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<AirportMoved | undefined> {
   let waiting: string | undefined;
   try {
     waiting = await services.catalogueStore.read(KEY_MAPS_NEXT);
   } catch (error) {
     log_msg(error, services);
-    return;
+    return undefined;
   }
-  if (!waiting) return;
+  if (!waiting) return undefined;
   const record = read_check_record(services);
-  const drop = async (why: string) => {
-    log_msg(why, services);
-    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
-    if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
-  };
   try {
     const next = read_catalogue(JSON.parse(waiting) as unknown);
-    if (!is_usable_catalogue(next)) return await drop('dropped a waiting catalogue that holds no airport the map can draw');
+    if (!is_usable_catalogue(next)) {
+      log_msg('dropped a waiting catalogue that holds no airport the map can draw', services);
+      await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+      if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
+      return undefined;
+    }
     const current_text = (await services.catalogueStore.read(KEY_MAPS)) ?? '';
     const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
-    const name = current?.[curridx]?.name;
-    const index = follow_airport(typeof name === 'string' ? name : undefined, next);
-    if (current && index === undefined) {
-      return await drop(`kept the stored catalogue: the newer one has no airport named ${JSON.stringify(name)}`);
-    }
+    const mine = current?.[curridx];
+    const followed = mine ? follow_airport(mine, next) : undefined;
+    // The first airport is the default one; a usable catalogue has one the map can draw.
+    const index = followed ?? Math.max(0, next.findIndex(is_drawable_airport));
     await services.catalogueStore.write(KEY_MAPS, waiting);
-    if (index !== undefined && index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
+    if (index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
     await services.catalogueStore.write(KEY_MAPS_NEXT, '');
     if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
+    if (!mine || followed !== undefined) return undefined;
+    const moved = { from: name_of(mine.name), to: name_of(next[index]?.name) };
+    log_msg(`the newer catalogue has no airport ${JSON.stringify(moved.from)} near where it was; now on ${JSON.stringify(moved.to)}`, services);
+    return moved;
   } catch (error) {
     log_msg(error, services);
+    return undefined;
   }
 }
 
