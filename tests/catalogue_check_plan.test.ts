@@ -60,9 +60,13 @@ describe("the check of an airport's plan", () => {
     expect(findings(airport([category([place(1, { level: 1 })])])).map((finding) => finding.path)).toEqual(['$[0].cats[0].places[0].level']);
   });
 
-  it('names the feature by its name in every finding about it', () => {
-    const [found] = findings(planned({ plan: plan([outline('terminal'), outline('pier', { rings: [far_square], name: { en: 'Pier Z' } })]) }));
-    expect(found?.message).toContain('("Pier Z")');
+  it('names the outline or level beside the path: its name in English, else its kind and position', () => {
+    const names = (entry: unknown) => check_catalogue([entry]).map(({ path, names: named }) => `${path} ${named}`);
+    expect(names(planned({ plan: plan([outline('terminal'), outline('pier', { rings: [far_square], name: { de: 'Steg Z', en: 'Pier Z' } }), outline('gate')]) }))).toEqual([
+      '$[0].plan.features[1] Atlanta › Pier Z',
+      '$[0].plan.features[2].properties.kind Atlanta › outline 2',
+    ]);
+    expect(names(planned({ levels: [...levels(), { id: 'L0', ordinal: 2 }] }))).toEqual(['$[0].levels[2] Atlanta › level 2', '$[0].levels[2].id Atlanta › level 2']);
   });
 
   it('warns, at the airport, of a centre outside every footprint, and not of one inside a hole-free pier', () => {

@@ -11,7 +11,7 @@
 import {
   AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_catalogue, UNKEPT_FIELDS, type FieldReader,
 } from '../foundation/catalogue_schema';
-import { plan_findings } from './catalogue_check_plan';
+import { plan_findings, plan_record_name } from './catalogue_check_plan';
 import { airport_centre, code_key, type Centre } from '../foundation/airport_identity';
 import { distance_km, id_key, is_record, is_usable_id, read_coordinate } from '../foundation/rules';
 import { HIDDEN_CHARACTERS, is_web_address } from '../foundation/web_address';
@@ -504,6 +504,11 @@ function names_of(steps: readonly Step[], document: readonly unknown[]): string 
     names.push(record_name(record, kinds[depth] as string, index));
     const list = steps[at + 1];
     if (typeof list !== 'string' || !is_record(record)) break;
+    const plan_name = depth === 0 ? plan_record_name(record, steps.slice(at + 1)) : undefined;
+    if (plan_name !== undefined) {
+      names.push(plan_name);
+      break;
+    }
     records = record[list];
     at += 2;
   }

@@ -7,7 +7,8 @@
  * Imports nothing of the app but the reader, the plan and the rules, so it runs in Node.
  */
 import {
-  geometry_polygons, is_footprint_kind, LEVEL_READERS, MAX_PLAN_KM, PLAN_KINDS, PLAN_PROPERTY_READERS, plan_levels,
+  as_label, geometry_polygons, is_footprint_kind, label_text, LEVEL_READERS, MAX_PLAN_KM, PLAN_KINDS, PLAN_PROPERTY_READERS, plan_levels,
+  type LabelText,
 } from '../foundation/catalogue_plan';
 import { distance_km, geojson_point, id_key, is_record, is_usable_id, point_in_polygon, read_coordinate } from '../foundation/rules';
 
@@ -82,34 +83,34 @@ function level_findings(airport: Record<string, unknown>, say: Sayers): void {
 // Outlines
 
 /** What is wrong with a polygon's rings, each finding at its ring or position; none when the plan can draw it. */
-function ring_findings(rings: unknown, at: readonly PlanStep[], say: Sayers, feature: string): boolean {
+function ring_findings(rings: unknown, at: readonly PlanStep[], say: Sayers): boolean {
   if (!Array.isArray(rings) || rings.length === 0) {
-    say.error(at, `is not a list of rings; the app leaves this feature out${feature}`);
+    say.error(at, `is not a list of rings; the app leaves this feature out`);
     return false;
   }
   let sound = true;
   rings.forEach((ring: unknown, r) => {
     const ring_at = [...at, r];
     if (!Array.isArray(ring)) {
-      say.error(ring_at, `is not a ring (a list of positions); the app leaves this feature out${feature}`);
+      say.error(ring_at, `is not a ring (a list of positions); the app leaves this feature out`);
       sound = false;
       return;
     }
     const bad = ring.findIndex((position: unknown) => geojson_point(position) === undefined);
     if (bad >= 0) {
-      say.error([...ring_at, bad], `${quoted(ring[bad])} is not a position [longitude, latitude] of two numbers in range; the app leaves this feature out${feature}`);
+      say.error([...ring_at, bad], `${quoted(ring[bad])} is not a position [longitude, latitude] of two numbers in range; the app leaves this feature out`);
       sound = false;
       return;
     }
     if (ring.length < 4) {
-      say.error(ring_at, `has ${ring.length} position${ring.length === 1 ? '' : 's'}; a polygon's ring needs at least four, its first repeated at its end; the app leaves this feature out${feature}`);
+      say.error(ring_at, `has ${ring.length} position${ring.length === 1 ? '' : 's'}; a polygon's ring needs at least four, its first repeated at its end; the app leaves this feature out`);
       sound = false;
       return;
     }
     const first = ring[0] as number[];
     const last = ring[ring.length - 1] as number[];
     if (first[0] !== last[0] || first[1] !== last[1]) {
-      say.error(ring_at, `is not closed: its last position ${quoted(last)} differs from its first ${quoted(first)}; the app leaves this feature out${feature}`);
+      say.error(ring_at, `is not closed: its last position ${quoted(last)} differs from its first ${quoted(first)}; the app leaves this feature out`);
       sound = false;
     }
   });
@@ -117,28 +118,28 @@ function ring_findings(rings: unknown, at: readonly PlanStep[], say: Sayers, fea
 }
 
 /** The geometry's findings; true when the plan can draw it. */
-function geometry_findings(feature: Record<string, unknown>, at: readonly PlanStep[], say: Sayers, label: string): boolean {
+function geometry_findings(feature: Record<string, unknown>, at: readonly PlanStep[], say: Sayers): boolean {
   const geometry_at = [...at, 'geometry'];
   if (!has(feature, 'geometry') || feature.geometry === null) {
-    say.error(geometry_at, `is missing; the app leaves this feature out${label}`);
+    say.error(geometry_at, `is missing; the app leaves this feature out`);
     return false;
   }
   const geometry = feature.geometry;
   if (!is_record(geometry)) {
-    say.error(geometry_at, `is not a GeoJSON geometry; the app leaves this feature out${label}`);
+    say.error(geometry_at, `is not a GeoJSON geometry; the app leaves this feature out`);
     return false;
   }
   const coordinates_at = [...geometry_at, 'coordinates'];
-  if (geometry.type === 'Polygon') return ring_findings(geometry.coordinates, coordinates_at, say, label);
+  if (geometry.type === 'Polygon') return ring_findings(geometry.coordinates, coordinates_at, say);
   if (geometry.type === 'MultiPolygon') {
     const polygons = geometry.coordinates;
     if (!Array.isArray(polygons) || polygons.length === 0) {
-      say.error(coordinates_at, `is not a list of polygons; the app leaves this feature out${label}`);
+      say.error(coordinates_at, `is not a list of polygons; the app leaves this feature out`);
       return false;
     }
-    return polygons.map((rings: unknown, p) => ring_findings(rings, [...coordinates_at, p], say, label)).every(Boolean);
+    return polygons.map((rings: unknown, p) => ring_findings(rings, [...coordinates_at, p], say)).every(Boolean);
   }
-  say.error([...geometry_at, 'type'], `${quoted(geometry.type)} is not a Polygon or MultiPolygon; the app leaves this feature out${label}`);
+  say.error([...geometry_at, 'type'], `${quoted(geometry.type)} is not a Polygon or MultiPolygon; the app leaves this feature out`);
   return false;
 }
 
@@ -168,30 +169,28 @@ function plan_findings_of(airport: Record<string, unknown>, levels: ReadonlySet<
       return;
     }
     const properties = is_record(feature.properties) ? feature.properties : {};
-    const name = properties.name ?? feature.id;
-    const label = name === undefined ? '' : ` (${quoted(typeof name === 'object' ? Object.values(name as object)[0] : name)})`;
     const properties_at = [...at, 'properties'];
-    if (has(feature, 'properties') && !is_record(feature.properties)) say.error(properties_at, `is not a record; the app leaves this feature out${label}`);
+    if (has(feature, 'properties') && !is_record(feature.properties)) say.error(properties_at, `is not a record; the app leaves this feature out`);
     let drawn = true;
     if (!has(properties, 'kind')) {
-      say.error([...properties_at, 'kind'], `is missing; the app leaves this feature out (a kind is one of ${KINDS})${label}`);
+      say.error([...properties_at, 'kind'], `is missing; the app leaves this feature out (a kind is one of ${KINDS})`);
       drawn = false;
     } else if (PLAN_PROPERTY_READERS.kind(properties.kind) === undefined) {
-      say.error([...properties_at, 'kind'], `${quoted(properties.kind)} is not a kind the plan draws (${KINDS}); the app leaves this feature out${label}`);
+      say.error([...properties_at, 'kind'], `${quoted(properties.kind)} is not a kind the plan draws (${KINDS}); the app leaves this feature out`);
       drawn = false;
     }
     if (has(properties, 'level')) {
       const key = id_key(properties.level);
-      if (key === undefined) say.error([...properties_at, 'level'], `${quoted(properties.level)} is not a level id; the app shows this feature on every level${label}`);
-      else if (!levels.has(key)) say.error([...properties_at, 'level'], `${quoted(properties.level)} is not the id of one of the airport's levels; the app shows this feature on every level${label}`);
+      if (key === undefined) say.error([...properties_at, 'level'], `${quoted(properties.level)} is not a level id; the app shows this feature on every level`);
+      else if (!levels.has(key)) say.error([...properties_at, 'level'], `${quoted(properties.level)} is not the id of one of the airport's levels; the app shows this feature on every level`);
     }
     if (has(properties, 'name') && PLAN_PROPERTY_READERS.name(properties.name) === undefined) say.error([...properties_at, 'name'], 'is not a text or a record of texts by language; the app leaves it out');
-    if (!geometry_findings(feature, at, say, label)) return;
+    if (!geometry_findings(feature, at, say)) return;
     const polygons = geometry_polygons(feature.geometry as { type: string; coordinates: unknown });
     if (centre !== undefined) {
       const farthest = Math.max(...polygons.flat(2).map((point) => distance_km(centre.lat, centre.lng, point.lat, point.lng)));
       if (farthest > MAX_PLAN_KM) {
-        say.error(at, `reaches ${farthest.toFixed(2)} km from the airport's centre (more than ${MAX_PLAN_KM} km; longitude and latitude swapped?); the app leaves this feature out${label}`);
+        say.error(at, `reaches ${farthest.toFixed(2)} km from the airport's centre (more than ${MAX_PLAN_KM} km; longitude and latitude swapped?); the app leaves this feature out`);
         return;
       }
     }
@@ -201,6 +200,35 @@ function plan_findings_of(airport: Record<string, unknown>, levels: ReadonlySet<
     }
   });
   if (footprints > 0 && centre !== undefined && !centre_inside) say.warning([], "has its centre outside every terminal and pier of its plan; is the centre or an outline misplaced?");
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+/** A label's text as the maker reads it: English where it has one, else its first text. */
+const label_name = (value: unknown): string | undefined => {
+  const text = label_text(as_label(value) as LabelText | undefined, 'en')?.trim();
+  return text === undefined || text === '' ? undefined : text;
+};
+
+/**
+ * The name of the level or outline a finding below the airport entry is about (`steps` from the
+ * airport's field on), for the check to show beside its path: its name, else its kind and position
+ * (`outline 3`); nothing for a finding elsewhere.
+ */
+export function plan_record_name(airport: Record<string, unknown>, steps: readonly PlanStep[]): string | undefined {
+  const [field, second, third] = steps;
+  if (field === 'levels' && typeof second === 'number') {
+    const level: unknown = Array.isArray(airport.levels) ? airport.levels[second] : undefined;
+    return (is_record(level) ? label_name(level.name) ?? label_name(level.short_name) : undefined) ?? `level ${second}`;
+  }
+  if (field === 'plan' && second === 'features' && typeof third === 'number') {
+    const features = is_record(airport.plan) && Array.isArray(airport.plan.features) ? airport.plan.features : [];
+    const feature: unknown = features[third];
+    const properties = is_record(feature) && is_record(feature.properties) ? feature.properties : {};
+    return label_name(properties.name) ?? `outline ${third}`;
+  }
+  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
