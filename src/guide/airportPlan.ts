@@ -4,9 +4,10 @@
  * and the legend of the categories that have pins.
  */
 import { current_airport } from '../foundation/airport';
+import { airport_plan, place_level, type AirportPlan } from '../foundation/catalogue_plan';
 import { coordinate_text } from '../foundation/rules';
 import type { AppData, Place } from '../foundation/types';
-import type { MapPlace, PinShape } from '../platform/maps';
+import type { MapOutline, MapPlace, PinShape } from '../platform/maps';
 
 /** Colours that stand out on the plan's pale ground and from each other, with white text or rings. */
 // Blue comes last: the user's dot is blue.
@@ -28,6 +29,8 @@ export interface PlanPlace {
   readonly category: string;
   /** Where the place stands in the airport: its category's position, and its own in that category. */
   readonly at: { readonly category: number; readonly place: number };
+  /** The key of the plan's level the place is on; none for a place on every level. */
+  readonly level?: string;
 }
 
 export interface AirportPins {
@@ -39,7 +42,19 @@ export interface AirportPins {
 
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function airport_pins(appData: AppData | undefined): AirportPins {
+const NO_PLAN: AirportPlan = { levels: [], shapes: [] };
+
+/** The current airport's plan: its levels and outlines; none of either for an airport without one. */
+export function current_plan(appData: AppData | undefined): AirportPlan {
+  const airport = current_airport(appData);
+  return airport ? airport_plan(airport) : NO_PLAN;
+}
+
+/** The plan's outlines as a map view draws them. */
+export const plan_outlines = (plan: AirportPlan): MapOutline[] => plan.shapes.map((shape) => ({ kind: shape.kind, level: shape.level, polygons: shape.polygons }));
+
+/** The pins of the current airport's places, each on its level of the plan (none: on every level). */
+export function airport_pins(appData: AppData | undefined, plan: AirportPlan = NO_PLAN): AirportPins {
   const pins: MapPlace[] = [];
   const places: PlanPlace[] = [];
   const legend: LegendEntry[] = [];
@@ -56,8 +71,9 @@ export function airport_pins(appData: AppData | undefined): AirportPins {
       const lat = coordinate_text(record.lat);
       const lng = coordinate_text(record.lng);
       if (lat === undefined || lng === undefined) return;
-      pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style });
-      places.push({ place: record, category: name, at: { category: index, place: at } });
+      const level = place_level(record, plan);
+      pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style, level });
+      places.push({ place: record, category: name, at: { category: index, place: at }, level });
       shown = true;
     });
     if (shown) legend.push({ name, ...style });

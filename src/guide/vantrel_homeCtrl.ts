@@ -8,13 +8,14 @@ import { request_position } from '../foundation/position_capture';
 import { get_main_map_radius, get_main_map_zoom, get_saved_loc } from '../foundation/web_map';
 import { set_position_record } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
-import { get_key } from '../language/language';
+import { get_current_language_key, get_key } from '../language/language';
+import { ground_level, label_text, type PlanLevel } from '../foundation/catalogue_plan';
 import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapPlace, MapsPort, MapView } from '../platform/maps';
 import type { Place, Scope } from '../foundation/types';
 import type { Root } from '../foundation/root';
 import { is_usable_id } from '../foundation/rules';
-import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
+import { airport_pins, current_plan, plan_outlines, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text } from '../catalogue/catalogue';
 import { star_label, walk_text } from './listRows';
 import { store_star } from './star';
@@ -44,6 +45,19 @@ export interface PlaceCard {
   readonly starrable: boolean;
   readonly is_fav: boolean;
   readonly star_label: string;
+  /** The level the place is on ("Level: Concourse level"); empty for a place on every level. */
+  readonly level: string;
+}
+
+/** A level of the airport's plan, as its switcher shows it. */
+export interface LevelRow {
+  readonly key: string;
+  /** What its button shows ("0", "-1"). */
+  readonly short: string;
+  /** Its full name, which the button's accessible name carries as well. */
+  readonly name: string;
+  /** True for the level shown. */
+  readonly shown: boolean;
 }
 
 /** A category of the legend, shown or hidden on the map. */
@@ -90,6 +104,10 @@ export interface HomeContext extends Scope {
   readonly legend: readonly LegendRow[];
   /** Shows or hides the pins of a category of the legend. */
   toggle_category(category: number): void;
+  /** The levels of the airport's plan, the highest first; empty for an airport without levels (no switcher). */
+  readonly levels: readonly LevelRow[];
+  /** Shows the places and outlines of that level, the others dimmed or hidden. */
+  choose_level(key: string): void;
   readonly card: PlaceCard | undefined;
   readonly spot: SpotCard | undefined;
   close_card(): void;
@@ -131,6 +149,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const hidden = ref<ReadonlySet<number>>(new Set());
   let shown_places: readonly PlanPlace[] = [];
   let shown_pins: readonly MapPlace[] = [];
+  /** The levels of the airport drawn last, and the key of the one shown. */
+  const plan_levels = shallowRef<readonly PlanLevel[]>([]);
+  const level = ref<string>();
   const selected = shallowRef<{ readonly index: number; readonly place: PlanPlace; readonly record: Place }>();
   const spot = shallowRef<SpotCard>();
 
@@ -182,12 +203,24 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     const pin = shown ? shown_pins[shown.index] : undefined;
     if (view && pin && !view.contains(pin.position)) selected.value = undefined;
   };
+  /** The level the map shows; the pins of other levels are hidden, the outlines dimmed. */
+  const show_level = (view: MapView, key: string | undefined) => {
+    level.value = key;
+    const shown = selected.value;
+    if (shown?.place.level !== undefined && shown.place.level !== key) selected.value = undefined;
+    spot.value = undefined;
+    view.showLevel(key);
+  };
   const show_places = (view: MapView) => {
-    const { pins, places, legend: categories } = airport_pins(root.appData);
+    const plan = current_plan(root.appData);
+    const { pins, places, legend: categories } = airport_pins(root.appData, plan);
     shown_places = places;
     shown_pins = pins;
     selected.value = undefined;
     spot.value = undefined;
+    // An airport without a plan is drawn as before: pins alone, no levels.
+    if (plan.shapes.length > 0) view.showOutlines(plan_outlines(plan));
+    plan_levels.value = plan.levels;
     view.showPlaces(pins, {
       onTap: (index) => guarded(() => open_card(index)),
       onGroup: (members) => guarded(() => open_spot(members)),
@@ -198,7 +231,17 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     const gone = hidden.value;
     if (gone.size > 0) view.showCategories((category) => !gone.has(category));
     legend.value = categories;
+    // The level shown stays across Resets while the airport has it; else the ground level.
+    const keep = plan.levels.find((known) => known.key === level.value) ?? ground_level(plan.levels);
+    level.value = keep?.key;
+    if (keep) view.showLevel(keep.key);
   };
+  const language = () => get_current_language_key(platform);
+  const level_of = (key: string | undefined): string => {
+    const known = key === undefined ? undefined : plan_levels.value.find((entry) => entry.key === key);
+    return known ? get_key('plan_level_of', { level: level_name(known) }) : '';
+  };
+  const level_name = (known: PlanLevel) => label_text(known.name, language()) ?? label_text(known.short_name, language()) ?? String(known.id);
   /** The place the Search tab asked for: centred, its category shown, its card open. */
   const show_focus = () => {
     const view = map.value;
@@ -209,6 +252,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     const pin = shown_pins[index];
     if (!pin) return;
     if (hidden.value.has(pin.category)) context.toggle_category(pin.category);
+    if (pin.level !== undefined && pin.level !== level.value) show_level(view, pin.level);
     view.focus(pin.position, get_main_map_zoom());
     open_card(index);
   };
@@ -310,8 +354,23 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         starrable: is_usable_id(record.id),
         is_fav,
         star_label: star_label(is_fav),
+        level: level_of(shown.place.level),
       };
     }),
+    levels: computed<readonly LevelRow[]>(() =>
+      [...plan_levels.value].reverse().map((known) => ({
+        key: known.key,
+        short: label_text(known.short_name, language()) ?? level_name(known),
+        name: level_name(known),
+        shown: known.key === level.value,
+      })),
+    ),
+
+    choose_level(key: string) {
+      const view = map.value;
+      if (!view || key === level.value || !plan_levels.value.some((known) => known.key === key)) return;
+      guarded(() => show_level(view, key));
+    },
 
     close_card() {
       selected.value = undefined;

@@ -147,6 +147,8 @@ export const ar: TextTable = {
   walk_pace_slow: 'سرعة أبطأ',
   no_match: 'لا شيء يطابق "{text}"',
   plan_group_here: '{count} أماكن في هذه النقطة',
+  plan_level_of: 'المستوى: {level}',
+  plan_levels: 'المستويات',
   nearest_title: 'مطار قريب',
   nearest_question: 'يبدو أنك في {airport}. هل تريد عرضه؟',
   nearest_yes: 'نعم',

@@ -148,6 +148,8 @@ export const de: TextTable = {
   walk_pace_slow: 'Langsameres Tempo',
   no_match: 'Keine Treffer für „{text}“',
   plan_group_here: '{count} Orte an dieser Stelle',
+  plan_level_of: 'Ebene: {level}',
+  plan_levels: 'Ebenen',
   nearest_title: 'Flughafen in der Nähe',
   nearest_question: 'Sie sind anscheinend hier: {airport}. Anzeigen?',
   nearest_yes: 'Ja',

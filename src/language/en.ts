@@ -152,6 +152,8 @@ export const en = {
   walk_pace_slow: 'Slower pace',
   no_match: 'Nothing matches "{text}"',
   plan_group_here: '{count} places at this spot',
+  plan_level_of: 'Level: {level}',
+  plan_levels: 'Levels',
   nearest_title: 'Nearby airport',
   nearest_question: 'You seem to be at {airport}. Show it?',
   nearest_yes: 'Yes',

@@ -147,6 +147,8 @@ export const es: TextTable = {
   walk_pace_slow: 'Ritmo más lento',
   no_match: 'Nada coincide con «{text}»',
   plan_group_here: '{count} lugares en este punto',
+  plan_level_of: 'Nivel: {level}',
+  plan_levels: 'Niveles',
   nearest_title: 'Aeropuerto cercano',
   nearest_question: 'Parece que está en {airport}. ¿Mostrarlo?',
   nearest_yes: 'Sí',

@@ -149,6 +149,8 @@ export const fr: TextTable = {
   walk_pace_slow: 'Allure plus lente',
   no_match: 'Aucun résultat pour « {text} »',
   plan_group_here: '{count} lieux à cet endroit',
+  plan_level_of: 'Niveau : {level}',
+  plan_levels: 'Niveaux',
   nearest_title: 'Aéroport à proximité',
   nearest_question: 'Vous semblez être ici : {airport}. L’afficher ?',
   nearest_yes: 'Oui',

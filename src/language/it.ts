@@ -147,6 +147,8 @@ export const it: TextTable = {
   walk_pace_slow: 'Andatura più lenta',
   no_match: 'Nessun risultato per «{text}»',
   plan_group_here: '{count} luoghi in questo punto',
+  plan_level_of: 'Livello: {level}',
+  plan_levels: 'Livelli',
   nearest_title: 'Aeroporto vicino',
   nearest_question: 'Sembra che ti trovi qui: {airport}. Vuoi vederlo?',
   nearest_yes: 'Sì',

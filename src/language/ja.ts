@@ -147,6 +147,8 @@ export const ja: TextTable = {
   walk_pace_slow: 'ゆっくり',
   no_match: '「{text}」に一致するものはありません',
   plan_group_here: 'この場所に {count} か所',
+  plan_level_of: 'フロア：{level}',
+  plan_levels: 'フロア',
   nearest_title: '近くの空港',
   nearest_question: '{airport}にいるようです。表示しますか？',
   nearest_yes: 'はい',

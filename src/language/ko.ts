@@ -147,6 +147,8 @@ export const ko: TextTable = {
   walk_pace_slow: '느린 속도',
   no_match: '"{text}"와(과) 일치하는 항목이 없습니다',
   plan_group_here: '이 위치에 장소 {count}곳',
+  plan_level_of: '층: {level}',
+  plan_levels: '층',
   nearest_title: '근처 공항',
   nearest_question: '{airport}에 계신 것 같습니다. 표시할까요?',
   nearest_yes: '예',

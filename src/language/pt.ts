@@ -147,6 +147,8 @@ export const pt: TextTable = {
   walk_pace_slow: 'Ritmo mais lento',
   no_match: 'Nada corresponde a "{text}"',
   plan_group_here: '{count} lugares neste ponto',
+  plan_level_of: 'Nível: {level}',
+  plan_levels: 'Níveis',
   nearest_title: 'Aeroporto próximo',
   nearest_question: 'Parece que você está em {airport}. Mostrar?',
   nearest_yes: 'Sim',

@@ -146,6 +146,8 @@ export const zh: TextTable = {
   walk_pace_slow: '较慢速度',
   no_match: '没有与“{text}”匹配的结果',
   plan_group_here: '此处有 {count} 个地点',
+  plan_level_of: '楼层：{level}',
+  plan_levels: '楼层',
   nearest_title: '附近的机场',
   nearest_question: '您似乎在{airport}。要显示它吗？',
   nearest_yes: '是',

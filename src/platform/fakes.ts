@@ -14,7 +14,7 @@ import type { Email, EmailPort, EmailResult } from './email';
 import type { GeolocationPort, PositionRequest, PositionResult } from './geolocation';
 import type { DownloadProgress, GetJsonOptions, HttpPort, Validators } from './http';
 import type { KeyboardPort } from './keyboard';
-import type { LatLng, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
+import type { LatLng, MapOutline, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
 import type { NetworkPort } from './network';
 import type { CancelResult, LocalNotification, NotificationsPort, ScheduleOptions, ScheduleResult } from './notifications';
 import type { PreferenceGetOptions, PreferenceGetResult, PreferenceSetOptions, PreferencesPort } from './preferences';
@@ -231,6 +231,9 @@ export interface FakeMapView extends MapView {
   options: PlacesOptions | undefined;
   /** The categories shown, when the legend hid some; what `contains` answers. */
   shownCategories: ((category: number) => boolean) | undefined;
+  /** The outlines drawn last, and the level shown last (`null` while none was asked for). */
+  outlines: MapOutline[];
+  level: string | undefined | null;
   focused: Array<{ point: LatLng; zoom: number }>;
   inView: (point: LatLng) => boolean;
   cleared: Array<{ points: LatLng[]; bottom: number }>;
@@ -309,6 +312,8 @@ export class FakeMaps implements MapsPort {
       places: [],
       options: undefined,
       shownCategories: undefined,
+      outlines: [],
+      level: null,
       focused: [],
       inView: () => true,
       cleared: [],
@@ -342,6 +347,14 @@ export class FakeMaps implements MapsPort {
       showCategories(shown) {
         journal.push({ call: `${name}.view.showCategories`, args: [] });
         view.shownCategories = shown;
+      },
+      showOutlines(outlines) {
+        journal.push({ call: `${name}.view.showOutlines`, args: [outlines] });
+        view.outlines = [...outlines];
+      },
+      showLevel(level) {
+        journal.push({ call: `${name}.view.showLevel`, args: [level] });
+        view.level = level;
       },
       focus(point, at) {
         journal.push({ call: `${name}.view.focus`, args: [point, at] });

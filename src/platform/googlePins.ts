@@ -2,13 +2,14 @@
  * The airport's places on the road map: a chunk of its own, fetched once the first map view is
  * drawn, so that the start loads none of the grouping.
  */
-import type { GoogleIcon, GoogleMap, GoogleMapsApi, GoogleMarker } from './googleTypes';
-import type { LatLng, MapView, PlacesOptions } from './mapTypes';
+import type { GoogleIcon, GoogleMap, GoogleMapsApi, GoogleMarker, GooglePolygon } from './googleTypes';
+import type { LatLng, MapOutline, MapView, PlacesOptions } from './mapTypes';
+import { drawing_order, outline_points, outline_style } from './outlineStyle';
 import { PIN_TARGET, pin_layer, group_picture, parts_at, pin_picture, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
 import { bounds_of, padded, project, type Bounds } from './planGeometry';
 
 export type GooglePlaces = {
-  view: Pick<MapView, 'fitBounds' | 'showPlaces' | 'showCategories' | 'focus' | 'contains' | 'keepClear'>;
+  view: Pick<MapView, 'fitBounds' | 'showPlaces' | 'showCategories' | 'showOutlines' | 'showLevel' | 'focus' | 'contains' | 'keepClear'>;
   avoid(points: readonly LatLng[]): void;
 };
 
@@ -29,6 +30,35 @@ export function google_places(
   let options: PlacesOptions | undefined;
   let users: readonly LatLng[] = [];
   const shown = new Map<string, GoogleMarker>();
+  let outlines: readonly MapOutline[] = [];
+  let outlines_at: LatLng[] = [];
+  let polygons: GooglePolygon[] = [];
+  let level: string | undefined;
+  /** The outlines again, those of the level shown on top and the others dimmed; the pins stay above them. */
+  const draw_outlines = () => {
+    for (const polygon of polygons) polygon.setMap(null);
+    polygons = [];
+    // A map service without polygons shows the pins alone.
+    if (!maps.Polygon) return;
+    for (const outline of drawing_order(outlines, level)) {
+      const style = outline_style(outline, level);
+      for (const rings of outline.polygons) {
+        polygons.push(
+          new maps.Polygon({
+            paths: rings.map((ring) => ring.map(toGoogle)),
+            map,
+            clickable: false,
+            strokeColor: style.stroke,
+            strokeOpacity: style.opacity,
+            strokeWeight: style.weight,
+            fillColor: style.fill,
+            fillOpacity: style.fillOpacity,
+            zIndex: 0,
+          }),
+        );
+      }
+    }
+  };
   const toGoogle = (point: LatLng) => new maps.LatLng(point.lat, point.lng);
   const icon = (url: string): GoogleIcon => ({
     url,
@@ -90,7 +120,7 @@ export function google_places(
     return bounds !== undefined && point.lat >= bounds.south && point.lat <= bounds.north && point.lng >= bounds.west && point.lng <= bounds.east;
   };
   const fit = (points: readonly LatLng[]) => {
-    const all = bounds_of([...points, ...(layer?.places.map((place) => place.position) ?? [])]);
+    const all = bounds_of([...points, ...outlines_at, ...(layer?.places.map((place) => place.position) ?? [])]);
     if (!all) return;
     const bounds = new maps.LatLngBounds();
     bounds.extend(new maps.LatLng(all.south, all.west));
@@ -108,6 +138,7 @@ export function google_places(
       for (const marker of shown.values()) marker.setMap(null);
       shown.clear();
       layer = pin_layer(places);
+      layer.setLevel(level);
       layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
       options = given;
       fit([]);
@@ -116,6 +147,17 @@ export function google_places(
     showCategories(keep) {
       if (!layer) return;
       layer.setShown(keep);
+      render();
+    },
+    showOutlines(given) {
+      outlines = [...given];
+      outlines_at = outline_points(outlines);
+      draw_outlines();
+    },
+    showLevel(given) {
+      level = given;
+      layer?.setLevel(given);
+      draw_outlines();
       render();
     },
     keepClear(points, bottom) {

@@ -21,12 +21,27 @@ export interface GoogleIcon {
   anchor?: unknown;
   scaledSize?: unknown;
 }
+export interface GooglePolygonOptions {
+  paths: GoogleLatLng[][];
+  map: GoogleMap;
+  clickable: boolean;
+  strokeColor: string;
+  strokeOpacity: number;
+  strokeWeight: number;
+  fillColor: string;
+  fillOpacity: number;
+  zIndex: number;
+}
+export interface GooglePolygon {
+  setMap(map: GoogleMap | null): void;
+}
 export interface GoogleMapsApi {
   Map: new (element: HTMLElement, options: { center: GoogleLatLng; zoom: number; mapTypeId: string; clickableIcons?: boolean }) => GoogleMap;
   LatLng: new (lat: number, lng: number) => GoogleLatLng;
   LatLngBounds: new () => GoogleBounds;
   Marker: new (options: { position: GoogleLatLng; map: GoogleMap; title: string; icon: string | GoogleIcon; zIndex?: number }) => GoogleMarker;
   InfoWindow: new (options: { content: string | Node }) => GoogleInfoWindow;
+  Polygon?: new (options: GooglePolygonOptions) => GooglePolygon;
   Point?: new (x: number, y: number) => unknown;
   Size?: new (width: number, height: number) => unknown;
   MapTypeId?: { ROADMAP?: string };

@@ -11,7 +11,8 @@
 import 'leaflet/dist/leaflet.css';
 import './plan.css';
 import * as L from 'leaflet';
-import type { LatLng, MapMarker, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
+import type { LatLng, MapMarker, MapOutline, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
+import { drawing_order, outline_on_level, outline_points, outline_style } from './outlineStyle';
 import { parts_at, PIN_TARGET, pin_layer, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
 import { bounds_of, fit_view, padded, type Bounds } from './planGeometry';
 
@@ -59,6 +60,8 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
   });
   L.control.zoom({ position: 'topright' }).addTo(map);
   L.control.scale({ position: 'bottomleft' }).addTo(map);
+  // The outlines lie under the pins (Leaflet's overlay pane is below its marker pane).
+  const outlines_layer = L.layerGroup().addTo(map);
   const markers = L.layerGroup().addTo(map);
 
   /** What the last fit brought into view (the airport centre, the user), and the user's markers. */
@@ -67,8 +70,33 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
   let layer: PinLayer = pin_layer([]);
   let options: PlacesOptions | undefined;
   const shown = new Map<string, L.Marker>();
+  let outlines: readonly MapOutline[] = [];
+  let outlines_at: LatLng[] = [];
+  let level: string | undefined;
 
-  const place_points = () => layer.places.map((place) => place.position);
+  const place_points = () => [...layer.places.map((place) => place.position), ...outlines_at];
+
+  /** The outlines again, those of the level shown on top and the others dimmed. */
+  const draw_outlines = () => {
+    outlines_layer.clearLayers();
+    for (const outline of drawing_order(outlines, level)) {
+      const style = outline_style(outline, level);
+      const dim = outline_on_level(outline, level) ? '' : ' plan-outline-dim';
+      L.polygon(
+        outline.polygons.map((rings) => rings.map((ring) => ring.map(to_leaflet))),
+        {
+          className: `plan-outline plan-outline-${outline.kind}${dim}`,
+          interactive: false,
+          color: style.stroke,
+          weight: style.weight,
+          dashArray: style.dash,
+          opacity: style.opacity,
+          fillColor: style.fill,
+          fillOpacity: style.fillOpacity,
+        },
+      ).addTo(outlines_layer);
+    }
+  };
 
   /** The airport's surroundings: as far as the user may pan, and as far out as the user may zoom. */
   const set_limits = () => {
@@ -198,6 +226,7 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     },
     showPlaces(shown_places, given) {
       layer = pin_layer([...shown_places]);
+      layer.setLevel(level);
       layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
       options = given;
       markers.clearLayers();
@@ -207,6 +236,17 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     },
     showCategories(keep) {
       layer.setShown(keep);
+      render();
+    },
+    showOutlines(given) {
+      outlines = [...given];
+      outlines_at = outline_points(outlines);
+      draw_outlines();
+    },
+    showLevel(given) {
+      level = given;
+      layer.setLevel(given);
+      draw_outlines();
       render();
     },
     focus(point, at) {

@@ -16,9 +16,23 @@ export interface MapPlace {
   /** The pin's colour (a CSS colour) and shape, one pair per category. */
   readonly colour: string;
   readonly shape: PinShape;
+  /** The key of the level the place is on; none for a place on every level. */
+  readonly level?: string;
 }
 
 export type PinShape = 'circle' | 'square' | 'diamond';
+
+/** The kinds of outline a map view draws: buildings' footprints, then the units inside them. */
+export type OutlineKind = 'terminal' | 'pier' | 'room' | 'area' | 'corridor';
+
+/** One outline of the airport's plan: a terminal, a pier, or a room, area or corridor inside one. */
+export interface MapOutline {
+  readonly kind: OutlineKind;
+  /** Its polygons, each as rings of points: the outline first, then its holes. */
+  readonly polygons: readonly (readonly (readonly LatLng[])[])[];
+  /** The key of its level; none for an outline on every level. */
+  readonly level?: string;
+}
 
 export interface MarkerOptions {
   readonly position: LatLng;
@@ -63,6 +77,16 @@ export interface MapView {
   showPlaces(places: readonly MapPlace[], options: PlacesOptions): void;
   /** Shows only the places of the categories `shown` keeps (by `MapPlace.category`); the view stays. */
   showCategories(shown: (category: number) => boolean): void;
+  /**
+   * Draws the airport's outlines under its pins, and brings them into view with the places in every
+   * later fit; a later call replaces them.
+   */
+  showOutlines(outlines: readonly MapOutline[]): void;
+  /**
+   * Shows the places and outlines of one level (by key), and those on every level; the outlines of
+   * other levels are dimmed and their places hidden. `undefined` shows every level alike.
+   */
+  showLevel(level: string | undefined): void;
   /** Centres the view on the point at that zoom, or closer when the view is closer already. */
   focus(point: LatLng, zoom: number): void;
   /** True when the point is inside what the view shows now. */

@@ -7,7 +7,7 @@ import type { GoogleMapsApi } from './googleTypes';
 import type { LatLng, MapView } from './mapTypes';
 import type { GooglePlaces } from './googlePins';
 
-export type { LatLng, MapMarker, MapPlace, MapView, MarkerOptions, PinShape, PlacesOptions } from './mapTypes';
+export type { LatLng, MapMarker, MapOutline, MapPlace, MapView, MarkerOptions, OutlineKind, PinShape, PlacesOptions } from './mapTypes';
 
 /**
  * The global function the map script calls once it has loaded, named in its "callback" parameter.
@@ -253,6 +253,8 @@ export function createGoogleMaps(
           with_pins((ready) => ready.view.showPlaces(places, options));
         },
         showCategories: (shown) => with_pins((ready) => ready.view.showCategories(shown)),
+        showOutlines: (outlines) => with_pins((ready) => ready.view.showOutlines(outlines)),
+        showLevel: (level) => with_pins((ready) => ready.view.showLevel(level)),
         focus: (point, at) => with_pins((ready) => ready.view.focus(point, at)),
         // Until the places come, no card is open to close.
         contains: (point) => pins?.view.contains(point) ?? true,

@@ -23,6 +23,8 @@ export interface PinLayer {
   readonly places: readonly MapPlace[];
   /** Shows only the places whose category `shown` keeps; the groups are made again. */
   setShown(shown: (category: number) => boolean): void;
+  /** Shows only the places on that level (by key) and those on every level; `undefined` shows every level. */
+  setLevel(level: string | undefined): void;
   /** The points no pin or group may cover (the user's dot); the groups are made again. */
   setObstacles(obstacles: readonly Obstacle[]): void;
   /** The groups at that zoom whose middle lies in the bounds. */
@@ -33,6 +35,8 @@ const inside = (point: LatLng, view: Bounds) => point.lat >= view.south && point
 
 export function pin_layer(places: readonly MapPlace[]): PinLayer {
   let shown: (category: number) => boolean = () => true;
+  let level: string | undefined;
+  const on_level = (place: MapPlace) => level === undefined || place.level === undefined || place.level === level;
   let obstacles: readonly Obstacle[] = [];
   let generation = 0;
   const byZoom = new Map<number, ShownGroup[]>();
@@ -40,7 +44,7 @@ export function pin_layer(places: readonly MapPlace[]): PinLayer {
   const groups_at = (zoom: number): ShownGroup[] => {
     const known = byZoom.get(zoom);
     if (known) return known;
-    const made = group_pins(points, zoom, PIN_TARGET, (index) => shown(places[index]!.category), obstacles).map(({ members, at }) => {
+    const made = group_pins(points, zoom, PIN_TARGET, (index) => shown(places[index]!.category) && on_level(places[index]!), obstacles).map(({ members, at }) => {
       const first = points[members[0]!]!;
       const own = project(first, zoom);
       // A pin stands on its place, unless it had to step aside from the user's dot.
@@ -59,6 +63,12 @@ export function pin_layer(places: readonly MapPlace[]): PinLayer {
     places,
     setShown(given) {
       shown = given;
+      generation += 1;
+      byZoom.clear();
+    },
+    setLevel(given) {
+      if (given === level) return;
+      level = given;
       generation += 1;
       byZoom.clear();
     },
