@@ -3,20 +3,15 @@ import { count_position_answers, expect_positions_answered, fake_maps, hanging_m
 import { opened, record_opened } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, test } from './support/start';
 
+import { SAMPLE_BOUNDS } from './support/sample';
 const ATL = { lat: 33.640799, lng: -84.425747 };
 const ICON = 'https://maps.example.test/mapfiles/ms/icons/green-dot.png';
 const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of the airport
 const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
-const PLACES = (SAMPLE_CATALOGUE[0] as { cats: Array<{ places: Array<{ lat: number; lng: number }> }> }).cats.flatMap((cat) => cat.places);
-/** The airport's places, which every fit of the map holds. */
-const PLACES_BOUNDS = {
-  south: Math.min(...PLACES.map((place) => place.lat)),
-  north: Math.max(...PLACES.map((place) => place.lat)),
-  west: Math.min(...PLACES.map((place) => place.lng)),
-  east: Math.max(...PLACES.map((place) => place.lng)),
-};
+/** The airport's places and outlines, which every fit of the map holds. */
+const PLACES_BOUNDS = SAMPLE_BOUNDS;
 
 /** Answers the map-failure popup: the plan shows, and a Reset draws it again without telling the failure twice. */
 async function answer_failure_then_reset(page: Page): Promise<void> {

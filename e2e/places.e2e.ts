@@ -4,10 +4,13 @@ import { fake_maps, map_places_shown, plan_places_shown, without_map_service, zo
 import { expect_accessible } from './support/a11y';
 import { popup } from './support/popups';
 import { expect, front_screen, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, tab, test } from './support/start';
+import { GROUND, places_on } from './support/sample';
 
 type Airport = { name: string; lat: number; lng: number; cats: Array<{ name: string; places: Array<{ id: number; name: string; nameDesc: string; lat: number; lng: number }> }> };
 const AIRPORT = SAMPLE_CATALOGUE[0] as Airport;
 const PLACES = AIRPORT.cats.flatMap((cat) => cat.places.map((place) => ({ ...place, category: cat.name })));
+/** The places the first view shows: those of the ground level, and those on every level. */
+const SHOWN = places_on(GROUND.id);
 const INSIDE = { latitude: 33.6412, longitude: -84.4277 };
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 
@@ -69,7 +72,7 @@ test.describe('places on the map', () => {
       test('the road map shows every place as a pin or a group, none over another, the map down to the tab bar', async ({ page }) => {
         await open_app(page);
         await road_map(page);
-        await expect.poll(() => map_places_shown(page)).toBe(PLACES.length);
+        await expect.poll(() => map_places_shown(page)).toBe(SHOWN.length);
         await expect(page.locator('.fake-marker')).toBeVisible();
         expect(await overlapping(page, '.fake-pin')).toEqual([]);
         expect(Math.min(...(await target_sizes(page, '.fake-pin')))).toBeGreaterThanOrEqual(44);
@@ -84,7 +87,7 @@ test.describe('places on the map', () => {
         await open_app(page);
         await plan(page);
         await expect(page.getByTestId('plan-you')).toBeVisible();
-        await expect.poll(() => plan_places_shown(page)).toBe(PLACES.length);
+        await expect.poll(() => plan_places_shown(page)).toBe(SHOWN.length);
         const places = '.plan-marker:has([data-test="plan-pin"]), .plan-marker:has([data-test="plan-group"])';
         expect(await overlapping(page, places)).toEqual([]);
         expect(await overlapping(page, `${places}, [data-test="plan-you"]`)).toEqual([]);
@@ -129,10 +132,10 @@ test.describe('places on the map', () => {
       await expect(entry).toHaveAttribute('aria-pressed', 'true');
       await entry.click();
       await expect(entry).toHaveAttribute('aria-pressed', 'false');
-      await expect.poll(() => map_places_shown(page)).toBe(PLACES.length - gates.places.length);
+      await expect.poll(() => map_places_shown(page)).toBe(SHOWN.length - gates.places.length);
       await expect_accessible(page, 'the road map with its legend', { exclude: ['.fake-map'] });
       await entry.click();
-      await expect.poll(() => map_places_shown(page)).toBe(PLACES.length);
+      await expect.poll(() => map_places_shown(page)).toBe(SHOWN.length);
     });
 
     test('the plan\'s legend hides a category, and its scale reads right to left as numbers do', async ({ page }) => {
@@ -142,11 +145,11 @@ test.describe('places on the map', () => {
       await open_app(page);
       await expect(popup(page).locator('.alert-message')).toBeVisible({ timeout: 15_000 });
       await popup(page).locator('button').click();
-      await expect.poll(() => plan_places_shown(page)).toBe(PLACES.length);
+      await expect.poll(() => plan_places_shown(page)).toBe(SHOWN.length);
       await expect(page.getByTestId('plan-note')).toHaveText('خريطة بدون اتصال');
       const entry = page.getByTestId('plan-legend-entry').filter({ hasText: gates.name });
       await entry.click();
-      await expect.poll(() => plan_places_shown(page)).toBe(PLACES.length - gates.places.length);
+      await expect.poll(() => plan_places_shown(page)).toBe(SHOWN.length - gates.places.length);
       const lines = page.locator('.leaflet-control-scale-line');
       await expect(lines.first()).toHaveText(/^\d+ m$/);
       await expect(lines.last()).toHaveText(/^\d+ ft$/);

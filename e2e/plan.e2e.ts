@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect_accessible } from './support/a11y';
 import { fake_maps, hanging_map_service, plan_places_shown as places_shown, without_map_service, zoom_to_pins } from './support/map';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, stored, test } from './support/start';
+import { GROUND, places_on } from './support/sample';
 
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const NEAR = { latitude: 33.6412, longitude: -84.4277 }; // inside the airport
 const AIRPORT = SAMPLE_CATALOGUE[0] as { lat: number; lng: number; cats: Array<{ name: string; places: Array<{ id: number; name: string; nameDesc: string }> }> };
 const PLACES = AIRPORT.cats.flatMap((cat) => cat.places.map((place) => ({ ...place, category: cat.name })));
+/** The places the first view shows: those of the ground level, and those on every level. */
+const SHOWN = places_on(GROUND.id);
 
 /** Dismisses the one failure message, and waits for the plan. */
 async function plan_after_failure(page: Page): Promise<void> {
@@ -30,13 +33,13 @@ test.describe('airport plan', () => {
     await expect(page.getByTestId('plan')).toBeVisible();
     await expect(page.getByTestId('plan-note')).toHaveText('Offline map');
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
-    await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+    await expect.poll(() => places_shown(page)).toBe(SHOWN.length);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await screenshot(page, 'first-start-without-key');
     // Reset draws the plan again, still without a word.
     await page.getByTestId('home-reset').click();
     await expect(page.getByTestId('plan')).toBeVisible();
-    await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+    await expect.poll(() => places_shown(page)).toBe(SHOWN.length);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(watch.plainAlerts).toEqual([]);
   });
@@ -51,11 +54,11 @@ test.describe('airport plan', () => {
       await plan_after_failure(page);
       await expect(page.getByTestId('plan-note')).toHaveText('Offline map');
       await expect(page.getByTestId('plan-legend-entry')).toHaveText(AIRPORT.cats.map((cat) => cat.name));
-      await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+      await expect.poll(() => places_shown(page)).toBe(SHOWN.length);
       // Another Reset draws the plan again without the message.
       await page.getByTestId('home-reset').click();
       await expect(page.getByTestId('plan')).toBeVisible();
-      await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+      await expect.poll(() => places_shown(page)).toBe(SHOWN.length);
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
@@ -109,7 +112,7 @@ test.describe('airport plan', () => {
       await page.getByTestId('home-reset').click();
       await expect.poll(view).toBe(fitted);
       await expect(page.getByTestId('plan-you')).toBeInViewport();
-      await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+      await expect.poll(() => places_shown(page)).toBe(SHOWN.length);
     });
   });
 

@@ -76,6 +76,8 @@ export interface FakeMapsState {
     markers: Array<{ title: string; icon: string; position: { lat: number; lng: number }; infoOpen: boolean; info: string | undefined }>;
     /** The airport's places the map shows now: each pin or group by its title (a group's is "N places"). */
     pins: Array<{ title: string; position: { lat: number; lng: number } }>;
+    /** The outlines over the map now, each with its rings and style. */
+    polygons: Array<{ paths: Array<Array<{ lat: number; lng: number }>>; options: { fillColor: string; fillOpacity: number; strokeColor: string; strokeOpacity: number } }>;
   }>;
 }
 
@@ -90,7 +92,7 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
         async: boolean;
         defer: boolean;
         callbackCalled: boolean;
-        maps: Array<{ created: FakeMapsState['maps'][number]['created']; center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
+        maps: Array<{ created: FakeMapsState['maps'][number]['created']; center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[]; polygons: FakeMapsState['maps'][number]['polygons'] }>;
         infoWindows: Info[];
       };
     }).__fakeMaps;
@@ -106,6 +108,7 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
         mapTypeId: map.mapTypeId,
         fitted: map.fitted,
         pans: map.pans,
+        polygons: map.polygons.map((polygon) => ({ paths: polygon.paths, options: polygon.options })),
         // The app's own pictures are the places' pins and groups; the "You Are Here" marker takes the service's icon.
         pins: map.markers.filter((marker) => typeof marker.icon !== 'string').map((marker) => ({ title: marker.title, position: marker.position.toJSON() })),
         markers: map.markers.filter((marker) => typeof marker.icon === 'string').map((marker) => {
