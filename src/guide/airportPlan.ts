@@ -49,8 +49,8 @@ export function airport_pins(appData: AppData | undefined): AirportPins {
     for (const place of category.places as unknown[]) {
       if (typeof place !== 'object' || place === null) continue;
       const record = place as Place;
-      const lat = coordinate_text(record.lat);
-      const lng = coordinate_text(record.lng);
+      const lat = coordinate_text(record.lat, 'lat');
+      const lng = coordinate_text(record.lng, 'lng');
       if (lat === undefined || lng === undefined) continue;
       pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style });
       places.push({ place: record, category: name });

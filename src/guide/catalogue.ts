@@ -6,11 +6,12 @@
  */
 import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { get_data_obj_real, get_data_real, set_data_real } from '../foundation/db';
+import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from '../foundation/catalogue_usable';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
+import { airport_code, follow_current } from '../foundation/airport';
 import type { Platform } from '../platform';
 import type { DownloadProgress, HttpPort, Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
@@ -19,6 +20,12 @@ import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
 export { current_airport, current_airport_text } from '../foundation/airport';
+
+/**
+ * A download that has run this long when Reset asks for the catalogue counts as hung: it is
+ * aborted and a new one starts at once, rather than Reset waiting out its whole time limit.
+ */
+export const HUNG_DOWNLOAD_MS = 3000;
 
 export interface CatalogueSource {
   readonly http: HttpPort;
@@ -128,9 +135,10 @@ export interface CatalogueLoading {
   release(): void;
   /**
    * Puts a catalogue into `appData` while it holds none: the stored copy, else a download. A
-   * download already on its way is joined, never doubled. True once a catalogue is held.
+   * download already on its way is joined, never doubled; with `restart_hung` (a Reset), one that
+   * has run for more than `HUNG_DOWNLOAD_MS` is aborted and a new one starts. True once a catalogue is held.
    */
-  load(): Promise<boolean>;
+  load(options?: { readonly restart_hung?: boolean }): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
   when_held(then: () => void): void;
   /**
@@ -153,15 +161,21 @@ export const is_airport_known = (appData: AppData | undefined): boolean => is_ca
 /**
  * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
  * nothing was stored then, so a later `load` (a Reset, the network back, the next start) tries again.
+ * `replaced` hears, once, the name of the airport that stands in for a stored one that is gone from
+ * the catalogue or cannot be drawn.
  */
 export function catalogue_loading(
   appData: () => AppData | undefined,
   source: CatalogueSource,
   services: Platform,
   failed: () => void,
+  replaced: (name: string) => void = () => {},
+  now: () => number = () => Date.now(),
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
   let running: Promise<boolean> | undefined;
+  // The download on its way: when it began, and how to end it.
+  let download: { readonly controller: AbortController; readonly started: number } | undefined;
   let opened = false;
   const waiting: Array<() => void> = [];
   const watchers: Array<() => void> = [];
@@ -179,7 +193,28 @@ export function catalogue_loading(
     }
   };
 
+  /**
+   * The current airport in this catalogue: followed by its code, else kept at its position; one that
+   * is gone or cannot be drawn gives way to the first airport that can, which is stored and told.
+   */
+  const follow = (data: AppData, catalogue: Catalogue) => {
+    const stored = data.curridx ?? 0;
+    const { index, replaced: gave_way } = follow_current(catalogue, stored, airport_code(data.current));
+    if (index === stored) return;
+    data.curridx = index;
+    if (!set_data_obj_real(KEY_CURRIDX, index, services)) report('the current airport\'s new position could not be stored');
+    if (!gave_way) return;
+    report(`the stored airport ${stored} is not in the catalogue or cannot be drawn; showing the airport at ${index}`);
+    const name = catalogue[index]?.name;
+    try {
+      replaced(typeof name === 'string' ? name : '');
+    } catch (error) {
+      report(error);
+    }
+  };
+
   const hold = (data: AppData, catalogue: Catalogue) => {
+    follow(data, catalogue);
     const index = data.curridx ?? 0;
     const before = data.current;
     // A record from the key that the whole catalogue contradicts was stale: the screens redraw.
@@ -213,18 +248,27 @@ export function catalogue_loading(
 
     let downloaded: unknown;
     let validators: Validators = {};
+    const mine = { controller: new AbortController(), started: now() };
     try {
+      download = mine;
       progress.value = { received: 0 };
       downloaded = await source.http.getJson(source.url, source.timeoutMs, {
-        onProgress: (now) => (progress.value = now),
+        onProgress: (given) => {
+          if (download === mine) progress.value = given;
+        },
         onValidators: (given) => (validators = given),
+        signal: mine.controller.signal,
       });
     } catch (error) {
       report(error);
-      failed();
+      // A download that Reset replaced with a new one is no failure to tell.
+      if (!mine.controller.signal.aborted || download === mine) failed();
       return false;
     } finally {
-      progress.value = undefined;
+      if (download === mine) {
+        download = undefined;
+        progress.value = undefined;
+      }
     }
     try {
       const catalogue = read_catalogue(downloaded);
@@ -255,10 +299,16 @@ export function catalogue_loading(
     }
   };
 
-  const load = (): Promise<boolean> => {
+  const load = (options: { readonly restart_hung?: boolean } = {}): Promise<boolean> => {
     deferred.value = false;
     const data = appData();
     if (is_catalogue_held(data)) return Promise.resolve(true);
+    if (running && options.restart_hung && download && now() - download.started > HUNG_DOWNLOAD_MS) {
+      const hung = download;
+      download = undefined;
+      running = undefined;
+      hung.controller.abort(new Error(`the catalogue download hung for more than ${HUNG_DOWNLOAD_MS} ms; a new one starts`));
+    }
     if (running) return running;
     if (!data) return Promise.resolve(false);
     reading.value = true;

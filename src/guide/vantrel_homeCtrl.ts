@@ -15,7 +15,8 @@ import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport_text } from './catalogue';
+import { current_airport, current_airport_text } from './catalogue';
+import { airport_centre } from '../foundation/catalogue_usable';
 import { star_label } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
@@ -49,6 +50,13 @@ export interface HomeContext extends Scope {
   readonly title: string;
   /** True until the first map view is drawn. */
   readonly loading: boolean;
+  /**
+   * True when the current airport is known but has no coordinate at all (no centre, no place): no
+   * map is drawn for it, the screen says so, and On Map is not offered.
+   */
+  readonly undrawable: boolean;
+  /** True when On Map has a point to open: the current airport's centre, or the middle of its places. */
+  readonly on_map_offered: boolean;
   /**
    * While the catalogue downloads: the share of it received, from 0 to 1, or `null` when its size is
    * unknown (an indeterminate bar). Nothing while no download runs.
@@ -210,6 +218,8 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
     title: computed(() => (root.airport_known ? current_airport_text(root.appData, 'name') : get_key('loading'))),
     loading: computed(() => map.value === undefined),
+    undrawable: computed(() => root.airport_known && airport_centre(current_airport(root.appData)) === undefined),
+    on_map_offered: computed(() => airport_centre(current_airport(root.appData)) !== undefined),
     download_share: computed(() => {
       const progress = root.catalogue_progress;
       if (!progress) return undefined;
@@ -270,8 +280,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     vantrel_home_reset_map() {
       // Without a catalogue there is no airport to draw, and the fallback centre is another city:
       // the download is tried again instead, and the map is drawn when it brings one.
+      // A download that hangs gives way to a new one rather than holding Reset.
       if (!root.airport_known) {
-        void root.load_catalogue();
+        void root.load_catalogue({ restart_hung: true });
         return;
       }
       const reset = ++resets;

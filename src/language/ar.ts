@@ -133,4 +133,9 @@ export const ar: TextTable = {
   plan_group: 'أماكن',
   plan_card_close: 'إغلاق',
   download_progress: 'جارٍ تنزيل المطارات',
+  airport_replaced: 'المطار الذي اخترته من قبل لم يعد في القائمة أو لا يمكن عرضه على خريطة. يُعرض {name} بدلاً منه.',
+  airport_undrawable: 'لا يوجد موقع لهذا المطار، لذا لا يمكن عرضه على خريطة. اختر مطاراً آخر.',
+  airports_failed: 'تعذّر تحميل قائمة المطارات.',
+  try_again: 'أعد المحاولة',
+  unnamed_category: 'فئة بلا اسم',
 };

@@ -134,4 +134,9 @@ export const de: TextTable = {
   plan_group: 'Orte',
   plan_card_close: 'Schließen',
   download_progress: 'Flughäfen werden geladen',
+  airport_replaced: 'Der zuvor gewählte Flughafen ist nicht mehr in der Liste oder kann nicht auf einer Karte gezeigt werden. Stattdessen wird {name} gezeigt.',
+  airport_undrawable: 'Für diesen Flughafen ist keine Position bekannt, daher kann er nicht auf einer Karte gezeigt werden. Wählen Sie einen anderen Flughafen.',
+  airports_failed: 'Die Liste der Flughäfen konnte nicht geladen werden.',
+  try_again: 'Erneut versuchen',
+  unnamed_category: 'Kategorie ohne Namen',
 };

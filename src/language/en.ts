@@ -138,6 +138,11 @@ export const en = {
   plan_group: 'places',
   plan_card_close: 'Close',
   download_progress: 'Downloading the airports',
+  airport_replaced: 'The airport chosen before is no longer in the list or cannot be shown on a map. Showing {name} instead.',
+  airport_undrawable: 'This airport has no position, so it cannot be shown on a map. Choose another airport.',
+  airports_failed: 'The list of airports could not be loaded.',
+  try_again: 'Try again',
+  unnamed_category: 'Unnamed category',
 } as const;
 
 export type TextKey = keyof typeof en;

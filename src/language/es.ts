@@ -133,4 +133,9 @@ export const es: TextTable = {
   plan_group: 'lugares',
   plan_card_close: 'Cerrar',
   download_progress: 'Descargando los aeropuertos',
+  airport_replaced: 'El aeropuerto elegido antes ya no está en la lista o no se puede mostrar en un mapa. Se muestra {name} en su lugar.',
+  airport_undrawable: 'Este aeropuerto no tiene posición, así que no se puede mostrar en un mapa. Elija otro aeropuerto.',
+  airports_failed: 'No se pudo cargar la lista de aeropuertos.',
+  try_again: 'Reintentar',
+  unnamed_category: 'Categoría sin nombre',
 };

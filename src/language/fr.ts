@@ -135,4 +135,9 @@ export const fr: TextTable = {
   plan_group: 'lieux',
   plan_card_close: 'Fermer',
   download_progress: 'Téléchargement des aéroports',
+  airport_replaced: 'L\'aéroport choisi auparavant n\'est plus dans la liste ou ne peut pas être affiché sur une carte. {name} est affiché à la place.',
+  airport_undrawable: 'Cet aéroport n\'a pas de position : il ne peut pas être affiché sur une carte. Choisissez un autre aéroport.',
+  airports_failed: 'La liste des aéroports n\'a pas pu être chargée.',
+  try_again: 'Réessayer',
+  unnamed_category: 'Catégorie sans nom',
 };

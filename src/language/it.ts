@@ -133,4 +133,9 @@ export const it: TextTable = {
   plan_group: 'luoghi',
   plan_card_close: 'Chiudi',
   download_progress: 'Download degli aeroporti',
+  airport_replaced: 'L\'aeroporto scelto prima non è più nell\'elenco o non può essere mostrato su una mappa. Al suo posto viene mostrato {name}.',
+  airport_undrawable: 'Questo aeroporto non ha una posizione, quindi non può essere mostrato su una mappa. Scegli un altro aeroporto.',
+  airports_failed: 'Non è stato possibile caricare l\'elenco degli aeroporti.',
+  try_again: 'Riprova',
+  unnamed_category: 'Categoria senza nome',
 };

@@ -133,4 +133,9 @@ export const ja: TextTable = {
   plan_group: 'か所',
   plan_card_close: '閉じる',
   download_progress: '空港データをダウンロード中',
+  airport_replaced: '以前に選んだ空港は一覧にないか、地図に表示できません。代わりに {name} を表示します。',
+  airport_undrawable: 'この空港には位置の情報がないため、地図に表示できません。別の空港を選んでください。',
+  airports_failed: '空港の一覧を読み込めませんでした。',
+  try_again: '再試行',
+  unnamed_category: '名前のないカテゴリ',
 };

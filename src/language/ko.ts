@@ -133,4 +133,9 @@ export const ko: TextTable = {
   plan_group: '곳',
   plan_card_close: '닫기',
   download_progress: '공항 정보를 내려받는 중',
+  airport_replaced: '이전에 선택한 공항이 목록에 없거나 지도에 표시할 수 없습니다. 대신 {name}을(를) 표시합니다.',
+  airport_undrawable: '이 공항에는 위치 정보가 없어 지도에 표시할 수 없습니다. 다른 공항을 선택하세요.',
+  airports_failed: '공항 목록을 불러오지 못했습니다.',
+  try_again: '다시 시도',
+  unnamed_category: '이름 없는 카테고리',
 };

@@ -133,4 +133,9 @@ export const pt: TextTable = {
   plan_group: 'locais',
   plan_card_close: 'Fechar',
   download_progress: 'Baixando os aeroportos',
+  airport_replaced: 'O aeroporto escolhido antes não está mais na lista ou não pode ser mostrado em um mapa. Mostrando {name} no lugar.',
+  airport_undrawable: 'Este aeroporto não tem posição, então não pode ser mostrado em um mapa. Escolha outro aeroporto.',
+  airports_failed: 'Não foi possível carregar a lista de aeroportos.',
+  try_again: 'Tentar de novo',
+  unnamed_category: 'Categoria sem nome',
 };

@@ -132,4 +132,9 @@ export const zh: TextTable = {
   plan_group: '个地点',
   plan_card_close: '关闭',
   download_progress: '正在下载机场数据',
+  airport_replaced: '之前选择的机场已不在列表中，或无法在地图上显示。现改为显示 {name}。',
+  airport_undrawable: '此机场没有位置信息，无法在地图上显示。请选择其他机场。',
+  airports_failed: '无法加载机场列表。',
+  try_again: '重试',
+  unnamed_category: '未命名类别',
 };

@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
-import { capture_position, get_main_lat_lng, open_place } from '../foundation/geo';
+import { capture_position, current_centre, open_place } from '../foundation/geo';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
@@ -75,9 +75,10 @@ export interface AppContext extends Scope {
   readonly catalogue_progress: DownloadProgress | undefined;
   /**
    * Loads the catalogue into `appData` while it holds none (the stored copy, else a download),
-   * joining a download already on its way. True once one is held.
+   * joining a download already on its way; with `restart_hung` (Reset), one that hangs is replaced
+   * by a new one. True once one is held.
    */
-  load_catalogue(): Promise<boolean>;
+  load_catalogue(options?: { readonly restart_hung?: boolean }): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
   when_catalogue_held(then: () => void): void;
   /** Runs `then` when the current airport is known, and again when the whole catalogue changes its record. */
@@ -120,7 +121,9 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     alert_msg(get_key('http_error'), platform, platform.popups);
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error);
+  // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
+  const tell_replaced = (name: string) => alert_msg(get_key('airport_replaced', { name }), platform, platform.popups);
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error, tell_replaced);
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
@@ -135,8 +138,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       }, 0),
     );
   }
-  const load_catalogue = () =>
-    catalogue.load().catch((error: unknown) => {
+  const load_catalogue = (options?: { readonly restart_hung?: boolean }) =>
+    catalogue.load(options).catch((error: unknown) => {
       log_msg(error, platform);
       return false;
     });
@@ -221,8 +224,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             feedback.start();
             return;
           case 'homemap': {
-            const [lat, lng] = get_main_lat_lng(platform).split(',');
-            open_place({ lat, lng }, platform);
+            // Never another city: an airport without coordinates offers no On Map at all.
+            const centre = current_centre();
+            if (!centre) {
+              log_msg('no current airport with coordinates to open on the web map site', platform);
+              return;
+            }
+            open_place(centre, platform);
             return;
           }
         }
