@@ -12,7 +12,7 @@ import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
-import { get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
+import { get_catalogue_store_timeout_ms, get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
 import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
 import { get_current_language_key, language_of, use_language, type LocalizationConfig } from './language/language';
@@ -39,6 +39,7 @@ const device = createCapacitorDevice();
 const services: Platform = createCapacitorPlatform((error) => log_msg(error, services), device, {
   mapScriptTimeoutMs: get_map_script_timeout_ms(),
   positionTimeoutMs: get_position_timeout_ms(),
+  catalogueStoreTimeoutMs: get_catalogue_store_timeout_ms(),
 });
 
 // A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one.

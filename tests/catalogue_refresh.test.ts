@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { catalogue_loading, current_airport_text, type CatalogueSource } from '../src/guide/catalogue';
 import { follow_airport, refresh_catalogue, refresh_due } from '../src/guide/catalogue_refresh';
-import type { AppData } from '../src/foundation/types';
+import type { AirportEntry, AppData } from '../src/foundation/types';
 import type { FakePlatform } from '../src/platform/fakes';
 import { conditional_headers, NOT_MODIFIED } from '../src/platform/http';
 import { fresh_page } from './support';
@@ -32,11 +32,18 @@ describe('when a refresh is due', () => {
   });
 
   it.each([
-    { name: 'Heathrow', index: 1 },
-    { name: 'Schiphol', index: undefined },
-    { name: undefined, index: undefined },
-  ])('finds the airport named $name at $index', ({ name, index }) => {
-    expect(follow_airport(name, FIRST)).toBe(index);
+    { current: { name: 'Heathrow' }, index: 1 },
+    { current: { name: 'Schiphol' }, index: undefined },
+    { current: {}, index: undefined },
+    { current: undefined, index: undefined },
+    // The code comes first: a renamed airport is still found, and a name used twice finds the right one.
+    { current: { name: 'London Heathrow', code: 'LHR' }, index: 1 },
+    { current: { name: 'Atlanta', code: 'FRA' }, index: 2 },
+    { current: { name: 'Heathrow', code: 'XXX' }, index: 1 },
+    { current: { name: 'Heathrow', code: 7 }, index: 1 },
+  ])('finds the airport $current at $index', ({ current, index }) => {
+    const coded = FIRST.map((entry, at) => ({ ...entry, code: ['ATL', 'LHR', 'FRA'][at] }));
+    expect(follow_airport(current as AirportEntry | undefined, coded)).toBe(index);
   });
 });
 

@@ -4,9 +4,10 @@
  * stored beside the current one and takes its place at the next start, so the screens never change
  * under the user's finger; the current airport follows it by name.
  */
-import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from '../foundation/catalogue_usable';
-import { get_data_real, set_data_obj_real } from '../foundation/db';
+import { airport_code } from '../foundation/airport';
+import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
+import { is_drawable_airport, is_usable_catalogue } from '../foundation/catalogue_usable';
+import { get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
@@ -44,11 +45,68 @@ export function refresh_due(record: CheckRecord | undefined, now: number, hours:
   return now - record.at >= hours * HOUR_MS;
 }
 
-/** The position of the airport of that name in the catalogue; nothing when it is not there. */
-export function follow_airport(name: string | undefined, catalogue: Catalogue): number | undefined {
-  if (!name) return undefined;
+/**
+ * The position of the airport in another catalogue: by its code when it has one and the other
+ * catalogue holds it, else by its name; nothing when it is not there.
+ */
+export function follow_airport(current: AirportEntry | undefined, catalogue: Catalogue): number | undefined {
+  const code = airport_code(current);
+  if (code !== undefined) {
+    const by_code = catalogue.findIndex((entry) => airport_code(entry) === code);
+    if (by_code >= 0) return by_code;
+  }
+  const name = current?.name;
+  if (typeof name !== 'string' || name === '') return undefined;
   const index = catalogue.findIndex((entry) => entry.name === name);
   return index >= 0 ? index : undefined;
+}
+
+/**
+ * Why a newer catalogue may not take the current one's place, or nothing when it may: it must hold
+ * an airport the map can draw, and, when the current airport is known, that airport, drawable still.
+ */
+export function refusal(next: Catalogue | undefined, current: AirportEntry | undefined): { why: string } | { index: number | undefined } {
+  if (!is_usable_catalogue(next)) return { why: 'holds no airport the map can draw' };
+  if (!current) return { index: undefined };
+  const index = follow_airport(current, next);
+  if (index === undefined) return { why: `has no airport ${JSON.stringify(airport_code(current) ?? current.name)}` };
+  if (!is_drawable_airport(next[index])) return { why: `has the airport ${JSON.stringify(current.name)} without any coordinate` };
+  return { index };
+}
+
+/**
+ * The text kept under a key: the catalogue store's, else localStorage's, where the app keeps what
+ * the store could not take (no IndexedDB, a store that did not answer).
+ */
+async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: Platform): Promise<{ text: string; in_store: boolean }> {
+  try {
+    const text = await services.catalogueStore.read(key);
+    if (text) return { text, in_store: true };
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return { text: get_data_real(key, services), in_store: false };
+}
+
+/** Keeps the text under the key: in the catalogue store, else in localStorage. False when neither takes it. */
+async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: Platform): Promise<boolean> {
+  try {
+    await services.catalogueStore.write(key, text);
+    return true;
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return set_data_real(key, text, services);
+}
+
+/** Empties the key in both places, so that nothing waiting is applied twice. */
+async function clear_kept(key: typeof KEY_MAPS_NEXT, services: Platform): Promise<void> {
+  try {
+    if (await services.catalogueStore.read(key)) await services.catalogueStore.write(key, '');
+  } catch (error) {
+    log_msg(error, services);
+  }
+  if (get_data_real(key, services) !== '') set_data_real(key, '', services);
 }
 
 const text_of = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -86,33 +144,24 @@ export function write_check_record(record: CheckRecord, services: Platform): voi
  * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
  */
 export async function apply_waiting_catalogue(services: Platform, curridx: number): Promise<void> {
-  let waiting: string | undefined;
-  try {
-    waiting = await services.catalogueStore.read(KEY_MAPS_NEXT);
-  } catch (error) {
-    log_msg(error, services);
-    return;
-  }
+  const { text: waiting } = await read_kept(KEY_MAPS_NEXT, services);
   if (!waiting) return;
   const record = read_check_record(services);
   const drop = async (why: string) => {
     log_msg(why, services);
-    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+    await clear_kept(KEY_MAPS_NEXT, services);
     if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
   };
   try {
     const next = read_catalogue(JSON.parse(waiting) as unknown);
-    if (!is_usable_catalogue(next)) return await drop('dropped a waiting catalogue that holds no airport the map can draw');
-    const current_text = (await services.catalogueStore.read(KEY_MAPS)) ?? '';
+    const { text: current_text } = await read_kept(KEY_MAPS, services);
     const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
-    const name = current?.[curridx]?.name;
-    const index = follow_airport(typeof name === 'string' ? name : undefined, next);
-    if (current && index === undefined) {
-      return await drop(`kept the stored catalogue: the newer one has no airport named ${JSON.stringify(name)}`);
-    }
-    await services.catalogueStore.write(KEY_MAPS, waiting);
+    const verdict = refusal(next, current?.[curridx]);
+    if ('why' in verdict) return await drop(`kept the stored catalogue: the newer one ${verdict.why}`);
+    if (!(await write_kept(KEY_MAPS, waiting, services))) return await drop('kept the stored catalogue: the newer one could not be stored in its place');
+    const { index } = verdict;
     if (index !== undefined && index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
-    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+    await clear_kept(KEY_MAPS_NEXT, services);
     if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
   } catch (error) {
     log_msg(error, services);
@@ -131,14 +180,17 @@ export async function refresh_catalogue(
   now: number,
   hours: number,
   maxChars: number = REFRESH_MAX_CHARS,
+  current?: AirportEntry,
 ): Promise<RefreshOutcome> {
   const record = read_check_record(services);
   if (hours > 0 && !record) write_check_record({ at: now }, services);
   if (!refresh_due(record, now, hours)) return 'not due';
   try {
     let validators: Validators = {};
+    // A version already waiting for the next start is not fetched again.
+    const have = record?.next ?? record?.current;
     const answer = await source.http.getJson(source.url, source.timeoutMs, {
-      ...(record?.current ? { unless: record.current } : {}),
+      ...(have ? { unless: have } : {}),
       onValidators: (given) => (validators = given),
       maxChars,
     });
@@ -147,11 +199,16 @@ export async function refresh_catalogue(
       return 'not modified';
     }
     const next = read_catalogue(answer);
-    if (!is_usable_catalogue(next)) {
-      log_msg('a refreshed catalogue holds no airport the map can draw; the stored one stays', services);
+    const verdict = refusal(next, current);
+    if ('why' in verdict) {
+      log_msg(`a refreshed catalogue ${verdict.why}; the stored one stays`, services);
       return 'failed';
     }
-    await services.catalogueStore.write(KEY_MAPS_NEXT, JSON.stringify(next));
+    // Where the store cannot take it (no IndexedDB), localStorage keeps it for the next start.
+    if (!(await write_kept(KEY_MAPS_NEXT, JSON.stringify(next), services))) {
+      log_msg('a refreshed catalogue could not be kept for the next start; the stored one stays', services);
+      return 'failed';
+    }
     // The next start must not draw the current airport from a record of the catalogue being replaced.
     forget_current_record(services);
     const kept = read_validators(validators);

@@ -9,7 +9,7 @@ import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { AppData, Scope } from '../foundation/types';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
-import { refresh_catalogue } from '../guide/catalogue_refresh';
+import { REFRESH_MAX_CHARS, refresh_catalogue } from '../guide/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../guide/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -90,6 +90,9 @@ export interface AppContext extends Scope {
   readonly filter_open: boolean;
   /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
   readonly filter_waiting: boolean;
+  /** True while the open chooser has no catalogue and none is on its way: it says so, with a retry. */
+  readonly filter_failed: boolean;
+  filter_retry(): void;
   readonly filter_rows: readonly AirportRow[];
   /** The chooser's search text; what the field hands over is trimmed. */
   set_search_text(text: string | null | undefined): void;
@@ -128,13 +131,15 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
     waiting: () => !is_catalogue_held(appData.value) && catalogue.busy,
+    held: () => is_catalogue_held(appData.value),
+    load: () => void load_catalogue({ restart_hung: true }),
   });
   // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
   const refresh_hours = get_catalogue_refresh_hours();
   if (refresh_hours > 0) {
     catalogue.when_held(() =>
       setTimeout(() => {
-        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours).catch((error: unknown) => log_msg(error, platform));
+        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours, REFRESH_MAX_CHARS, current_airport(appData.value)).catch((error: unknown) => log_msg(error, platform));
       }, 0),
     );
   }
@@ -266,6 +271,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
 
     filter_open: computed(() => chooser.open),
     filter_waiting: computed(() => chooser.waiting),
+    filter_failed: computed(() => chooser.failed),
+    filter_retry: () => chooser.retry(),
     filter_rows: computed(() => chooser.rows),
     set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
     open_filter: () => chooser.show(),

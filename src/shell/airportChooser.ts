@@ -25,6 +25,13 @@ export interface AirportChooser {
   readonly open: boolean;
   /** True while the chooser is open and the whole catalogue is still on its way: no rows yet. */
   readonly waiting: boolean;
+  /**
+   * True while the chooser is open and no catalogue came (no store, no download): it says so and
+   * offers `retry`, instead of a spinner that never ends.
+   */
+  readonly failed: boolean;
+  /** Asks for the catalogue again: the stored copy, else a download. */
+  retry(): void;
   readonly rows: readonly AirportRow[];
   show(): void;
   hide(): void;
@@ -40,6 +47,10 @@ export interface ChooserCatalogue {
   want(): void;
   /** True while it is on its way. */
   waiting(): boolean;
+  /** True once it is held. */
+  held(): boolean;
+  /** Loads it again after a failure. */
+  load(): void;
 }
 
 export function airportChooser(platform: Platform, appData: () => AppData | undefined, catalogue: ChooserCatalogue): AirportChooser {
@@ -74,6 +85,14 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
   const chooser: AirportChooser = reactive({
     open,
     waiting: computed(() => open.value && catalogue.waiting()),
+    failed: computed(() => open.value && !catalogue.waiting() && !catalogue.held()),
+    retry() {
+      try {
+        catalogue.load();
+      } catch (error) {
+        log_msg(error, platform);
+      }
+    },
     // Only the whole catalogue's names are shown: while it is on its way, none are.
     rows: computed(() => (catalogue.waiting() ? [] : rows.value)),
     show() {
