@@ -116,5 +116,18 @@ void Promise.all([router.isReady(), languageReady]).then(() => {
   prefetch_when_idle(report, window);
 });
 
-// The offline copy of the app's files, in a browser only (the development server has none).
-if (import.meta.env.PROD) register_app_service_worker((error) => log_msg(error, services));
+// The offline copy of the app's files, in a browser only (the development server has none): once
+// the first map view is drawn, or the map service is given up, or at the latest after the map
+// script's time limit (a start on another screen draws no map).
+if (import.meta.env.PROD) {
+  register_app_service_worker(
+    (error) => log_msg(error, services),
+    (register) => {
+      when_map_ready(register);
+      services.maps.whenLoaded().then((loaded) => {
+        if (!loaded) register();
+      }, (error: unknown) => log_msg(error, services));
+      window.setTimeout(register, get_map_script_timeout_ms());
+    },
+  );
+}
