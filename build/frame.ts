@@ -70,7 +70,11 @@ const FRAME_CSS = [
   '.gw-tabs b{font-weight:400;font-size:min(.65625rem,18px);line-height:1.15;text-align:center;overflow-wrap:anywhere;hyphens:auto}',
 ].join('');
 
-/** The script that puts in the chosen language's labels; the sets are the only part that varies. */
+/**
+ * The script that puts in the chosen language's labels; the sets are the only part that varies. It
+ * takes only a key the table has as its own ("__proto__" or "toString" stored under the key find
+ * nothing there), so the page's `lang` and direction are a real language's or stay as they are.
+ */
 export function frame_script(sets: LabelSets): string {
   const others = Object.fromEntries(
     Object.entries(sets)
@@ -79,7 +83,7 @@ export function frame_script(sets: LabelSets): string {
   );
   // JSON within a script element: "<" is escaped so that no label can end the element.
   const data = JSON.stringify(others).replace(/</g, '\\u003c');
-  return `(function(){try{var s=${data}[localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)})];if(!s)return;var d=document.documentElement,t=s[2];d.lang=s[0];d.dir=s[1];for(var e=document.querySelectorAll("[data-gw]"),i=0;i<e.length;i++){var v=t[e[i].getAttribute("data-gw")];if(typeof v=="string")e[i].textContent=v}}catch(x){}})()`;
+  return `(function(){try{var D=${data},k=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});if(typeof k!="string"||!Object.prototype.hasOwnProperty.call(D,k))return;var s=D[k],d=document.documentElement,t=s[2];d.lang=s[0];d.dir=s[1];for(var e=document.querySelectorAll("[data-gw]"),i=0;i<e.length;i++){var v=t[e[i].getAttribute("data-gw")];if(typeof v=="string")e[i].textContent=v}}catch(x){}})()`;
 }
 
 /** The policy source that allows exactly that script. */

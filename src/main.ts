@@ -66,15 +66,18 @@ const translator = i18n.global as unknown as Translator;
 
 // The page speaks the language in use: its "lang" for screen readers and fonts, its direction for
 // Ionic, whose menu, tab bar, lists and popups lay themselves out right to left under dir="rtl".
-watch(
-  () => translator.locale.value,
-  (key) => {
-    const language = language_of(key);
-    document.documentElement.lang = language.locale;
-    document.documentElement.dir = language.dir;
-  },
-  { immediate: true, flush: 'sync' },
-);
+// Followed only once the language in use is chosen: until then the page keeps what the frame's
+// script set before the first paint, so an Arabic start never flips to left-to-right and back.
+const follow_page_language = () =>
+  watch(
+    () => translator.locale.value,
+    (key) => {
+      const language = language_of(key);
+      if (document.documentElement.lang !== language.locale) document.documentElement.lang = language.locale;
+      if (document.documentElement.dir !== language.dir) document.documentElement.dir = language.dir;
+    },
+    { immediate: true, flush: 'sync' },
+  );
 
 // The start-up block is registered before any layout exists, so it runs first at platform-ready.
 services.ready.onReady(() => startup_block(services, translator));
@@ -102,9 +105,9 @@ app.config.errorHandler = (error) => log_msg(error, services);
 // the web view's storage lost come back from their copy before anything reads them.
 // The language in use is at hand before the first layout, so that a traveller whose phone or choice
 // is not English never sees the English texts flash by, nor the menu on the wrong side.
-const languageReady = Promise.all([device.load(), restore_backups(services)]).then(() =>
-  use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)),
-);
+const languageReady = Promise.all([device.load(), restore_backups(services)])
+  .then(() => use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)))
+  .then(follow_page_language);
 void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
