@@ -10,7 +10,7 @@ import type { Category, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { hand_off } from './handoff';
-import { list_entries, list_rows, type ListEntry } from './listRows';
+import { category_name, list_entries, list_rows, type ListEntry } from './listRows';
 
 export interface SearchDeps {
   readonly root: AppContext;
@@ -55,7 +55,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     appData: computed(() => root.appData),
     rows: list_rows<Category, CategoryRow>({
       entries: () => entries.value,
-      row: (entry) => ({ key: entry.key, category: entry.record, name: typeof entry.record.name === 'string' ? entry.record.name : '', avatar: entry.avatar }),
+      row: (entry) => ({ key: entry.key, category: entry.record, name: category_name(entry.record.name), avatar: entry.avatar }),
       filter: () => root.appData?.cat_search_text,
       byDesc: false,
     }),

@@ -12,7 +12,7 @@ import type { Platform } from '../platform';
 import type { AppContext } from '../shell/AppCtrl';
 import { tell_unsaved } from '../shell/unsaved';
 import { handed_text } from './handoff';
-import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
 
 export interface PlacesDeps {
   readonly root: AppContext;
@@ -26,7 +26,7 @@ export interface PlacesDeps {
 export interface PlacesContext extends Scope {
   /** `itemsub`: this screen's own copy of the category, parsed once; its places in their current order. */
   readonly vantrel_search_namesData: { readonly itemsub: Category };
-  /** The category's name, or the empty text. */
+  /** The category's name, or "Unnamed category" for one without a text for it. */
   readonly title: string;
   readonly rows: readonly PlaceRow[];
   /** What the search field hands over, trimmed. */
@@ -56,9 +56,14 @@ export function received_category(param1: unknown, services: Platform): Category
     return category;
   } catch (error) {
     log_msg(error, services);
-    return { places: [] };
+    const none: Category = { places: [] };
+    NOT_HANDED.add(none);
+    return none;
   }
 }
+
+/** The empty categories that stand for a parameter that held none: they have no title, not even "Unnamed category". */
+const NOT_HANDED = new WeakSet<Category>();
 
 export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   const { root, platform } = deps;
@@ -75,7 +80,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
     vantrel_search_namesData: markRaw({ itemsub }),
-    title: typeof itemsub.name === 'string' ? itemsub.name : '',
+    title: computed(() => (NOT_HANDED.has(itemsub) ? '' : category_name(itemsub.name))),
     rows: list_rows<Place, PlaceRow>({
       entries: () => entries.value,
       row: (entry) => place_row(entry, favourites.ids, labels.value),
