@@ -3,13 +3,31 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-/** Imports a layer may not make: nothing reaches up to a layer above it. */
-const ABOVE = {
-  platform: ['foundation', 'language', 'shell', 'guide', 'promote', 'templates'],
-  foundation: ['language', 'shell', 'guide', 'promote', 'templates'],
-  language: ['shell', 'guide', 'promote', 'templates'],
-  controllers: ['templates'],
-};
+/**
+ * The layers, from the top down. A folder imports only from the layers below its own, never from a
+ * folder beside it: the two shared folders stand apart, and of the controllers only the root's
+ * folder (shell/) reaches one beside it, promote/, whose steps the root starts. Drawn in src/README.md.
+ */
+const LAYERS = [
+  ['templates'],
+  ['shell'],
+  ['guide', 'promote'],
+  ['catalogue', 'actions'],
+  ['language'],
+  ['foundation'],
+  ['platform'],
+];
+
+/** Imports across one layer that are part of the design. */
+const ALLOWED = { shell: ['promote'] };
+
+/** The folders a folder may not import: its own layer's other folders and every layer above it. */
+function not_below(folder) {
+  const level = LAYERS.findIndex((layer) => layer.includes(folder));
+  return LAYERS.slice(0, level + 1)
+    .flat()
+    .filter((other) => other !== folder && !(ALLOWED[folder] ?? []).includes(other));
+}
 
 /** Only the phone-service adapters and the layouts talk to the screen framework and the phone. */
 const FRAMEWORK = {
@@ -17,16 +35,16 @@ const FRAMEWORK = {
   message: 'Only src/platform/, src/templates/, main.ts and App.vue use Ionic or Capacitor; go through a port in src/platform/.',
 };
 
-const layer = (files, above, framework = true) => ({
-  files,
+const layer = (folder, framework = true) => ({
+  files: [`src/${folder}/**`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
-          ...above.map((folder) => ({
+          ...not_below(folder).map((folder) => ({
             group: [`../${folder}`, `../${folder}/*`, `../../${folder}/*`, `**/src/${folder}/*`],
-            message: `This layer sits below ${folder}/ and may not import it.`,
+            message: `${folder}/ is not below this folder: import only from the layers below (src/README.md).`,
           })),
           ...(framework ? [FRAMEWORK] : []),
         ],
@@ -60,12 +78,11 @@ export default defineConfigWithVueTs(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/ignore': ['\\.vue$'],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    // Types count too: a circle of types is still two files that cannot be understood apart.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  layer(['src/platform/**'], ABOVE.platform, false),
-  layer(['src/foundation/**'], ABOVE.foundation),
-  layer(['src/language/**'], ABOVE.language),
-  layer(['src/shell/**', 'src/guide/**', 'src/promote/**'], ABOVE.controllers),
+  layer('platform', false),
+  ...['foundation', 'language', 'catalogue', 'actions', 'guide', 'promote', 'shell'].map((folder) => layer(folder)),
   {
     // Tool configuration files are read through their default export.
     files: ['**/*.config.ts', '**/*.config.js'],

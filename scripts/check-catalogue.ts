@@ -3,7 +3,7 @@
 //   npm run check-catalogue [-- FILE...]      (default: public/data/map.json)
 // Exit status: 0 when no file has an error, 1 when one has, 2 when a file cannot be read as JSON.
 import { readFileSync } from 'node:fs';
-import { check_catalogue, type Finding } from '../src/foundation/catalogue_check.ts';
+import { check_catalogue, type Finding } from '../src/catalogue/catalogue_check.ts';
 
 const files = process.argv.slice(2);
 if (files.includes('--help') || files.includes('-h')) {

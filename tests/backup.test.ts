@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { backups_written, restore_backups } from '../src/foundation/backup';
 import { set_data_obj_real, set_data_real } from '../src/foundation/db';
 import { add_to_fav, is_fav, rem_from_fav } from '../src/foundation/favourites';
-import { catalogue_loading } from '../src/guide/catalogue';
+import { catalogue_loading } from '../src/catalogue/catalogue';
 import type { AppData } from '../src/foundation/types';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';

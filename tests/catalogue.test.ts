@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
-import { catalogue_loading, current_airport, current_airport_text, type CatalogueSource } from '../src/guide/catalogue';
+import { catalogue_loading, current_airport, current_airport_text, type CatalogueSource } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import type { AppData } from '../src/shell/settings';
 import { fresh_page } from './support';

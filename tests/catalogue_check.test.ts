@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { check_catalogue, type Finding } from '../src/foundation/catalogue_check';
+import { check_catalogue, type Finding } from '../src/catalogue/catalogue_check';
 
 import { airport, category, place } from './catalogue_builders';
 

@@ -1,11 +1,10 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { follow_current } from '../src/foundation/airport';
-import { airport_centre, is_drawable_airport } from '../src/foundation/catalogue_usable';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { airport_centre, follow_current, is_drawable_airport } from '../src/foundation/airport';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
-import { catalogue_loading, HUNG_DOWNLOAD_MS, type CatalogueSource } from '../src/guide/catalogue';
-import { refresh_catalogue } from '../src/guide/catalogue_refresh';
+import { catalogue_loading, HUNG_DOWNLOAD_MS, type CatalogueSource } from '../src/catalogue/catalogue';
+import { refresh_catalogue } from '../src/catalogue/catalogue_refresh';
 import type { AirportEntry, AppData } from '../src/foundation/types';
 import { createCatalogueStore } from '../src/platform/catalogueStore';
 import type { FakePlatform } from '../src/platform/fakes';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { catalogue_loading, current_airport_text, type CatalogueSource } from '../src/guide/catalogue';
-import { follow_airport, refresh_catalogue, refresh_due } from '../src/guide/catalogue_refresh';
+import { catalogue_loading, current_airport_text, type CatalogueSource } from '../src/catalogue/catalogue';
+import { follow_airport, refresh_catalogue, refresh_due } from '../src/catalogue/catalogue_refresh';
 import type { AirportEntry, AppData } from '../src/foundation/types';
 import type { FakePlatform } from '../src/platform/fakes';
 import { conditional_headers, NOT_MODIFIED } from '../src/platform/http';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
-import { catalogue_loading, current_airport_text, type CatalogueLoading, type CatalogueSource } from '../src/guide/catalogue';
-import { refresh_catalogue } from '../src/guide/catalogue_refresh';
-import { CURRENT_RECORD_MAX_CHARS, keep_current_record, read_current_record } from '../src/guide/current_record';
+import { catalogue_loading, current_airport_text, type CatalogueLoading, type CatalogueSource } from '../src/catalogue/catalogue';
+import { refresh_catalogue } from '../src/catalogue/catalogue_refresh';
+import { CURRENT_RECORD_MAX_CHARS, keep_current_record, read_current_record } from '../src/catalogue/current_record';
 import type { AppData } from '../src/foundation/types';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
 import { createHttp } from '../src/platform/http';

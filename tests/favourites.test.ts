@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { add_to_fav, is_fav, rem_from_fav, same_id } from '../src/foundation/favourites';
-import type { Place } from '../src/guide/catalogue';
+import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';
 

@@ -6,7 +6,7 @@ import {
   get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
 } from '../src/foundation/geo';
 import { get_data_obj } from '../src/foundation/db';
-import type { Place } from '../src/guide/catalogue';
+import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import { set_mainscope, type AppData } from '../src/shell/settings';
 import { flush, fresh_page } from './support';

@@ -17,7 +17,7 @@ import type { Translator } from '../src/foundation/types';
 import type { AppContext } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { reminder_notification } from '../src/promote/reminder';
-import { download_message } from '../src/shell/actions';
+import { download_message } from '../src/actions/actions';
 import { translate_object } from '../src/shell/settings';
 import type { FakePlatform } from '../src/platform/fakes';
 import { english_translator, flush, fresh_page, with_language } from './support';

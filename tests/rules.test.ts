@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { add_to_fav, favourite_ids, stored_favourites } from '../src/foundation/favourites';
 import {
   coordinate_text, distance_km, filter_match, fold_filter, fold_text, folded_texts, id_key, is_usable_id, read_coordinate, read_point, same_id, text_matches,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { check_catalogue } from '../src/foundation/catalogue_check';
+import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 
 // The bundled sample is what `npm start` serves and what the browser tests download; besides passing

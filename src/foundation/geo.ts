@@ -3,14 +3,13 @@
  * web map site addresses, the current airport's centre and the capture of the user's position.
  */
 import type { Platform } from '../platform';
-import { current_airport } from './airport';
 import type { LatLng } from '../platform/maps';
 import type { Position, PositionFailure, PositionRequest } from '../platform/geolocation';
 import { get_web_map_base } from './config';
 import { get_data, get_data_obj, set_data_obj } from './db';
 import { is_empty } from './empty';
 import { favourite_ids, type FavouriteIds } from './favourites';
-import { airport_centre, type Point } from './catalogue_usable';
+import { airport_centre, current_airport, type Point } from './airport';
 import { coordinate_text, distance_km, plain_decimal, read_coordinate } from './rules';
 import { mainscope } from './state';
 import type { Place } from './types';

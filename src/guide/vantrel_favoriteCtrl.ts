@@ -12,8 +12,8 @@ import type { Place, Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ConfirmOptions } from '../platform/dialogs';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
 
 /** The question before a favourite is removed, in the language in use. */
@@ -27,7 +27,7 @@ export function remove_question(): ConfirmOptions {
 }
 
 export interface FavoriteDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData'>;
   readonly platform: Platform;
   /** Puts the list back at its top at once, without animation. */
   readonly scrollToTop: () => void;

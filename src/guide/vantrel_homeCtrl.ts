@@ -11,19 +11,19 @@ import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
 import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport, current_airport_text } from './catalogue';
-import { airport_centre } from '../foundation/catalogue_usable';
+import { current_airport, current_airport_text } from '../catalogue/catalogue';
+import { airport_centre } from '../foundation/airport';
 import { star_label } from './listRows';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
 
 export interface HomeDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData' | 'airport_known' | 'catalogue_progress' | 'load_catalogue' | 'watch_airport' | 'map_ready' | 'show_contact'>;
   readonly platform: Platform;
   readonly windowHeight: number;
 }

@@ -8,12 +8,12 @@ import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
-import type { AppContext } from '../shell/AppCtrl';
+import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
 import { category_name, list_entries, list_rows, type ListEntry } from './listRows';
 
 export interface SearchDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData'>;
   readonly platform: Platform;
   /** Opens the place list with the route parameter that carries the category. */
   readonly openPlaces: (param1: string) => void;

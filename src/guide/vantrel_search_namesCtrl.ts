@@ -9,13 +9,13 @@ import { log_msg } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
-import type { AppContext } from '../shell/AppCtrl';
-import { tell_unsaved } from '../shell/unsaved';
+import type { Root } from '../foundation/root';
+import { tell_unsaved } from '../actions/unsaved';
 import { handed_text } from './handoff';
 import { category_name, list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
 
 export interface PlacesDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData' | 'home_set_gpspos'>;
   readonly platform: Platform;
   /** The route parameter the category list opened this screen with. */
   readonly param1: unknown;

@@ -15,8 +15,8 @@ import type { Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { Position } from '../platform/geolocation';
-import type { AppContext } from '../shell/AppCtrl';
-import { share_or_copy, type TapEvent } from '../shell/actions';
+import type { Root } from '../foundation/root';
+import { share_or_copy, type TapEvent } from '../actions/actions';
 
 /** "lat,lng", each the shortest decimal text that reads back as the same number, never an exponent. */
 export function share_coordinates(position: Position): string {
@@ -49,7 +49,7 @@ const LOCATION: ShareKind = { name: 'location', message: location_message };
 const ROUTE: ShareKind = { name: 'route', message: route_message };
 
 export interface SendLocDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'appData'>;
   readonly platform: Platform;
 }
 

@@ -11,7 +11,7 @@ import type { TextKey } from '../language/en';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { PopupPort } from '../platform/dialogs';
-import { rateappinstore, share_app, showmoreapps as open_more_apps } from '../shell/actions';
+import { rateappinstore, share_app, showmoreapps as open_more_apps } from '../actions/actions';
 
 /** A stored flag's value for "done". */
 const DONE = 'Y';

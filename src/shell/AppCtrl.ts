@@ -7,16 +7,16 @@ import { filter_is_contains } from '../foundation/empty';
 import { capture_position, current_centre, open_place } from '../foundation/geo';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
-import type { AppData, Scope } from '../foundation/types';
+import type { ContactKey, Root } from '../foundation/root';
+import type { AppData } from '../foundation/types';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
-import { REFRESH_MAX_CHARS, refresh_catalogue } from '../guide/catalogue_refresh';
-import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../guide/catalogue';
+import { REFRESH_MAX_CHARS, refresh_catalogue } from '../catalogue/catalogue_refresh';
+import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
-import type { DownloadProgress } from '../platform/http';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
-import { rateappinstore, share_app, showmoreapps, type TapEvent } from './actions';
+import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
 import { airportChooser, type AirportRow } from './airportChooser';
 import { feedbackForm, type FeedbackData } from './feedbackForm';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
@@ -25,12 +25,12 @@ import { back_action, back_step_of_route, tab_of_route } from './navigation';
 export type { AirportRow } from './airportChooser';
 export type { FeedbackData } from './feedbackForm';
 export type { MenuEntry, ScreenPath } from './menuEntries';
-export type { TapEvent } from './actions';
+export type { TapEvent } from '../actions/actions';
+export type { ContactKey, Root } from '../foundation/root';
 
 /** The map screen's route, whose first view waits for nothing but the current airport. */
 const MAP_ROUTE = 'app.vantrel_home';
 
-export type ContactKey = 'bookflight' | 'rateus' | 'moreapps' | 'feedback' | 'homemap';
 
 export interface AppCtrlDeps {
   readonly platform: Platform;
@@ -43,7 +43,8 @@ export interface AppCtrlDeps {
   readonly closeMenu: () => void;
 }
 
-export interface AppContext extends Scope {
+/** The root menu layout as its own layouts see it; the screens' controllers see the `Root` part. */
+export interface AppContext extends Root {
   appData: AppData | undefined;
   /** The side menu's header: the current airport's name, blank while there is none. */
   readonly menu_title: string;
@@ -58,33 +59,17 @@ export interface AppContext extends Scope {
    * screen reached forward, otherwise out of the app.
    */
   hardware_back(): void;
-  show_contact(key: ContactKey): void;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
   rateappinstore(): void;
-  home_set_gpspos(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
   /** True once `appData` holds the whole catalogue. */
   readonly catalogue_held: boolean;
-  /** True once the current airport is known: from its own small key at start, or the whole catalogue. */
-  readonly airport_known: boolean;
   /** True while the whole catalogue is waited for (its read deferred or under way). */
   readonly catalogue_busy: boolean;
-  /** How far the catalogue download on its way has come; nothing while none runs. */
-  readonly catalogue_progress: DownloadProgress | undefined;
-  /**
-   * Loads the catalogue into `appData` while it holds none (the stored copy, else a download),
-   * joining a download already on its way; with `restart_hung` (Reset), one that hangs is replaced
-   * by a new one. True once one is held.
-   */
-  load_catalogue(options?: { readonly restart_hung?: boolean }): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
   when_catalogue_held(then: () => void): void;
-  /** Runs `then` when the current airport is known, and again when the whole catalogue changes its record. */
-  watch_airport(then: () => void): void;
-  /** The map is ready (its first view drawn): the whole catalogue is read now. */
-  map_ready(): void;
 
   /** The airport chooser. */
   readonly filter_open: boolean;
@@ -96,7 +81,6 @@ export interface AppContext extends Scope {
   readonly filter_rows: readonly AirportRow[];
   /** The chooser's search text; what the field hands over is trimmed. */
   set_search_text(text: string | null | undefined): void;
-  open_filter(): void;
   close_filter(): void;
   load_from_filter(index: number): void;
 

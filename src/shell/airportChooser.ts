@@ -9,8 +9,8 @@ import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../foundation/rules';
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
-import { keep_current_record } from '../guide/current_record';
-import { tell_unsaved } from './unsaved';
+import { keep_current_record } from '../catalogue/current_record';
+import { tell_unsaved } from '../actions/unsaved';
 
 /** One row of the chooser. */
 export interface AirportRow {

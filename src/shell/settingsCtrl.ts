@@ -9,10 +9,10 @@ import { log_msg } from '../foundation/messages';
 import type { Translator } from '../foundation/types';
 import { LANGUAGES, language_of, use_language, type Language, type LanguageKey } from '../language/language';
 import type { Platform } from '../platform';
-import type { AppContext } from './AppCtrl';
+import type { Root } from '../foundation/root';
 
 export interface SettingsDeps {
-  readonly root: AppContext;
+  readonly root: Pick<Root, 'open_filter'>;
   readonly platform: Platform;
   readonly translator: Translator;
 }

@@ -7,31 +7,27 @@
 import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
 import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
-import { is_usable_catalogue } from '../foundation/catalogue_usable';
+import { is_usable_catalogue } from './catalogue_usable';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current } from '../foundation/airport';
 import type { Platform } from '../platform';
-import type { DownloadProgress, HttpPort, Validators } from '../platform/http';
+import type { DownloadProgress, Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
 import { keep_current_record, read_current_record } from './current_record';
+import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
 export { current_airport, current_airport_text } from '../foundation/airport';
+export type { CatalogueSource } from './source';
 
 /**
  * A download that has run this long when Reset asks for the catalogue counts as hung: it is
  * aborted and a new one starts at once, rather than Reset waiting out its whole time limit.
  */
 export const HUNG_DOWNLOAD_MS = 3000;
-
-export interface CatalogueSource {
-  readonly http: HttpPort;
-  readonly url: string;
-  readonly timeoutMs: number;
-}
 
 /** The stored index; one that cannot be read (not JSON, not a position) counts as the first airport. */
 function read_curridx(services: Platform): number {

@@ -4,15 +4,15 @@
  * stored beside the current one and takes its place at the next start, so the screens never change
  * under the user's finger; the current airport follows it by name.
  */
-import { airport_code } from '../foundation/airport';
+import { airport_code, is_drawable_airport } from '../foundation/airport';
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
-import { is_drawable_airport, is_usable_catalogue } from '../foundation/catalogue_usable';
+import { is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { Platform } from '../platform';
 import { NOT_MODIFIED, type Validators } from '../platform/http';
-import type { CatalogueSource } from './catalogue';
+import type { CatalogueSource } from './source';
 import { forget_current_record } from './current_record';
 
 /**

@@ -6,7 +6,7 @@
  * recognised and not used.
  */
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from '../foundation/catalogue_usable';
+import { is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_real } from '../foundation/db';
 import { KEY_MAPS_CURRENT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';

@@ -9,10 +9,10 @@
  */
 import {
   AIRPORT_READERS, CATEGORY_READERS, is_record, PLACE_READERS, read_airport, UNKEPT_FIELDS, type FieldReader,
-} from './catalogue_schema';
-import { airport_centre } from './catalogue_usable';
-import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_usable_id, read_coordinate, type Axis } from './rules';
-import { is_web_address } from './web_address';
+} from '../foundation/catalogue_schema';
+import { airport_centre } from '../foundation/airport';
+import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_usable_id, read_coordinate, type Axis } from '../foundation/rules';
+import { is_web_address } from '../foundation/web_address';
 
 export type Severity = 'error' | 'warning';
 
