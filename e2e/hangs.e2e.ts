@@ -274,6 +274,7 @@ test.describe('the lists', () => {
     const after_5 = await alive(page);
     for (let round = 5; round < 50; round += 1) await cycle(page);
     const after_50 = await alive(page);
+    test.info().annotations.push({ type: 'alive after 5 and 50 rounds', description: JSON.stringify({ after_5, after_50 }) });
     // A row kept per round would be some 60 nodes and 16 listeners each time, 2,700 nodes over the
     // 45 rounds; what the collector leaves about from one moment to the next is less than one row.
     expect(after_50.detached).toBeLessThan(after_5.detached + ROW_NODES);
