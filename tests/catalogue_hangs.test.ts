@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { airport_centre, follow_current, is_drawable_airport } from '../src/foundation/airport';
 import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
-import { catalogue_loading, HUNG_DOWNLOAD_MS, type CatalogueSource } from '../src/catalogue/catalogue';
+import { catalogue_loading, current_airport, HUNG_DOWNLOAD_MS, type CatalogueSource } from '../src/catalogue/catalogue';
+import { backups_written, restore_backups } from '../src/foundation/backup';
 import { refresh_catalogue } from '../src/catalogue/catalogue_refresh';
 import type { AirportEntry, AppData } from '../src/foundation/types';
 import { createCatalogueStore } from '../src/platform/catalogueStore';
@@ -178,6 +179,37 @@ describe('the current airport', () => {
     const again = vi.fn();
     await catalogue_loading(() => ({}), source, fake, () => {}, again).load();
     expect(again).not.toHaveBeenCalled();
+  });
+
+  it('follows the code of the airport last shown into a reordered list, after the web view storage was cleared', async () => {
+    fake.storage.setItem('curridx', '1');
+    await restore_backups(fake);
+    fake.http.respond = () => CATALOGUE;
+    await catalogue_loading(() => ({}), source, fake, () => {}).load();
+    await backups_written(fake);
+    expect(JSON.parse(fake.storage.getItem('curridx_code') ?? '')).toEqual({ index: 1, code: 'LHR' });
+
+    // The system clears the web view's storage; the phone's own store keeps its copies.
+    fake.storage.clear();
+    fake.catalogueStore.items.clear();
+    await restore_backups(fake);
+    const replaced = vi.fn();
+    const appData: AppData = {};
+    fake.http.respond = () => [CATALOGUE[2], CATALOGUE[0], CATALOGUE[1]];
+    await catalogue_loading(() => appData, source, fake, () => {}, replaced).load();
+    expect(appData.curridx).toBe(2);
+    expect(current_airport(appData)?.name).toBe('Heathrow');
+    expect(replaced).not.toHaveBeenCalled();
+  });
+
+  it('never follows a code stored for another position than the one stored last', async () => {
+    fake.storage.setItem('curridx', '0');
+    fake.storage.setItem('curridx_code', JSON.stringify({ index: 1, code: 'LHR' }));
+    fake.http.respond = () => CATALOGUE;
+    const appData: AppData = {};
+    await catalogue_loading(() => appData, source, fake, () => {}).load();
+    expect(appData.curridx).toBe(0);
+    expect(JSON.parse(fake.storage.getItem('curridx_code') ?? '')).toEqual({ index: 0, code: 'ATL' });
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { is_usable_catalogue } from './catalogue_usable';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import { airport_code, follow_current } from '../foundation/airport';
+import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { Platform } from '../platform';
 import type { DownloadProgress, Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
@@ -195,7 +195,10 @@ export function catalogue_loading(
    */
   const follow = (data: AppData, catalogue: Catalogue) => {
     const stored = data.curridx ?? 0;
-    const { index, replaced: gave_way } = follow_current(catalogue, stored, airport_code(data.current));
+    // The code of the airport last shown: from its record, else from the key beside "curridx", which
+    // outlives a cleared web view storage through its copy.
+    const code = airport_code(data.current) ?? stored_code(stored, services);
+    const { index, replaced: gave_way } = follow_current(catalogue, stored, code);
     if (index === stored) return;
     data.curridx = index;
     if (!set_data_obj_real(KEY_CURRIDX, index, services)) report('the current airport\'s new position could not be stored');
@@ -212,6 +215,7 @@ export function catalogue_loading(
   const hold = (data: AppData, catalogue: Catalogue) => {
     follow(data, catalogue);
     const index = data.curridx ?? 0;
+    keep_code(catalogue[index], index, services);
     const before = data.current;
     // A record from the key that the whole catalogue contradicts was stale: the screens redraw.
     const changed = before !== undefined && JSON.stringify(before) !== JSON.stringify(catalogue[index]);

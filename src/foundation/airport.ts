@@ -2,7 +2,12 @@
  * The current airport: the entry at `curridx` of the catalogue in `appData`; where an airport is
  * (its centre, else the middle of its places), and so whether it can be drawn at all.
  */
+import type { Platform } from '../platform';
+import { get_data_obj_real, set_data_obj_real } from './db';
+import { KEY_CURR_CODE } from './keys';
+import { log_msg } from './messages';
 import { read_point } from './rules';
+import { is_stored_code } from './stored_code';
 import type { AirportEntry, AppData } from './types';
 
 const is_record = (value: unknown): value is Record<string, unknown> =>
@@ -35,6 +40,32 @@ export function airport_code(entry: unknown): string | undefined {
   if (!is_record(entry)) return undefined;
   const code = entry.code;
   return typeof code === 'string' && code.trim() !== '' ? code.trim() : undefined;
+}
+
+/**
+ * The code stored for the airport at `curridx`. Nothing when none is, when it cannot be read, or when
+ * it was written for another position: a "curridx" written after it (a choice whose code write the
+ * storage refused) must never be pulled back to the airport before.
+ */
+export function stored_code(curridx: number, services: Platform): string | undefined {
+  try {
+    const value = get_data_obj_real(KEY_CURR_CODE, services);
+    return is_stored_code(value) && value.index === curridx && value.code.trim() !== '' ? value.code.trim() : undefined;
+  } catch (error) {
+    log_msg(error, services);
+    return undefined;
+  }
+}
+
+/** Stores the code of the airport now at `index` beside "curridx" (nothing without one), when it differs. */
+export function keep_code(entry: unknown, index: number, services: Platform): void {
+  try {
+    const code = airport_code(entry);
+    if (stored_code(index, services) === code) return;
+    set_data_obj_real(KEY_CURR_CODE, code === undefined ? '' : { index, code }, services);
+  } catch (error) {
+    log_msg(error, services);
+  }
 }
 
 /** Where the current airport is in a catalogue, and whether the stored one had to give way. */

@@ -4,6 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { write_data_obj_real } from '../foundation/db';
+import { keep_code } from '../foundation/airport';
 import { KEY_CURRIDX } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../foundation/rules';
@@ -121,8 +122,12 @@ export function airportChooser(platform: Platform, appData: () => AppData | unde
           return;
         }
         data.curridx = index;
-        // The next start draws this airport from its own record, without reading the whole catalogue.
-        if (Array.isArray(data.maps)) keep_current_record(data.maps, index, platform);
+        // The next start draws this airport from its own record, without reading the whole catalogue,
+        // and follows its code, not the one of the airport before.
+        if (Array.isArray(data.maps)) {
+          keep_current_record(data.maps, index, platform);
+          keep_code(data.maps[index], index, platform);
+        }
         open.value = false;
         platform.reload();
       } catch (error) {
