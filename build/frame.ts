@@ -5,8 +5,8 @@
  * known at build time is drawn: no airport name, nothing of the user's data.
  *
  * The labels are the English table's; for every other language of the app a small label set goes
- * into the page, and a tiny inline script puts in the set of the language chosen in Settings (with
- * the page's `lang` and direction, as the app sets them). The content security policy allows exactly that script by its hash (`script_hash`).
+ * into the page, and a tiny inline script puts in the set of the language in use, chosen in Settings
+ * or else the phone's (with the page's `lang` and direction, as the app sets them). The content security policy allows exactly that script by its hash (`script_hash`).
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -36,6 +36,7 @@ export type LabelSets = Readonly<Record<string, LabelSet>>;
 
 const ACTION_ICONS = ['refresh', 'locate', 'map'] as const;
 const TAB_ICONS = ['home', 'search', 'paper-plane', 'star', 'airplane'] as const;
+const DIRECTIONAL: ReadonlySet<string> = new Set(['paper-plane', 'airplane']);
 
 const escape_html = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -64,18 +65,23 @@ const FRAME_CSS = [
   '.gw-actions svg{width:24px;height:24px}',
   '.gw-map{flex:1}',
   '.gw-tabs{flex:none;display:flex;min-height:56px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid rgba(0,0,0,.07);background:#fff}',
-  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:0 2px;color:#595959;letter-spacing:.36px}',
+  // The tab's icon stands 6px below its top and its label 6px above its bottom, as in Ionic's tab
+  // button: a label on two lines (German, say) makes the bar taller by the same amount.
+  '.gw-tabs span{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 1 0;min-width:0;padding:6px 2px;color:#595959;letter-spacing:.36px}',
   '.gw-tabs .gw-on{color:#1565c0}',
   '.gw-tabs svg{width:22px;height:22px;margin-bottom:2px}',
+  // The icons that point somewhere turn round in a language written right to left, as the app's do.
+  '[dir=rtl] .gw-tabs .gw-flip svg{transform:scaleX(-1)}',
   '.gw-tabs b{font-weight:400;font-size:min(.65625rem,18px);line-height:1.15;text-align:center;overflow-wrap:anywhere;hyphens:auto}',
 ].join('');
 
 /**
- * The script that puts in the chosen language's labels; the sets are the only part that varies. It
- * takes only a key the table has as its own ("__proto__" or "toString" stored under the key find
- * nothing there), so the page's `lang` and direction are a real language's or stay as they are.
+ * The script that puts in the labels of the language in use: the one chosen in Settings, else, as
+ * the app picks it, the first of the browser's languages (the phone's, in the web view) that has a
+ * table, Chinese in traditional characters (`traditional`) having none. The sets are the only part
+ * that varies.
  */
-export function frame_script(sets: LabelSets): string {
+export function frame_script(sets: LabelSets, traditional: RegExp): string {
   const others = Object.fromEntries(
     Object.entries(sets)
       .filter(([key]) => key !== 'en')
@@ -83,7 +89,12 @@ export function frame_script(sets: LabelSets): string {
   );
   // JSON within a script element: "<" is escaped so that no label can end the element.
   const data = JSON.stringify(others).replace(/</g, '\\u003c');
-  return `(function(){try{var D=${data},k=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)});if(typeof k!="string"||!Object.prototype.hasOwnProperty.call(D,k))return;var s=D[k],d=document.documentElement,t=s[2];d.lang=s[0];d.dir=s[1];for(var e=document.querySelectorAll("[data-gw]"),i=0;i<e.length;i++){var v=t[e[i].getAttribute("data-gw")];if(typeof v=="string")e[i].textContent=v}}catch(x){}})()`;
+  const pattern = traditional.toString().replace(/</g, '\\x3c');
+  return (
+    `(function(){try{var a=${data},h=function(k){return Object.prototype.hasOwnProperty.call(a,k)},k=localStorage.getItem(${JSON.stringify(LANGUAGE_KEY)}),l,i,g,p;` +
+    `if(!k){l=navigator.languages||[navigator.language];for(i=0;i<l.length;i++){g=String(l[i]).trim().replace(/_/g,"-");if(${pattern}.test(g))continue;p=g.split("-")[0].toLowerCase();if(p=="en"||h(p)){k=p;break}}}` +
+    `if(!k||!h(k))return;var s=a[k],d=document.documentElement,t=s[2];d.lang=s[0];d.dir=s[1];for(var e=document.querySelectorAll("[data-gw]"),j=0;j<e.length;j++){var v=t[e[j].getAttribute("data-gw")];if(typeof v=="string")e[j].textContent=v}}catch(x){}})()`
+  );
 }
 
 /** The policy source that allows exactly that script. */
@@ -92,12 +103,13 @@ export function script_hash(script: string): string {
 }
 
 /** The frame's markup, style and script, with the English labels drawn. */
-export function frame_markup(sets: LabelSets, icons_dir: string): string {
+export function frame_markup(sets: LabelSets, icons_dir: string, traditional: RegExp): string {
   const en = sets.en?.labels;
   if (!en) throw new Error('the frame needs the English labels');
   const label = (key: FrameLabel, tag: string) => `<${tag} data-gw="${key}">${escape_html(en[key])}</${tag}>`;
   const actions = ACTION_LABELS.map((key, i) => `<span>${icon(ACTION_ICONS[i] ?? 'map', icons_dir)}${label(key, 'i')}</span>`).join('');
-  const tabs = TAB_LABELS.map((key, i) => `<span${i === 0 ? ' class="gw-on"' : ''}>${icon(TAB_ICONS[i] ?? 'home', icons_dir)}${label(key, 'b')}</span>`).join('');
+  const tab_class = (i: number) => [i === 0 ? 'gw-on' : '', DIRECTIONAL.has(TAB_ICONS[i] ?? 'home') ? 'gw-flip' : ''].filter(Boolean).join(' ');
+  const tabs = TAB_LABELS.map((key, i) => `<span${tab_class(i) ? ` class="${tab_class(i)}"` : ''}>${icon(TAB_ICONS[i] ?? 'home', icons_dir)}${label(key, 'b')}</span>`).join('');
   return [
     `<style>${FRAME_CSS}.gw-actions i{font-style:normal}</style>`,
     '<div class="gw-frame" aria-hidden="true">',
@@ -106,7 +118,7 @@ export function frame_markup(sets: LabelSets, icons_dir: string): string {
     '<div class="gw-map"></div>',
     `<div class="gw-tabs">${tabs}</div>`,
     '</div>',
-    `<script>${frame_script(sets)}</script>`,
+    `<script>${frame_script(sets, traditional)}</script>`,
   ].join('');
 }
 
@@ -134,6 +146,12 @@ const import_ts = async (path: string): Promise<Record<string, unknown>> =>
  * table `src/language/<key>.ts`. A table that lacks a frame label is an error of the build: the app
  * would show that label in English too.
  */
+export async function read_traditional_rule(languages_file: string): Promise<RegExp> {
+  const rule = (await import_ts(languages_file)).TRADITIONAL_CHINESE;
+  if (!(rule instanceof RegExp)) throw new Error(`${languages_file} exports no TRADITIONAL_CHINESE`);
+  return rule;
+}
+
 export async function read_label_sets(languages_file: string, tables_dir: string): Promise<LabelSets> {
   const languages = (await import_ts(languages_file)).LANGUAGES as readonly LanguageEntry[] | undefined;
   if (!Array.isArray(languages)) throw new Error(`${languages_file} exports no LANGUAGES`);
@@ -157,9 +175,10 @@ export interface FirstScreenFrame {
 /** Puts the frame into #app of index.html. */
 export async function firstScreenFrame(languages_file: string, tables_dir: string, icons_dir: string): Promise<FirstScreenFrame> {
   const sets = await read_label_sets(languages_file, tables_dir);
-  const markup = frame_markup(sets, icons_dir);
+  const traditional = await read_traditional_rule(languages_file);
+  const markup = frame_markup(sets, icons_dir, traditional);
   return {
-    hash: script_hash(frame_script(sets)),
+    hash: script_hash(frame_script(sets, traditional)),
     plugin: {
       name: 'gatewyn-first-screen-frame',
       transformIndexHtml: (html) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect_accessible, expect_apart, expect_uncut, scale_text, still, type Tolerated } from './support/a11y';
+import { contrast, expect_accessible, expect_apart, expect_uncut, scale_text, small_controls, still, type Tolerated } from './support/a11y';
 import { category_rows, open_category_list, open_favourites, open_place_list, place_row } from './support/lists';
 import { fake_maps, hanging_map_service, without_map_service } from './support/map';
 import { popup } from './support/popups';
@@ -157,6 +157,96 @@ test.describe('accessibility', () => {
       await open_favourites(page);
       await expect(place_row(page, 'Gate A1')).toBeVisible();
       await expect_accessible(page, 'favourites screen');
+    });
+  });
+
+  test.describe('every control is at least 44×44 px', () => {
+    const SCREENS: ReadonlyArray<{ label: string; open: (page: Page) => Promise<void> }> = [
+      { label: 'the map screen', open: async (page) => (await open_app(page), await drawn(page)) },
+      { label: 'the side menu', open: async (page) => (await open_app(page), await open_menu(page)) },
+      { label: 'the airport chooser', open: async (page) => (await open_app(page), await open_chooser(page)) },
+      { label: 'the feedback form', open: async (page) => (await open_app(page), await open_feedback(page)) },
+      { label: 'the category list', open: async (page) => (await open_app(page), await open_category_list(page), await still(page)) },
+      { label: 'the place list', open: async (page) => (await open_app(page), await open_category_list(page), await open_place_list(page, FIRST_CATEGORY), await still(page)) },
+      {
+        label: 'the favourites screen',
+        open: async (page) => (await seed_storage(page, { favs: FAVS }), await open_app(page), await open_favourites(page), await still(page)),
+      },
+      { label: 'the send-location screen', open: async (page) => (await open_app(page, '/app/vantrel_sendloc'), await expect(page.getByTestId('sendloc-location')).toBeVisible(), await still(page)) },
+      { label: 'the settings screen', open: async (page) => (await open_app(page, '/app/settings'), await expect(page.getByTestId('settings-change-airport')).toBeVisible(), await still(page)) },
+    ];
+    for (const { label, open } of SCREENS) {
+      test(`on ${label}`, async ({ page }) => {
+        await open(page);
+        expect(await small_controls(page)).toEqual([]);
+      });
+    }
+
+    test('on the airport plan, its zoom buttons included', async ({ page }) => {
+      await without_map_service(page);
+      await open_app(page);
+      await popup(page).locator('button').click();
+      await expect(page.getByTestId('plan')).toBeVisible();
+      await still(page);
+      expect(await small_controls(page)).toEqual([]);
+      for (const zoom of await page.locator('.leaflet-control-zoom a').all()) {
+        const box = await zoom.boundingBox();
+        expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+    });
+  });
+
+  test('the favourite star, off and on, stands out from its row by 3:1 at least, and by its shape', async ({ page }) => {
+    await open_app(page);
+    await open_category_list(page);
+    await open_place_list(page, FIRST_CATEGORY);
+    const star = front_screen(page).getByTestId('place-star').first();
+    const look = () =>
+      star.evaluate((button) => {
+        let background = 'rgb(255, 255, 255)';
+        for (let element: Element | null = button; element; element = element.parentElement) {
+          const colour = getComputedStyle(element).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+            background = colour;
+            break;
+          }
+        }
+        const shape = button.querySelector<SVGPathElement>('[data-test="star-shape"]')!;
+        return { filled: getComputedStyle(shape).fill !== 'none', edge: getComputedStyle(shape).stroke, background };
+      });
+    const off = await look();
+    expect(off.filled).toBe(false);
+    expect(contrast(off.edge, off.background)).toBeGreaterThanOrEqual(3);
+    await star.click();
+    await expect(star).toHaveAttribute('data-fav', 'true');
+    const on = await look();
+    expect(on.filled).toBe(true);
+    expect(contrast(on.edge, on.background)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the chooser marks the current airport by a check mark and says so to a screen reader', async ({ page }) => {
+    await open_app(page);
+    await open_chooser(page);
+    const current = page.locator('[data-test="filter-row"][data-current="true"]');
+    await expect(current.getByTestId('filter-current-mark')).toBeVisible();
+    await expect(current.getByTestId('filter-current-text')).toHaveText('current airport');
+    await expect(page.getByTestId('filter-current-mark')).toHaveCount(1);
+  });
+
+  test.describe('in Arabic', () => {
+    test('the icons that point somewhere point the other way', async ({ page }) => {
+      await seed_storage(page, { curr_language: 'ar' });
+      await open_app(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      const flipped = (label: string) =>
+        page.getByTestId('tab').nth(label === 'sendloc' ? 2 : 4).locator('ion-icon').evaluate((icon) => {
+          const svg = icon.shadowRoot?.querySelector('.icon-inner, svg');
+          return icon.classList.contains('flip-rtl') || getComputedStyle(svg ?? icon).transform !== 'none';
+        });
+      expect(await flipped('sendloc')).toBe(true);
+      expect(await flipped('bookflight')).toBe(true);
+      // The house does not turn.
+      expect(await page.getByTestId('tab').first().locator('ion-icon').evaluate((icon) => icon.classList.contains('flip-rtl'))).toBe(false);
     });
   });
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { plan_catalogue, stored_catalogue } from './catalogue_server';
 import { fake_maps } from './support/map';
-import { opened, record_opened } from './support/popups';
+import { de } from '../src/language/de';
+import { answer_popups, opened, record_opened } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
 
 interface Airport {
@@ -101,7 +102,7 @@ test.describe('a catalogue that cannot be used', () => {
     await open_app(page);
     await dismiss_connection_warning(page);
     await expect(page.getByTestId('home-title')).toHaveText('Loading...');
-    await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+    await expect(page.getByTestId('map-download-failed')).toContainText('The airport data could not be downloaded.');
     expect(await stored_catalogue(page)).toBeNull();
     await screenshot(page, 'catalogue-poisoned');
 
@@ -144,6 +145,7 @@ test.describe('a failed first download', () => {
 
   const RETRIES = [
     { by: 'a tap on Reset', retry: (page: Page) => page.getByTestId('home-reset').click() },
+    { by: 'a tap on "Try again" in the map area', retry: (page: Page) => page.getByTestId('map-try-again').click() },
     // The network-state plugin hears the browser's own event.
     { by: 'the network coming back', retry: (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online'))) },
   ];
@@ -174,6 +176,30 @@ test.describe('a failed first download', () => {
       await expect(page.getByTestId('menu-header')).toHaveText(airport(0).name);
     });
   }
+});
+
+test.describe('a failed first download, in German', () => {
+  test.use({ catalogue: 'server' });
+
+  test('the map area says so with a way out, and "Try again" with the host fixed shows the map', async ({ page }) => {
+    const server = await plan_catalogue(page, { abort: true });
+    await seed_storage(page, { curr_language: 'de' });
+    await open_app(page);
+    expect(await answer_popups(page, 1)).toEqual([de.http_error]);
+    await expect(page.getByTestId('home-title')).toHaveText(de.loading);
+    await expect(page.getByTestId('map-download-failed')).toContainText(de.download_failed);
+    const again = page.getByTestId('map-try-again');
+    await expect(again).toHaveText(de.try_again);
+    await screenshot(page, 'download-failed-de');
+
+    await server.answer({ body: SAMPLE_CATALOGUE });
+    await again.click();
+    await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
+    await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+    await expect(page.getByTestId('map-download-failed')).toHaveCount(0);
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+  });
 });
 
 test('a first download that takes its time shows a progress bar beside "Loading map..."', async ({ page }) => {

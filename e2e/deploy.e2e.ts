@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { share_sheet, stub_share_sheet } from './support/popups';
-import { expect, open_app, SAMPLE_CATALOGUE, seed_storage, stored, test } from './support/start';
+import { expect, front_screen as front, open_app, SAMPLE_CATALOGUE, screens_shown, seed_storage, stored, tab, test } from './support/start';
 
 // A new version deployed during a first visit: the server then has another build, and none of the
 // chunks of the build the page runs.
@@ -10,8 +10,6 @@ const FRANKFURT = (SAMPLE_CATALOGUE as Array<{ name: string }>)[2]!.name;
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
 const SEARCH_CHUNK = readdirSync(new URL('../dist-e2e/assets/', import.meta.url)).find((name) => /^vantrel_search-.*\.js$/.test(name));
 
-const front = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
 const build_meta = (page: Page): Locator => page.locator('meta[name="e2e-build"]');
 
 /**
@@ -43,7 +41,7 @@ async function deploy(context: BrowserContext, baseURL: string | undefined): Pro
 /** Opens a screen by its tab and waits until it alone is in front. */
 async function open_tab(page: Page, label: string, title: string): Promise<void> {
   await tab(page, label).click();
-  await expect(front(page)).toHaveCount(1);
+  await expect(screens_shown(page)).toHaveCount(1);
   await expect(front(page).locator('ion-title')).toHaveText(title);
 }
 
@@ -71,11 +69,14 @@ test.describe('a version deployed during a first visit', () => {
 
         await deploy(context, baseURL);
         expect((await page.request.get(`./assets/${SEARCH_CHUNK}`)).status(), 'the old chunk is gone from the server').toBe(404);
-        await release_idle_work(page);
 
-        if (worker === 'block') {
-          // The category list's chunk is gone: the page reloads onto the new version, at the address
-          // the tab had already taken.
+        if (worker === 'allow') {
+          // The offline copy serves the old version's chunks: the work held back fetches them now.
+          await release_idle_work(page);
+        } else {
+          // Nothing fetched ahead (the held idle work would itself find a chunk gone and reload the
+          // page): the tab asks for the category list's chunk, which is gone, and the page reloads
+          // onto the new version, at the address the tab had already taken.
           await tab(page, 'Search').click();
           await expect(build_meta(page)).toHaveAttribute('content', 'deployed');
           await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
@@ -98,6 +99,7 @@ test.describe('a version deployed during a first visit', () => {
 
         await front(page).locator('ion-menu-button').click();
         await page.getByTestId('menu-entry').filter({ has: page.getByText('Settings', { exact: true }) }).click();
+        await expect(screens_shown(page)).toHaveCount(1);
         await expect(front(page).locator('ion-title')).toHaveText('Settings');
         await page.getByTestId('settings-change-airport').click();
         await expect(page.getByTestId('filter-row')).toHaveCount(SAMPLE_CATALOGUE.length);

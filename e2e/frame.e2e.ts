@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { ar } from '../src/language/ar';
 import { de } from '../src/language/de';
 import { en } from '../src/language/en';
 import { expect, open_app, screenshot, seed_storage, tab, test } from './support/start';
@@ -62,26 +63,58 @@ test.describe("the first screen's frame", () => {
     expect(policy.split('; ').find((directive) => directive.startsWith('script-src '))?.split(' ')).toEqual(['script-src', "'self'", hash]);
   });
 
-  test("is replaced when the app mounts, by the app's own bars where the frame's stood", async ({ context, page }) => {
-    const before = await context.newPage();
-    await open_without_scripts(before);
-    const frame = {
-      actions: await boxes(before, '.gw-actions [data-gw]'),
-      icons: await boxes(before, '.gw-bar > span, .gw-actions svg, .gw-tabs svg'),
-      tabs: await boxes(before, '.gw-tabs [data-gw]'),
-      bar: await boxes(before, '.gw-bar'),
-    };
-    await before.close();
-    await open_app(page);
-    await expect(page.getByTestId('home-title')).not.toBeEmpty();
-    await expect(page.locator('.gw-frame')).toHaveCount(0);
-    await expect(tab(page, en.vant_home)).toBeVisible();
-    const app = {
-      actions: await boxes(page, '.map-action span'),
-      icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action ion-icon, ion-tab-button ion-icon'),
-      tabs: await boxes(page, 'ion-tab-button ion-label'),
-      bar: await boxes(page, 'ion-toolbar:has([data-test="home-title"])'),
-    };
-    expect(within_a_pixel(app, frame)).toEqual([]);
-  });
+  for (const { locale, table, lang, dir } of [
+    { locale: 'en-US', table: en, lang: 'en', dir: 'ltr' },
+    { locale: 'de-DE', table: de, lang: 'de', dir: 'ltr' },
+    { locale: 'ar-EG', table: ar, lang: 'ar', dir: 'rtl' },
+  ]) {
+    test.describe(`on a phone set to ${locale}, nothing chosen in Settings`, () => {
+      test.use({ locale });
+
+      test('the frame already speaks its language, in its direction, before any script of the app', async ({ page }) => {
+        await open_without_scripts(page);
+        const frame = page.locator('.gw-frame');
+        await expect(frame.locator('.gw-tabs [data-gw]')).toHaveText(TABS.map((key) => table[key]));
+        await expect(frame.locator('.gw-actions [data-gw]')).toHaveText(ACTIONS.map((key) => table[key]));
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe(dir);
+        await screenshot(page, `frame-${lang}`);
+      });
+
+      test("is replaced when the app mounts, by the app's own bars where the frame's stood: nothing flips", async ({ context, page }) => {
+        const before = await context.newPage();
+        await open_without_scripts(before);
+        const frame = {
+          actions: await boxes(before, '.gw-actions [data-gw]'),
+          icons: await boxes(before, '.gw-bar > span, .gw-actions svg, .gw-tabs svg'),
+          tabs: await boxes(before, '.gw-tabs [data-gw]'),
+          bar: await boxes(before, '.gw-bar'),
+        };
+        await before.close();
+        await page.addInitScript(() => {
+          const host = window as unknown as { __shift: number };
+          host.__shift = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+              if (!entry.hadRecentInput) host.__shift += entry.value;
+            }
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+        await open_app(page);
+        await expect(page.getByTestId('home-title')).not.toBeEmpty();
+        await expect(page.locator('.gw-frame')).toHaveCount(0);
+        await expect(tab(page, table.vant_home)).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        const app = {
+          actions: await boxes(page, '.map-action span'),
+          icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action ion-icon, ion-tab-button ion-icon'),
+          tabs: await boxes(page, 'ion-tab-button ion-label'),
+          bar: await boxes(page, 'ion-toolbar:has([data-test="home-title"])'),
+        };
+        expect(within_a_pixel(app, frame)).toEqual([]);
+        // What moved when the app took the frame's place, as the browser counts it.
+        expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.01);
+      });
+    });
+  }
 });

@@ -30,7 +30,13 @@ const STAR_ON = 'rgb(255, 235, 59)';
 // Finding things
 
 const star_of = (row: Locator): Locator => row.getByTestId('place-star');
-const colour = (element: Locator): Promise<string> => element.evaluate((node) => getComputedStyle(node).color);
+/** An element's text colour; for a star, the colour of its fill (on) or of its band (off). */
+const colour = (element: Locator): Promise<string> =>
+  element.evaluate((node) => {
+    const filled = node.querySelector('.star-filled');
+    const band = node.querySelector('.star-band');
+    return filled ? getComputedStyle(filled).fill : band ? getComputedStyle(band).stroke : getComputedStyle(node).color;
+  });
 const search_field = (page: Page, test_id: string): Locator => front_screen(page).getByTestId(test_id).locator('input');
 
 // ---------------------------------------------------------------------------------------------

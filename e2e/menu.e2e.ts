@@ -266,12 +266,14 @@ test.describe('root menu layout', () => {
   });
 
   test.describe('other app-wide actions', () => {
-    test('"More Apps" opens nothing on the web; "Rate This App" opens the app link', async ({ page }) => {
+    test('"More Apps" opens the store page in a new tab, as on a phone; "Rate This App" opens the app link', async ({ page, watch }) => {
       await record_opened(page);
       await open_map_screen(page);
       await tap_menu(page, 'More Apps');
-      expect(await opened_before_rating(page)).toEqual([]);
+      expect(await opened_before_rating(page)).toEqual(['https://play.google.com/store/apps/developer?id=Gatewyn']);
       await expect(side_menu(page)).toBeHidden();
+      await expect(popup(page)).toHaveCount(0);
+      expect(watch.plainAlerts).toEqual([]);
     });
 
     test.describe('in a browser without a share sheet', () => {

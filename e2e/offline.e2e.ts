@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { category_rows, place_row } from './support/lists';
+import { answer_popups } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, stored, front_screen, tab, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
@@ -58,12 +59,8 @@ function cached_addresses(page: Page): Promise<string[]> {
  * check finds no connection. Both popups are dismissed.
  */
 async function dismiss_offline_popups(page: Page): Promise<void> {
-  const popups = page.locator('ion-alert');
-  await expect.poll(async () => (await popups.locator('.alert-message').allTextContents()).sort()).toEqual([MAP_FAILED, NO_CONNECTION].sort());
-  for (let left = 2; left > 0; left -= 1) {
-    await popups.last().locator('button').click();
-    await expect(popups).toHaveCount(left - 1);
-  }
+  // One after the other, in the order their causes were found.
+  expect((await answer_popups(page, 2)).sort()).toEqual([MAP_FAILED, NO_CONNECTION].sort());
 }
 
 /** A first start online, with the airport at index 2 chosen and one favourite, then the connection gone. */

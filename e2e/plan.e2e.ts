@@ -26,19 +26,31 @@ async function places_shown(page: Page): Promise<number> {
 }
 
 test.describe('airport plan', () => {
+  test('built without a map key: no message, the plan at once with its note', async ({ page, watch }) => {
+    // A build without a key has no map script on its page.
+    await page.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script[^>]*data-map-script[^>]*><\/script>/, '');
+      await route.fulfill({ response, body });
+    });
+    await open_app(page);
+    await expect(page.getByTestId('plan')).toBeVisible();
+    await expect(page.getByTestId('plan-note')).toHaveText('Airport plan, shown without the map service');
+    await expect(page.getByTestId('map-loading')).toHaveCount(0);
+    await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await screenshot(page, 'first-start-without-key');
+    // Reset draws the plan again, still without a word.
+    await page.getByTestId('home-reset').click();
+    await expect(page.getByTestId('plan')).toBeVisible();
+    await expect.poll(() => places_shown(page)).toBe(PLACES.length);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(watch.plainAlerts).toEqual([]);
+  });
+
   for (const [why, setup] of [
     ['refused (404 or no network)', without_map_service],
     ['over its time limit', hanging_map_service],
-    [
-      'not on the page (built without a key)',
-      async (page: Page) => {
-        await page.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text()).replace(/<script[^>]*data-map-script[^>]*><\/script>/, '');
-          await route.fulfill({ response, body });
-        });
-      },
-    ],
   ] as const) {
     test(`the map script ${why}: the failure once, then every place of the airport`, async ({ page }) => {
       await setup(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { popup, share_sheet, stub_share_sheet } from './support/popups';
+import { without_map_service } from './support/map';
+import { answer_popups, popup, share_sheet, stub_share_sheet } from './support/popups';
 import { expect, open_app, screenshot, seed_storage, settle, stored, test } from './support/start';
 
 const APP_LINK = 'https://www.gatewyn.com/app.html?i=id1571234567&a=com.gatewyn.app';
@@ -42,6 +43,23 @@ test.describe('promotion prompts', () => {
     await expect.poll(() => stored(page, 'appstart')).toBe('5');
     await settle(page);
     await expect(popup(page)).toHaveCount(0);
+  });
+
+  test('the fourth start with a map that fails: the prompt after the message, never both at once', async ({ page, watch }) => {
+    await stub_share_sheet(page, 'shared');
+    await without_map_service(page);
+    await seed_storage(page, { appstart: '3' });
+    await open_app(page);
+    expect(await answer_popups(page, 2)).toEqual([
+      'Failed to load Map! Please check internet connection. And restart the app',
+      'Enjoyed our App? Tell your friend about this app.',
+    ]);
+    // The prompt's answer (TELL, its last button) was taken as ever.
+    await expect.poll(async () => (await share_sheet(page)).shared).toHaveLength(1);
+    expect(await answers(page)).toEqual({ appstart: '4', lastask: 'tell', isdone_tellafriend: 'Y' });
+    await expect(page.getByTestId('plan')).toBeVisible();
+    await expect(popup(page)).toHaveCount(0);
+    expect(watch.plainAlerts).toEqual([]);
   });
 
   test('NOT NOW stores the answer only, and the fifth start does not ask again', async ({ page }) => {

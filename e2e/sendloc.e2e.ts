@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { clipboard_text, popup, share_sheet, stub_share_sheet } from './support/popups';
 import { count_position_answers, fake_maps } from './support/map';
-import { expect, open_app, screenshot, settle, test } from './support/start';
+import { still } from './support/a11y';
+import { expect, front_screen, open_app, screenshot, settle, test } from './support/start';
 
 const SEND_LOC_ALERT =
   'Could not identify your current Location. Please check your current location is shared with this App(Go to: Mobile Settings/Location). And Re-open the Application';
@@ -38,6 +39,11 @@ test.describe('send-location screen', () => {
       for (const sample of await samples.all()) {
         await expect.poll(() => sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(720);
       }
+      // Pictures without words; what they show is said under each, in the language in use.
+      await expect(how.getByTestId('sendloc-caption')).toHaveText([
+        'Your friend sees a pin where you stand, at your gate.',
+        'Your friend sees the way to you, along the concourse.',
+      ]);
       await screenshot(page, 'sendloc-no-position');
       // The end of the content clears the tab bar.
       await page
@@ -100,12 +106,19 @@ test.describe('send-location screen', () => {
       });
     }
 
-    test('a share sheet that fails: the route share says so', async ({ page, watch }) => {
+    test('a share sheet that fails, the position at hand: each share says the message could not be shared', async ({ page, watch }) => {
       await stub_share_sheet(page, 'failing');
       await open_send_location(page);
-      await page.getByTestId('sendloc-route').click();
-      await expect(popup(page).locator('.alert-message')).toHaveText(SEND_LOC_ALERT);
-      expect((await share_sheet(page)).shared).toEqual([{ text: `Route To Reach Me: ${WEB_MAP}/maps/dir/current+location/${NEAR.latitude},${NEAR.longitude}` }]);
+      for (const share of ['sendloc-route', 'sendloc-location']) {
+        await page.getByTestId(share).click();
+        await expect(popup(page).locator('.alert-message')).toHaveText('The message could not be shared');
+        await popup(page).locator('button').click();
+        await expect(popup(page)).toHaveCount(0);
+      }
+      expect((await share_sheet(page)).shared).toEqual([
+        { text: `Route To Reach Me: ${WEB_MAP}/maps/dir/current+location/${NEAR.latitude},${NEAR.longitude}` },
+        { text: `My Current Location: ${MAP_SERVICE}/maps?q=loc:${NEAR.latitude},${NEAR.longitude}` },
+      ]);
       expect(watch.plainAlerts).toEqual([]);
     });
 
@@ -117,6 +130,17 @@ test.describe('send-location screen', () => {
         await open_send_location(page);
         await page.getByTestId('sendloc-location').click();
         await expect(page.locator('ion-toast')).toHaveText('The message is copied: paste it where you want to share it');
+        // The note stands above the tab bar, and covers neither it nor the title bar.
+        await still(page);
+        const note = await page.locator('ion-toast').evaluate((toast) => {
+          const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+          return box ? { top: box.top, bottom: box.bottom } : undefined;
+        });
+        const bar = await page.getByTestId('tab-bar').boundingBox();
+        const title = await front_screen(page).locator('ion-header').boundingBox();
+        expect(note && bar && title).toBeTruthy();
+        expect(note!.bottom).toBeLessThanOrEqual(bar!.y);
+        expect(note!.top).toBeGreaterThanOrEqual(title!.y + title!.height);
         expect(await clipboard_text(page)).toBe(`My Current Location: ${MAP_SERVICE}/maps?q=loc:${NEAR.latitude},${NEAR.longitude}`);
         await expect(popup(page)).toHaveCount(0);
         expect(watch.plainAlerts).toEqual([]);

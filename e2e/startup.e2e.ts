@@ -63,7 +63,9 @@ test.describe('start-up', () => {
       await screenshot(page, 'startup-offline');
       await popup.locator('button').click();
       await expect(popup).toHaveCount(0);
-      await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
+      // The map area says what failed and offers to try again.
+      await expect(page.getByTestId('map-download-failed')).toContainText('The airport data could not be downloaded. Check the connection and try again.');
+      await expect(page.getByTestId('map-try-again')).toBeVisible();
       // While no catalogue is held, the title says it is on its way.
       await expect(page.getByTestId('home-title')).toHaveText('Loading...');
       expect(await stored_catalogue(page)).toBeNull();

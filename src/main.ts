@@ -2,6 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { createApp, watch } from 'vue';
 import { createI18n } from 'vue-i18n';
+import type { RouteLocationNormalized } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -27,7 +28,7 @@ import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
-  load_modals, load_sendloc as vantrel_sendloc, load_side_menu, load_settings as settings, prefetch_when_idle, when_map_ready,
+  load_modals, load_sendloc as vantrel_sendloc, load_side_menu, load_settings as settings, prefetch_first_taps, prefetch_when_idle, when_map_ready,
 } from './templates/lazy';
 import { prefetch_popups } from './platform/dialogs';
 import menu from './templates/menu.vue';
@@ -42,10 +43,20 @@ const services: Platform = createCapacitorPlatform((error) => log_msg(error, ser
   catalogueStoreTimeoutMs: get_catalogue_store_timeout_ms(),
 });
 
-// A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one.
+// A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one,
+// at the address of the screen being opened.
+let pending_address: string | undefined;
 reload_on_stale_chunks(
   import.meta.url,
-  { addEventListener: (type, listener) => window.addEventListener(type, listener), session: () => window.sessionStorage, reload: services.reload },
+  {
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+    session: () => window.sessionStorage,
+    reload: (address) => {
+      if (address) window.history.replaceState(window.history.state, '', address);
+      services.reload();
+    },
+    pendingAddress: () => pending_address,
+  },
   (error) => log_msg(error, services),
 );
 
@@ -60,6 +71,18 @@ const i18n = createI18n(i18nConfig);
 const router = createRouter({
   history: flat_history(createWebHashHistory()),
   routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
+});
+
+router.beforeEach((to: RouteLocationNormalized) => {
+  pending_address = router.resolve(to).href;
+});
+router.afterEach(() => {
+  pending_address = undefined;
+});
+// A screen that cannot be opened (its chunk gone) is the app's failure to report, not the console's.
+router.onError((error: unknown) => {
+  pending_address = undefined;
+  log_msg(error, services);
 });
 
 const translator = i18n.global as unknown as Translator;
@@ -113,9 +136,7 @@ void Promise.all([router.isReady(), languageReady]).then(() => {
   services.ready.fire();
   const report = (error: unknown) => log_msg(error, services);
   // The popups, the modals and the side menu open at a tap: once the map is drawn, their chunks come ahead.
-  when_map_ready(() => {
-    for (const load of [prefetch_popups, load_modals, load_side_menu]) load().catch(report);
-  });
+  prefetch_first_taps([prefetch_popups, load_modals, load_side_menu], report, window);
   prefetch_when_idle(report, window);
 });
 

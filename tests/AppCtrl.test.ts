@@ -257,11 +257,15 @@ describe('rating, more apps and sharing', () => {
     expect(fake.opened).toEqual([get_app_url(), moreApps]);
   });
 
-  it('shows no developer page on the web', async () => {
+  it('opens the store web page in a browser, and says so where there is no store page', async () => {
     fake.devicePlatform = 'web';
     const ctx = await started();
     ctx.show_contact('moreapps');
-    expect(fake.opened).toEqual([]);
+    expect(fake.opened).toEqual([pars.android_developer_url]);
+    fake.devicePlatform = 'electron';
+    ctx.show_contact('moreapps');
+    expect(fake.opened).toEqual([pars.android_developer_url]);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(['The store page cannot be opened here']);
   });
 
   it('tells the user when the device cannot say its platform, and opens nothing', async () => {
@@ -271,6 +275,7 @@ describe('rating, more apps and sharing', () => {
     ctx.show_contact('moreapps');
     expect(fake.opened).toEqual([]);
     expect(fake.plainAlerts).toEqual(['Device info unavailable']);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(['The store page cannot be opened here']);
   });
 
   it('shares the download message with the tapped entry as anchor on iOS only', async () => {

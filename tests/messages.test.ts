@@ -134,7 +134,8 @@ describe('configuration values', () => {
   it.each([
     { device: 'iOS', dev: 'ios', more: pars.ios_developer_url },
     { device: 'android', dev: 'android', more: pars.android_developer_url },
-    { device: 'web', dev: 'web', more: undefined },
+    { device: 'web', dev: 'web', more: pars.android_developer_url },
+    { device: 'electron', dev: 'electron', more: undefined },
   ])('on $device the platform name is $dev', ({ device, dev, more }) => {
     fake.devicePlatform = device;
     expect(get_dev(fake)).toBe(dev);

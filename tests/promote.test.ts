@@ -147,25 +147,30 @@ describe('launch counter and prompts', () => {
   });
 
   it.each([
-    { label: 'a failing share sheet', act: (f: FakePlatform) => ((f.share.answer = new Error('sheet broke')), tellafriendnow(f)), alert: 'sheet broke' },
-    {
-      label: 'no share sheet and no clipboard',
-      act: (f: FakePlatform) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported'), tellafriendnow(f)),
-      alert: 'The message could not be shared',
-    },
-    { label: 'a failing browser', act: (f: FakePlatform) => ((f.failBrowser = true), showmoreapps(f)), alert: 'browser unavailable' },
-  ])('$label shows the error in the plain alert', async ({ act, alert }) => {
+    { label: 'a failing share sheet', act: (f: FakePlatform) => (f.share.answer = new Error('sheet broke')) },
+    { label: 'no share sheet and no clipboard', act: (f: FakePlatform) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported')) },
+  ])('$label: tell a friend says the message could not be shared', async ({ act }) => {
     act(fake);
+    tellafriendnow(fake);
     await flush();
-    expect(fake.plainAlerts).toEqual([alert]);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(['The message could not be shared']);
+    expect(fake.plainAlerts).toEqual([]);
+  });
+
+  it('a failing browser shows the error in the plain alert', async () => {
+    fake.failBrowser = true;
+    showmoreapps(fake);
+    await flush();
+    expect(fake.plainAlerts).toEqual(['browser unavailable']);
     expect(fake.popups.alerts).toEqual([]);
   });
 
-  it('opens nothing for more apps on a platform without a store page', async () => {
-    fake.devicePlatform = 'web';
+  it('opens nothing for more apps on a platform without a store page, and says so', async () => {
+    fake.devicePlatform = 'electron';
     showmoreapps(fake);
     await flush();
     expect(fake.opened).toEqual([]);
+    expect(fake.popups.alerts.map((a) => a.message)).toEqual(['The store page cannot be opened here']);
     expect(fake.plainAlerts).toEqual([]);
   });
 
@@ -204,7 +209,8 @@ describe('prompt and reminder in the start-up', () => {
     // The catalogue download is the loading's own business; it stays on its way here.
     fake.http.respond = () => new Promise(() => {});
     fake.ready.onReady(() => startup_block(fake, english_translator()));
-    AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
+    // A first screen other than the map has nothing to tell before the prompt (the map's case is in startup.test.ts).
+    AppCtrl({ platform: fake, routeName: ref('app.vantrel_search'), openScreen: () => {}, closeMenu: () => {}, stepBack: () => {} });
     fake.ready.fire();
     await fake.ready.settled();
     await flush();

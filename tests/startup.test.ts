@@ -74,11 +74,12 @@ describe('start-up', () => {
       'test.layouts_created()',
       'keyboard.setAccessoryBarVisible(true)',
       LAUNCH_COUNTED,
-      'promote.handle_promote("their popups", "the services")',
       REMINDER_REPLACED,
       POSITION_REQUESTED,
       NETWORK_CHECKED,
       'popups.alert({"header":"Alert","message":"Failed to collect data. Please check internet connection or try later","button":"OK"})',
+      // The prompt due at this start comes after the first screen's message, never before it.
+      'promote.handle_promote("their popups", "the services")',
       CATALOGUE_REQUESTED,
       // The map screen's first drawing asks again.
       POSITION_REQUESTED,
@@ -123,7 +124,8 @@ describe('start-up', () => {
     fake.network = undefined;
     await start();
     expect(order()).not.toContain(NETWORK_CHECKED);
-    expect(order().slice(-2)).toEqual([CATALOGUE_REQUESTED, POSITION_REQUESTED]);
+    // The map drawn, the prompt due may come; then the drawing asks for the position.
+    expect(order().slice(-3)).toEqual([CATALOGUE_REQUESTED, 'promote.handle_promote("their popups", "the services")', POSITION_REQUESTED]);
   });
 
   it('does not wait for a network check that never answers', async () => {

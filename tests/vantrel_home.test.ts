@@ -154,6 +154,20 @@ describe('map screen', () => {
     expect(home.loading).toBe(false);
   });
 
+  it('draws the plan at once, with no message, in an app built without a map key', async () => {
+    fake.maps.loaded = false;
+    fake.maps.configured = false;
+    const home = await home_screen();
+    expect(fake.popups.alerts).toEqual([]);
+    expect(fake.planMaps.views).toHaveLength(1);
+    expect(home.plan_shown).toBe(true);
+    // Reset draws the plan again, still without a word.
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.planMaps.views).toHaveLength(2);
+    expect(fake.popups.alerts).toEqual([]);
+  });
+
   it('draws once the screen is on the page when the catalogue came first', async () => {
     fake.geolocation.at(NEAR.lat, NEAR.lng);
     const home = await home_screen({ attach: false });
@@ -386,7 +400,9 @@ describe('map screen without a catalogue', () => {
 
   it('shows the loading title, draws no fallback city, and says once that the download failed', async () => {
     const home = await home_screen();
-    expect(home.title).toBe('Loading...');
+    expect(home.title).toBe('');
+    expect(home.title_loading).toBe(true);
+    expect(home.download_failed).toBe(true);
     expect(home.loading).toBe(true);
     const asked = fake.http.requests.length;
     home.vantrel_home_reset_map();
@@ -409,6 +425,24 @@ describe('map screen without a catalogue', () => {
     expect(fake.maps.last?.center).toEqual(ATL);
     expect(JSON.parse(fake.catalogueStore.items.get('maps') ?? '')).toEqual(CATALOGUE);
     expect(fake.reloads).toBe(0);
+  });
+
+  it('offers to try again: the way out stands while no download runs, and goes once one brings the catalogue', async () => {
+    const home = await home_screen();
+    expect(home.download_failed).toBe(true);
+    let answer: (document: unknown) => void = () => {};
+    fake.http.respond = () => new Promise((resolve) => (answer = resolve));
+    home.try_again();
+    await flush();
+    expect(home.download_failed).toBe(false);
+    answer(CATALOGUE);
+    await flush();
+    expect(home.download_failed).toBe(false);
+    expect(home.title_loading).toBe(false);
+    expect(home.title).toBe('Atlanta');
+    expect(fake.maps.views).toHaveLength(1);
+    // One connection warning for the whole start, however often it is tried.
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual([HTTP_ERROR]);
   });
 
   it('asks once for taps and a returning network that come while a download is on its way', async () => {

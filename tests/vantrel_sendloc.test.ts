@@ -190,40 +190,42 @@ describe('send-location failures', () => {
     change(f);
   };
 
-  it.each<{ failure: string; setup: Setup; told: boolean }>([
-    { failure: 'permission refused', setup: position_fails(refused('denied', 'Location permission request was denied.')), told: true },
-    { failure: 'location switched off', setup: position_fails(refused('off', 'Location services are not enabled.')), told: true },
-    { failure: 'no fix in time', setup: position_fails(refused('timeout', 'Could not obtain location in time.')), told: true },
-    { failure: 'position unavailable', setup: position_fails(refused('unavailable', 'There was en error trying to obtain the location.')), told: true },
+  it.each<{ failure: string; setup: Setup; told: 'location' | 'share' | 'nothing' }>([
+    { failure: 'permission refused', setup: position_fails(refused('denied', 'Location permission request was denied.')), told: 'location' },
+    { failure: 'location switched off', setup: position_fails(refused('off', 'Location services are not enabled.')), told: 'location' },
+    { failure: 'no fix in time', setup: position_fails(refused('timeout', 'Could not obtain location in time.')), told: 'location' },
+    { failure: 'position unavailable', setup: position_fails(refused('unavailable', 'There was en error trying to obtain the location.')), told: 'location' },
     {
       failure: 'no position service',
       setup: (f) => {
         (f as { geolocation?: unknown }).geolocation = undefined;
       },
-      told: true,
+      told: 'location',
     },
     {
       failure: 'the request itself failing',
       setup: (f) => {
         f.geolocation.currentPosition = () => Promise.reject(new Error('bridge down'));
       },
-      told: true,
+      told: 'location',
     },
-    { failure: 'the share sheet failing', setup: share_fails((f) => (f.share.answer = new Error('sheet broke'))), told: true },
-    { failure: 'no share sheet and no clipboard', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported'))), told: true },
-    { failure: 'no share sheet, the clipboard refusing', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = new Error('no focus')))), told: true },
-    { failure: 'no device information', setup: share_fails((f) => (f.devicePlatform = new Error('no device'))), told: true },
-    { failure: 'a dismissed share sheet (no failure)', setup: share_fails((f) => (f.share.answer = 'cancelled')), told: false },
-    { failure: 'no share sheet, copied instead (no failure)', setup: share_fails((f) => (f.share.answer = 'unsupported')), told: false },
+    { failure: 'the share sheet failing', setup: share_fails((f) => (f.share.answer = new Error('sheet broke'))), told: 'share' },
+    { failure: 'no share sheet and no clipboard', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = 'unsupported'))), told: 'share' },
+    { failure: 'no share sheet, the clipboard refusing', setup: share_fails((f) => ((f.share.answer = 'unsupported'), (f.clipboard.answer = new Error('no focus')))), told: 'share' },
+    { failure: 'no device information', setup: share_fails((f) => (f.devicePlatform = new Error('no device'))), told: 'share' },
+    { failure: 'a dismissed share sheet (no failure)', setup: share_fails((f) => (f.share.answer = 'cancelled')), told: 'nothing' },
+    { failure: 'no share sheet, copied instead (no failure)', setup: share_fails((f) => (f.share.answer = 'unsupported')), told: 'nothing' },
   ])('$failure: both shares tell the user: $told', async ({ setup, told }) => {
     const ctx = await screen();
     setup(fake);
-    const alerted = () => fake.popups.alerts.filter((a) => a.message === SEND_LOC_ALERT).length;
+    // With the position at hand, the message that did not go out says so, not the location's text.
+    const text = { location: SEND_LOC_ALERT, share: 'The message could not be shared', nothing: undefined }[told];
+    const alerted = () => fake.popups.alerts.map((a) => a.message);
 
     await tap(ctx.vantrel_sendloc_send_location);
-    expect(alerted()).toBe(told ? 1 : 0);
+    expect(alerted()).toEqual(text ? [text] : []);
     await tap(ctx.vantrel_sendloc_send_route);
-    expect(alerted()).toBe(told ? 2 : 0);
+    expect(alerted()).toEqual(text ? [text, text] : []);
     expect(fake.popups.alerts.every((a) => a.header === 'Alert' && a.button === 'OK')).toBe(true);
     expect(fake.plainAlerts).toEqual([]);
   });

@@ -190,3 +190,48 @@ export async function expect_apart(elements: Locator, what: string): Promise<voi
   );
   expect(overlaps, `${what} overlapping`).toEqual([]);
 }
+
+/** The smallest box a control may have to be touched: 44×44 px. */
+export const TOUCH_SIZE = 44;
+
+/**
+ * The controls shown (buttons, links, tabs, tappable rows, fields and the like) smaller than 44×44 px,
+ * each as "what it is: width×height". What the map service draws is not ours, and is left out; so
+ * are screens kept alive behind the one shown.
+ */
+export function small_controls(page: Page): Promise<string[]> {
+  return page.evaluate((size) => {
+    const selector = [
+      'button', 'a[href]', 'input:not([type="hidden"])', 'textarea', 'select', '[role="button"]', '[role="tab"]',
+      'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-item[button]', 'ion-searchbar',
+    ].join(',');
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[data-test="map"], .ion-page-hidden, [aria-hidden="true"], ion-alert, ion-toast')) continue;
+      // A native element inside one of Ionic's controls is that control's part: the control is measured.
+      if (element.parentElement?.closest('ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-item[button], ion-searchbar')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (box.width < size - 0.5 || box.height < size - 0.5) {
+        const name = element.getAttribute('data-test') ?? element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${element.tagName.toLowerCase()} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, TOUCH_SIZE);
+}
+
+/** The contrast ratio of two CSS colours given as rgb()/rgba(), by the WCAG formula. */
+export function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}

@@ -2,10 +2,29 @@
  * What opens over the app or hands something out of it: the app's popups, the share sheet, the
  * e-mail composer's mailto: links and the addresses handed to the browser.
  */
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The popup (an Ionic alert) in front. */
 export const popup = (page: Page): Locator => page.locator('ion-alert');
+
+/**
+ * Answers the next `count` popups in turn, each with its last button (the accept or the only one),
+ * and gives their messages in the order they came. Each must stand alone: a second popup on screen
+ * beside it fails the test.
+ */
+export async function answer_popups(page: Page, count: number): Promise<string[]> {
+  const messages: string[] = [];
+  for (let turn = 0; turn < count; turn += 1) {
+    const next = page.locator('ion-alert:not([data-answered])');
+    await expect(next).toHaveCount(1, { timeout: 15_000 });
+    await expect(popup(page), 'one popup at a time').toHaveCount(1);
+    messages.push((await next.locator('.alert-message').textContent()) ?? '');
+    await next.evaluate((element) => element.setAttribute('data-answered', ''));
+    await page.locator('ion-alert[data-answered]').locator('button').last().click();
+    await expect(page.locator('ion-alert[data-answered]')).toHaveCount(0);
+  }
+  return messages;
+}
 
 /** Records the addresses the app hands to the browser (window.open) instead of opening them. */
 export async function record_opened(page: Page): Promise<void> {

@@ -81,10 +81,18 @@ export function rateappinstore(services: Platform): void {
   }
 }
 
-/** Opens the maker's other apps on the platform's store; on other platforms nothing opens. */
+/**
+ * Opens the maker's other apps on the platform's store (a new tab in a browser); where there is no
+ * store page to open, says so.
+ */
 export function showmoreapps(services: Platform): void {
   try {
-    open_browser(get_more_apps_url(services), services);
+    const address = get_more_apps_url(services);
+    if (address === undefined) {
+      alert_msg(get_key('more_apps_unavailable'), services, services.popups);
+      return;
+    }
+    open_browser(address, services);
   } catch (error) {
     alert_msg(message_text(error), services);
   }

@@ -40,13 +40,16 @@ export function get_dev(services: Platform): string | undefined {
   }
 }
 
-/** The maker's developer page on the platform's app store; nothing on any other platform. */
+/** The maker's developer page on the platform's app store (in a browser, the Play Store's web page); nothing on any other platform. */
 export function get_moreapps_url(services: Platform): string | undefined {
   switch (get_dev(services)) {
     case 'ios':
       return pars.ios_developer_url;
     case 'android':
       return pars.android_developer_url;
+    // A browser opens the store's web page in a new tab; the Play Store's opens on any system.
+    case 'web':
+      return pars.android_developer_url || pars.ios_developer_url || undefined;
     default:
       return undefined;
   }

@@ -36,3 +36,29 @@ const ENGLISH = LANGUAGES[0] as Language;
 export function language_of(key: string | undefined): Language {
   return LANGUAGES.find((language) => language.key === key) ?? ENGLISH;
 }
+
+/**
+ * Chinese written in traditional characters, which the Simplified table does not serve. Its source
+ * is also the first screen's frame's (build/frame.ts), so that the frame picks the app's language.
+ */
+export const TRADITIONAL_CHINESE = /^zh-(hant|tw|hk|mo)\b/i;
+
+/**
+ * The language with a table for a language tag as phones and browsers give it ("de-AT", "pt_BR",
+ * "zh-Hans-CN"), or none.
+ */
+export function language_of_tag(tag: string): LanguageKey | undefined {
+  const normal = tag.trim().replace(/_/g, '-');
+  if (TRADITIONAL_CHINESE.test(normal)) return undefined;
+  const primary = normal.split('-')[0]?.toLowerCase() ?? '';
+  return LANGUAGES.find((language) => language.key === primary)?.key;
+}
+
+/** The first of the phone's preferred languages that has a table, else English. */
+export function preferred_language(tags: readonly string[]): LanguageKey {
+  for (const tag of tags) {
+    const key = language_of_tag(tag);
+    if (key) return key;
+  }
+  return DEFAULT_LANGUAGE;
+}

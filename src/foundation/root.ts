@@ -12,6 +12,8 @@ export type ContactKey = 'bookflight' | 'rateus' | 'moreapps' | 'feedback' | 'ho
 export interface Root extends Scope {
   /** True once the current airport is known: from its own small key at start, or the whole catalogue. */
   readonly airport_known: boolean;
+  /** True when no catalogue is held and the last download failed, until another one is under way. */
+  readonly catalogue_failed: boolean;
   /** How far the catalogue download on its way has come; nothing while none runs. */
   readonly catalogue_progress: DownloadProgress | undefined;
   /**

@@ -23,7 +23,7 @@ import { star_label } from './listRows';
 const CHROME_HEIGHT = 210;
 
 export interface HomeDeps {
-  readonly root: Pick<Root, 'appData' | 'airport_known' | 'catalogue_progress' | 'load_catalogue' | 'watch_airport' | 'map_ready' | 'show_contact'>;
+  readonly root: Pick<Root, 'appData' | 'airport_known' | 'catalogue_failed' | 'catalogue_progress' | 'load_catalogue' | 'watch_airport' | 'map_ready' | 'show_contact'>;
   readonly platform: Platform;
   readonly windowHeight: number;
 }
@@ -44,10 +44,16 @@ export interface PlaceCard {
 export interface HomeContext extends Scope {
   readonly vantrel_home: { mapheight: number };
   /**
-   * The current airport's name: the loading text while no catalogue is held, empty when the
-   * catalogue has no entry at the current position.
+   * The current airport's name, empty when the catalogue has no entry at the current position; the
+   * layout shows its loading text while `title_loading`.
    */
   readonly title: string;
+  /** True while no catalogue is held: the title reads as loading, in the language in use. */
+  readonly title_loading: boolean;
+  /** True when the first download failed: the map area says so and offers `try_again`. */
+  readonly download_failed: boolean;
+  /** Tries the download again at once. */
+  try_again(): void;
   /** True until the first map view is drawn. */
   readonly loading: boolean;
   /**
@@ -216,7 +222,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const context: HomeContext = reactive({
     appData: computed(() => root.appData),
     vantrel_home: { mapheight: deps.windowHeight - CHROME_HEIGHT },
-    title: computed(() => (root.airport_known ? current_airport_text(root.appData, 'name') : get_key('loading'))),
+    title: computed(() => (root.airport_known ? current_airport_text(root.appData, 'name') : '')),
+    title_loading: computed(() => !root.airport_known),
+    download_failed: computed(() => root.catalogue_failed),
     loading: computed(() => map.value === undefined),
     undrawable: computed(() => root.airport_known && airport_centre(current_airport(root.appData)) === undefined),
     on_map_offered: computed(() => airport_centre(current_airport(root.appData)) !== undefined),
@@ -303,6 +311,11 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             .catch((error: unknown) => log_msg(error, platform));
           return;
         }
+        if (!service.isConfigured()) {
+          // Built without a map key: the plan is the map, with nothing to report.
+          draw_plan(reset);
+          return;
+        }
         service
           .whenLoaded()
           .then((loaded) => {
@@ -352,6 +365,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
 
     show_on_map() {
       root.show_contact('homemap');
+    },
+
+    try_again() {
+      void root.load_catalogue({ restart_hung: true });
     },
   });
 

@@ -37,8 +37,9 @@ export function route_message(position: Position): string {
 }
 
 /**
- * What differs between the two shares: the message. Both tell the user when no message went out, for
- * want of a position or because neither the sheet nor the clipboard took it.
+ * What differs between the two shares: the message. Both tell the user when no message went out: for
+ * want of a position (the location text), or because neither the sheet nor the clipboard took it
+ * (the share text).
  */
 interface ShareKind {
   readonly name: string;
@@ -85,9 +86,10 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
 
   const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
 
+  // With the position at hand, a message that did not go out is the sheet's trouble, not the location's.
   const share_failed = (error: unknown) => {
     log_msg(error, platform);
-    tell();
+    alert_msg(get_key('share_failed'), platform, platform.popups);
   };
 
   // A share waiting for its position: another tap meanwhile would only queue a second sheet.

@@ -136,6 +136,11 @@ export const ar: TextTable = {
   airport_replaced: 'المطار الذي اخترته من قبل لم يعد في القائمة أو لا يمكن عرضه على خريطة. يُعرض {name} بدلاً منه.',
   airport_undrawable: 'لا يوجد موقع لهذا المطار، لذا لا يمكن عرضه على خريطة. اختر مطاراً آخر.',
   airports_failed: 'تعذّر تحميل قائمة المطارات.',
-  try_again: 'أعد المحاولة',
   unnamed_category: 'فئة بلا اسم',
+  download_failed: 'تعذّر تنزيل بيانات المطارات. تحقّق من الاتصال ثم حاول مجددًا.',
+  try_again: 'حاول مجددًا',
+  more_apps_unavailable: 'لا يمكن فتح صفحة المتجر هنا',
+  current_airport: 'المطار الحالي',
+  sample_loc_caption: 'يرى صديقك دبوسًا حيث تقف، عند بوابتك.',
+  sample_dir_caption: 'يرى صديقك الطريق إليك على امتداد الممر.',
 };

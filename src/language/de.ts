@@ -137,6 +137,11 @@ export const de: TextTable = {
   airport_replaced: 'Der zuvor gewählte Flughafen ist nicht mehr in der Liste oder kann nicht auf einer Karte gezeigt werden. Stattdessen wird {name} gezeigt.',
   airport_undrawable: 'Für diesen Flughafen ist keine Position bekannt, daher kann er nicht auf einer Karte gezeigt werden. Wählen Sie einen anderen Flughafen.',
   airports_failed: 'Die Liste der Flughäfen konnte nicht geladen werden.',
-  try_again: 'Erneut versuchen',
   unnamed_category: 'Kategorie ohne Namen',
+  download_failed: 'Die Flughafendaten konnten nicht heruntergeladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  try_again: 'Erneut versuchen',
+  more_apps_unavailable: 'Die Store-Seite kann hier nicht geöffnet werden',
+  current_airport: 'aktueller Flughafen',
+  sample_loc_caption: 'Ihre Freunde sehen eine Markierung dort, wo Sie stehen: an Ihrem Gate.',
+  sample_dir_caption: 'Ihre Freunde sehen den Weg zu Ihnen, durch die Halle.',
 };

@@ -141,8 +141,13 @@ export const en = {
   airport_replaced: 'The airport chosen before is no longer in the list or cannot be shown on a map. Showing {name} instead.',
   airport_undrawable: 'This airport has no position, so it cannot be shown on a map. Choose another airport.',
   airports_failed: 'The list of airports could not be loaded.',
-  try_again: 'Try again',
   unnamed_category: 'Unnamed category',
+  download_failed: 'The airport data could not be downloaded. Check the connection and try again.',
+  try_again: 'Try again',
+  more_apps_unavailable: 'The store page cannot be opened here',
+  current_airport: 'current airport',
+  sample_loc_caption: 'Your friend sees a pin where you stand, at your gate.',
+  sample_dir_caption: 'Your friend sees the way to you, along the concourse.',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -136,6 +136,11 @@ export const es: TextTable = {
   airport_replaced: 'El aeropuerto elegido antes ya no está en la lista o no se puede mostrar en un mapa. Se muestra {name} en su lugar.',
   airport_undrawable: 'Este aeropuerto no tiene posición, así que no se puede mostrar en un mapa. Elija otro aeropuerto.',
   airports_failed: 'No se pudo cargar la lista de aeropuertos.',
-  try_again: 'Reintentar',
   unnamed_category: 'Categoría sin nombre',
+  download_failed: 'No se han podido descargar los datos de los aeropuertos. Compruebe la conexión e inténtelo de nuevo.',
+  try_again: 'Reintentar',
+  more_apps_unavailable: 'La página de la tienda no se puede abrir aquí',
+  current_airport: 'aeropuerto actual',
+  sample_loc_caption: 'Su amigo ve un marcador donde usted está, en su puerta de embarque.',
+  sample_dir_caption: 'Su amigo ve el camino hasta usted, a lo largo del vestíbulo.',
 };

@@ -138,6 +138,11 @@ export const fr: TextTable = {
   airport_replaced: 'L\'aéroport choisi auparavant n\'est plus dans la liste ou ne peut pas être affiché sur une carte. {name} est affiché à la place.',
   airport_undrawable: 'Cet aéroport n\'a pas de position : il ne peut pas être affiché sur une carte. Choisissez un autre aéroport.',
   airports_failed: 'La liste des aéroports n\'a pas pu être chargée.',
-  try_again: 'Réessayer',
   unnamed_category: 'Catégorie sans nom',
+  download_failed: "Les données des aéroports n'ont pas pu être téléchargées. Vérifiez la connexion et réessayez.",
+  try_again: 'Réessayer',
+  more_apps_unavailable: 'La page du store ne peut pas être ouverte ici',
+  current_airport: 'aéroport actuel',
+  sample_loc_caption: "Votre ami voit un repère là où vous êtes, à votre porte d'embarquement.",
+  sample_dir_caption: "Votre ami voit le chemin jusqu'à vous, le long du hall.",
 };

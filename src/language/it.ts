@@ -136,6 +136,11 @@ export const it: TextTable = {
   airport_replaced: 'L\'aeroporto scelto prima non è più nell\'elenco o non può essere mostrato su una mappa. Al suo posto viene mostrato {name}.',
   airport_undrawable: 'Questo aeroporto non ha una posizione, quindi non può essere mostrato su una mappa. Scegli un altro aeroporto.',
   airports_failed: 'Non è stato possibile caricare l\'elenco degli aeroporti.',
-  try_again: 'Riprova',
   unnamed_category: 'Categoria senza nome',
+  download_failed: 'Non è stato possibile scaricare i dati degli aeroporti. Controlla la connessione e riprova.',
+  try_again: 'Riprova',
+  more_apps_unavailable: 'La pagina dello store non può essere aperta qui',
+  current_airport: 'aeroporto attuale',
+  sample_loc_caption: 'Il tuo amico vede un segnaposto dove ti trovi, al tuo gate.',
+  sample_dir_caption: 'Il tuo amico vede il percorso fino a te, lungo il corridoio del terminal.',
 };

@@ -136,6 +136,11 @@ export const ja: TextTable = {
   airport_replaced: '以前に選んだ空港は一覧にないか、地図に表示できません。代わりに {name} を表示します。',
   airport_undrawable: 'この空港には位置の情報がないため、地図に表示できません。別の空港を選んでください。',
   airports_failed: '空港の一覧を読み込めませんでした。',
-  try_again: '再試行',
   unnamed_category: '名前のないカテゴリ',
+  download_failed: '空港データをダウンロードできませんでした。接続を確認して、もう一度お試しください。',
+  try_again: '再試行',
+  more_apps_unavailable: 'ここではストアのページを開けません',
+  current_airport: '現在の空港',
+  sample_loc_caption: '友達には、あなたのいる搭乗口にピンが表示されます。',
+  sample_dir_caption: '友達には、コンコースに沿ってあなたの所へ向かう道順が表示されます。',
 };

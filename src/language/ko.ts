@@ -136,6 +136,11 @@ export const ko: TextTable = {
   airport_replaced: '이전에 선택한 공항이 목록에 없거나 지도에 표시할 수 없습니다. 대신 {name}을(를) 표시합니다.',
   airport_undrawable: '이 공항에는 위치 정보가 없어 지도에 표시할 수 없습니다. 다른 공항을 선택하세요.',
   airports_failed: '공항 목록을 불러오지 못했습니다.',
-  try_again: '다시 시도',
   unnamed_category: '이름 없는 카테고리',
+  download_failed: '공항 데이터를 다운로드할 수 없습니다. 연결을 확인하고 다시 시도하세요.',
+  try_again: '다시 시도',
+  more_apps_unavailable: '여기에서는 스토어 페이지를 열 수 없습니다',
+  current_airport: '현재 공항',
+  sample_loc_caption: '친구에게는 내가 있는 탑승구에 핀이 표시됩니다.',
+  sample_dir_caption: '친구에게는 중앙 통로를 따라 나에게 오는 길이 표시됩니다.',
 };

@@ -7,14 +7,14 @@ import { useI18n } from 'vue-i18n';
 import { get_data_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURR_LANGUAGE } from '../foundation/keys';
-import { DEFAULT_LANGUAGE, LANGUAGES, language_of, type Language, type LanguageKey } from '../foundation/languages';
+import { DEFAULT_LANGUAGE, language_of, preferred_language, type Language, type LanguageKey } from '../foundation/languages';
 import { log_msg, message_text } from '../foundation/messages';
 import { set_translate_object, translate_object } from '../foundation/state';
 import type { Translator } from '../foundation/types';
 import type { Platform } from '../platform';
 import { en, type TextKey, type TextTable } from './en';
 
-export { DEFAULT_LANGUAGE, LANGUAGES, language_of, type Language, type LanguageKey } from '../foundation/languages';
+export { DEFAULT_LANGUAGE, LANGUAGES, language_of, language_of_tag, preferred_language, type Language, type LanguageKey } from '../foundation/languages';
 
 /**
  * Every table but English is a chunk of its own, fetched the first time its language is used (and kept
@@ -31,29 +31,6 @@ export const TABLE_LOADERS: { readonly [key in Exclude<LanguageKey, 'en'>]: () =
   ko: () => import('./ko').then((module) => module.ko),
   ar: () => import('./ar').then((module) => module.ar),
 };
-
-/** Chinese written in traditional characters, which the Simplified table does not serve. */
-const TRADITIONAL_CHINESE = /^zh-(hant|tw|hk|mo)\b/i;
-
-/**
- * The language with a table for a language tag as phones and browsers give it ("de-AT", "pt_BR",
- * "zh-Hans-CN"), or none.
- */
-export function language_of_tag(tag: string): LanguageKey | undefined {
-  const normal = tag.trim().replace(/_/g, '-');
-  if (TRADITIONAL_CHINESE.test(normal)) return undefined;
-  const primary = normal.split('-')[0]?.toLowerCase() ?? '';
-  return LANGUAGES.find((language) => language.key === primary)?.key;
-}
-
-/** The first of the phone's preferred languages that has a table, else English. */
-export function preferred_language(tags: readonly string[]): LanguageKey {
-  for (const tag of tags) {
-    const key = language_of_tag(tag);
-    if (key) return key;
-  }
-  return DEFAULT_LANGUAGE;
-}
 
 /** The part of the translation service's configuration the app fills in. */
 export interface LocalizationConfig {

@@ -136,6 +136,11 @@ export const pt: TextTable = {
   airport_replaced: 'O aeroporto escolhido antes não está mais na lista ou não pode ser mostrado em um mapa. Mostrando {name} no lugar.',
   airport_undrawable: 'Este aeroporto não tem posição, então não pode ser mostrado em um mapa. Escolha outro aeroporto.',
   airports_failed: 'Não foi possível carregar a lista de aeroportos.',
-  try_again: 'Tentar de novo',
   unnamed_category: 'Categoria sem nome',
+  download_failed: 'Não foi possível baixar os dados dos aeroportos. Verifique a conexão e tente de novo.',
+  try_again: 'Tentar de novo',
+  more_apps_unavailable: 'A página da loja não pode ser aberta aqui',
+  current_airport: 'aeroporto atual',
+  sample_loc_caption: 'Seu amigo vê um marcador onde você está, no seu portão.',
+  sample_dir_caption: 'Seu amigo vê o caminho até você, pelo saguão.',
 };

@@ -135,6 +135,11 @@ export const zh: TextTable = {
   airport_replaced: '之前选择的机场已不在列表中，或无法在地图上显示。现改为显示 {name}。',
   airport_undrawable: '此机场没有位置信息，无法在地图上显示。请选择其他机场。',
   airports_failed: '无法加载机场列表。',
-  try_again: '重试',
   unnamed_category: '未命名类别',
+  download_failed: '无法下载机场数据。请检查网络连接后重试。',
+  try_again: '重试',
+  more_apps_unavailable: '无法在此打开应用商店页面',
+  current_airport: '当前机场',
+  sample_loc_caption: '您的朋友会在您所在的登机口看到一个标记。',
+  sample_dir_caption: '您的朋友会看到沿着候机大厅走到您身边的路线。',
 };

@@ -245,6 +245,8 @@ export class FakeMaps implements MapsPort {
     private readonly journal: Journal = [],
     readonly name = 'maps',
   ) {}
+  /** False for an app built without a map key, whose page loads no map script. */
+  configured = true;
   /** Whether the map script loaded; false is a script that failed or did not come in time. */
   loaded = true;
   /** When true, the script is still on its way: `whenLoaded` waits until `arrive` is called. */
@@ -258,6 +260,9 @@ export class FakeMaps implements MapsPort {
 
   private available(): boolean {
     return this.loaded && !this.hold;
+  }
+  isConfigured(): boolean {
+    return this.configured;
   }
   isLoaded(): boolean {
     this.journal.push({ call: `${this.name}.isLoaded`, args: [] });

@@ -225,6 +225,7 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
 /** The plan as a map service of ours: always there, since it needs nothing from outside. */
 export function createLeafletPlan(doc: Document): MapsPort {
   return {
+    isConfigured: () => true,
     isLoaded: () => true,
     whenLoaded: () => Promise.resolve(true),
     retry: () => Promise.resolve(true),

@@ -80,6 +80,11 @@ export interface MapView {
 }
 
 export interface MapsPort {
+  /**
+   * False when the app was built without a map key: the page loads no map script, and the plan
+   * stands in from the start by design, not because something failed.
+   */
+  isConfigured(): boolean;
   /** True once the map service can be used. */
   isLoaded(): boolean;
   /**
@@ -266,6 +271,7 @@ export function createGoogleMaps(
   const toGoogle = (maps: GoogleMapsApi, point: LatLng) => new maps.LatLng(point.lat, point.lng);
   const { whenLoaded, retry } = waitForScript(host, loading);
   return {
+    isConfigured: () => api(host) !== undefined || !loading.script || loading.script() !== null,
     isLoaded: () => api(host) !== undefined,
     whenLoaded,
     retry,

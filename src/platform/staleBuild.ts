@@ -2,7 +2,8 @@
  * A new version deployed while a page runs takes the old version's chunks off the server. A page
  * that no offline worker serves yet (a first visit) then fails to load the screens it has not shown
  * so far; Vite reports each such failure with a `vite:preloadError` event. The page then reloads
- * once, at the same address, onto the version the server now has. The user's data lives in storage
+ * once onto the version the server now has: at the address a tap was opening when its chunk failed,
+ * else at the same address. The user's data lives in storage
  * and survives the reload.
  */
 
@@ -14,8 +15,13 @@ export interface StaleBuildHost {
   addEventListener(type: 'vite:preloadError', listener: (event: Event) => void): void;
   /** The tab's session storage; throws where the browser refuses it. */
   session(): Pick<Storage, 'getItem' | 'setItem'>;
-  /** Reloads the page; the address, with what follows "#", stays. */
-  reload(): void;
+  /**
+   * Reloads the page. With an address (what follows the page's path, "#" included), the page comes
+   * back there: the screen a tap was opening when its chunk failed. Without one, the address stays.
+   */
+  reload(address?: string): void;
+  /** The address a navigation under way is going to, if one is. */
+  pendingAddress(): string | undefined;
 }
 
 /**
@@ -39,6 +45,6 @@ export function reload_on_stale_chunks(build: string, host: StaleBuildHost, repo
       report(cause);
       return;
     }
-    host.reload();
+    host.reload(host.pendingAddress());
   });
 }

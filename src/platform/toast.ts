@@ -3,7 +3,7 @@ export interface ToastOptions {
   readonly message: string;
 }
 
-/** A short note that shows for a moment over the screen and goes by itself. */
+/** A short note that shows for a moment above the tab bar and goes by itself. */
 export interface ToastPort {
   show(options: ToastOptions): Promise<void>;
 }
@@ -17,7 +17,9 @@ const load_toasts = () => import('./alerts');
 export const ionicToast: ToastPort = {
   async show({ message }) {
     const { create_toast } = await load_toasts();
-    const toast = await create_toast({ message, duration: SHOWN_MS, position: 'top' });
+    // Above the tab bar, where it covers neither the title bar nor the tabs.
+    const tabBar = document.querySelector<HTMLElement>('ion-tab-bar');
+    const toast = await create_toast({ message, duration: SHOWN_MS, position: 'bottom', ...(tabBar ? { positionAnchor: tabBar } : {}) });
     await toast.present();
   },
 };

@@ -6,7 +6,7 @@
 import { get_data_real, set_data_real } from '../foundation/db';
 import { is_empty } from '../foundation/empty';
 import { KEY_APPSTART, KEY_ISDONE_MORE, KEY_ISDONE_RATE, KEY_ISDONE_TELLAFRIEND, KEY_LASTASK } from '../foundation/keys';
-import { alert_msg, log_msg, message_text } from '../foundation/messages';
+import { alert_msg, log_msg } from '../foundation/messages';
 import type { TextKey } from '../language/en';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -102,10 +102,13 @@ export function handle_promote(popups: PopupPort, services: Platform): void {
 
 /**
  * Shares the download message, without a popover anchor, or copies it where there is no share sheet.
- * A failure shows its text plainly.
+ * A message that went nowhere says so, as the side menu's share does.
  */
 export function tellafriendnow(services: Platform): void {
-  share_app(services).catch((error: unknown) => alert_msg(message_text(error), services));
+  share_app(services).catch((error: unknown) => {
+    log_msg(error, services);
+    alert_msg(get_key('share_failed'), services, services.popups);
+  });
 }
 
 /** Opens the maker's other apps; a failure to open shows its text plainly. */

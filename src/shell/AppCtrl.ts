@@ -106,11 +106,36 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     if (http_error_shown) return;
     http_error_shown = true;
     alert_msg(get_key('http_error'), platform, platform.popups);
+    // A first screen that cannot be drawn has told its trouble: the prompt may follow it.
+    ask_prompt();
+  };
+  // The promotion prompt due at this start waits until the first screen has said what it has to
+  // say (the map drawn, or its failure told), so that it comes after that message, never before.
+  let prompt_pending = false;
+  const ask_prompt = () => {
+    if (!prompt_pending) return;
+    prompt_pending = false;
+    try {
+      handle_promote(platform.popups, platform);
+    } catch (error) {
+      log_msg(error, platform);
+    }
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
   const tell_replaced = (name: string) => alert_msg(get_key('airport_replaced', { name }), platform, platform.popups);
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, warn_http_error, tell_replaced);
+  // A first download that failed: the map screen offers to try again until one brings a catalogue.
+  const download_failed = ref(false);
+  const catalogue = catalogue_loading(
+    () => appData.value,
+    catalogue_source,
+    platform,
+    () => {
+      download_failed.value = true;
+      warn_http_error();
+    },
+    tell_replaced,
+  );
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
@@ -250,8 +275,12 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     when_catalogue_held: (then: () => void) => catalogue.when_held(then),
     airport_known: computed(() => is_airport_known(appData.value)),
     catalogue_busy: computed(() => catalogue.busy),
+    catalogue_failed: computed(() => download_failed.value && !catalogue.busy && !is_airport_known(appData.value)),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
-    map_ready: () => catalogue.release(),
+    map_ready: () => {
+      catalogue.release();
+      ask_prompt();
+    },
 
     filter_open: computed(() => chooser.open),
     filter_waiting: computed(() => chooser.waiting),
@@ -276,11 +305,10 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     platform.backButton.onPress(() => context.hardware_back());
     platform.ready.onReady(() => {
       context.appData = {};
-      try {
-        handle_promote(platform.popups, platform);
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      // On the map screen the prompt waits for the first view (the map service's or the plan, after
+      // the failure message if there is one); any other first screen has nothing to tell first.
+      prompt_pending = true;
+      if (deps.routeName.value !== MAP_ROUTE) ask_prompt();
       // The reminder settles on its own; the start-up does not wait for the notification service.
       try {
         handlenoti(new Date(), platform).catch((error: unknown) => log_msg(error, platform));

@@ -21,6 +21,9 @@ export type MenuEntry =
 /** The icons the entries show; the layout maps each to its picture. */
 export type EntryIcon = 'home' | 'search' | 'paper-plane' | 'star' | 'airplane' | 'options' | 'globe' | 'settings' | 'heart' | 'apps' | 'chatbubble' | 'share';
 
+/** The icons that point somewhere: they are mirrored in a language written right to left. */
+export const DIRECTIONAL_ICONS: ReadonlySet<EntryIcon> = new Set<EntryIcon>(['paper-plane', 'airplane']);
+
 /** A label is a text key of the text table, shown in the language in use. */
 export type Label = { readonly key: TextKey };
 

@@ -38,13 +38,28 @@ const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_s
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
+const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
+  host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
+
+/**
+ * Fetches the chunks a first tap needs (the popups, the modals, the side menu) at the first idle
+ * moment after the map is drawn, all at once, failures reported. Like every fetch ahead, it waits
+ * for an idle moment, so that a page too busy to fetch ahead fetches only what the user opens.
+ */
+export function prefetch_first_taps(loads: ReadonlyArray<() => Promise<unknown>>, report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
+  when_map_ready(() => {
+    when_idle(host, () => {
+      for (const load of loads) load().catch(report);
+    });
+  });
+}
+
 /**
  * Fetches every other layout's chunk, one per idle moment, failures reported; it starts once the
  * map is drawn, or after `PREFETCH_WAIT_MS`, whichever comes first.
  */
 export function prefetch_when_idle(report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
-  const idle = (callback: () => void) =>
-    host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
+  const idle = (callback: () => void) => when_idle(host, callback);
   const next = (index: number) => {
     const load = ALL[index];
     if (!load) return;
