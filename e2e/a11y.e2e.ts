@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { contrast, expect_accessible, expect_apart, expect_uncut, scale_text, small_controls, still, type Tolerated } from './support/a11y';
 import { category_rows, open_category_list, open_favourites, open_place_list, place_row } from './support/lists';
-import { fake_maps, hanging_map_service, without_map_service } from './support/map';
+import { open_chooser as show_chooser } from './support/chooser';
+import { hanging_map_service, map_drawn, without_map_service } from './support/map';
+import { open_feedback as show_feedback, open_menu as show_menu } from './support/menu';
 import { popup } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, front_screen, report_offline, screenshot, seed_storage, test } from './support/start';
 
@@ -17,35 +19,70 @@ const CURRENT_AIRPORT_ORANGE: Tolerated = {
   why: 'the current airport is shown in the fixed highlight orange #EF6C00 (3.1:1 on white)',
 };
 
-const menu_is_open = (page: Page): Promise<boolean> =>
-  page.locator('ion-menu[menu-id="side"]').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
 /** The font size the first of these elements is drawn at, in px. */
 const font_size = (elements: Locator): Promise<number> => elements.first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
-async function drawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__fakeMaps' in window);
-  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
-}
-
 async function open_menu(page: Page): Promise<void> {
-  await front_screen(page).getByRole('button', { name: 'menu' }).click();
-  await expect.poll(() => menu_is_open(page)).toBe(true);
+  await show_menu(page);
   await still(page);
 }
 
 async function open_chooser(page: Page): Promise<void> {
-  await front_screen(page).getByRole('button', { name: 'Change Airport' }).click();
-  await expect(page.getByTestId('filter-row').first()).toBeVisible();
+  await show_chooser(page);
   await still(page);
 }
 
 async function open_feedback(page: Page): Promise<void> {
-  await open_menu(page);
-  await page.getByTestId('menu-entry').filter({ hasText: 'Feedback' }).click();
-  await expect(page.getByTestId('feedback-send')).toBeVisible();
+  await show_feedback(page);
   await still(page);
 }
+
+/** A screen checked as it stands once reached: `label` names its findings. */
+interface ScreenCheck {
+  readonly name: string;
+  readonly label: string;
+  readonly hash?: string;
+  /** Starts with the one favourite of `FAVS` stored. */
+  readonly favs?: boolean;
+  /** From the app's start, brings the screen up and waits for what it must show. */
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+const SCREENS: readonly ScreenCheck[] = [
+  { name: 'open side menu', label: 'side menu', reach: open_menu },
+  {
+    name: 'settings screen',
+    label: 'settings screen',
+    hash: '/app/settings',
+    reach: (page) => expect(page.getByTestId('settings-change-airport')).toBeVisible(),
+  },
+  {
+    name: 'category list',
+    label: 'category list',
+    reach: async (page) => {
+      await open_category_list(page);
+      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
+    },
+  },
+  {
+    name: 'place list',
+    label: 'place list',
+    reach: async (page) => {
+      await open_category_list(page);
+      await open_place_list(page, FIRST_CATEGORY);
+      await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'favourites screen',
+    label: 'favourites screen',
+    favs: true,
+    reach: async (page) => {
+      await open_favourites(page);
+      await expect(place_row(page, 'Gate A1')).toBeVisible();
+    },
+  },
+];
 
 test.describe('accessibility', () => {
   test.use({ geolocation: NEAR, permissions: ['geolocation'] });
@@ -62,7 +99,7 @@ test.describe('accessibility', () => {
 
     test('on the map screen drawn', async ({ page }) => {
       await open_app(page);
-      await drawn(page);
+      await map_drawn(page);
       await expect_accessible(page, 'map screen');
     });
 
@@ -73,17 +110,15 @@ test.describe('accessibility', () => {
       await expect_accessible(page, 'map failure popup');
     });
 
-    test('on the open side menu', async ({ page }) => {
-      await open_app(page);
-      await open_menu(page);
-      await expect_accessible(page, 'side menu');
-    });
-
-    test('on the settings screen', async ({ page }) => {
-      await open_app(page, '/app/settings');
-      await expect(page.getByTestId('settings-change-airport')).toBeVisible();
-      await expect_accessible(page, 'settings screen');
-    });
+    // One check per screen, each reached as a user does; a list is checked with its rows in.
+    for (const screen of SCREENS) {
+      test(`on the ${screen.name}`, async ({ page }) => {
+        if (screen.favs) await seed_storage(page, { favs: FAVS });
+        await open_app(page, screen.hash ?? '');
+        await screen.reach(page);
+        await expect_accessible(page, screen.label);
+      });
+    }
 
     test.describe('without a position', () => {
       test.use({ permissions: [] });
@@ -135,34 +170,11 @@ test.describe('accessibility', () => {
       });
     });
 
-    // Each list is checked with its rows in.
-    test('on the category list', async ({ page }) => {
-      await open_app(page);
-      await open_category_list(page);
-      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
-      await expect_accessible(page, 'category list');
-    });
-
-    test('on the place list', async ({ page }) => {
-      await open_app(page);
-      await open_category_list(page);
-      await open_place_list(page, FIRST_CATEGORY);
-      await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
-      await expect_accessible(page, 'place list');
-    });
-
-    test('on the favourites screen', async ({ page }) => {
-      await seed_storage(page, { favs: FAVS });
-      await open_app(page);
-      await open_favourites(page);
-      await expect(place_row(page, 'Gate A1')).toBeVisible();
-      await expect_accessible(page, 'favourites screen');
-    });
   });
 
   test.describe('every control is at least 44×44 px', () => {
     const SCREENS: ReadonlyArray<{ label: string; open: (page: Page) => Promise<void> }> = [
-      { label: 'the map screen', open: async (page) => (await open_app(page), await drawn(page)) },
+      { label: 'the map screen', open: async (page) => (await open_app(page), void (await map_drawn(page))) },
       { label: 'the side menu', open: async (page) => (await open_app(page), await open_menu(page)) },
       { label: 'the airport chooser', open: async (page) => (await open_app(page), await open_chooser(page)) },
       { label: 'the feedback form', open: async (page) => (await open_app(page), await open_feedback(page)) },
@@ -283,7 +295,7 @@ test.describe('accessibility', () => {
   test.describe('at twice the text size', () => {
     test('the map screen keeps its buttons whole and apart, and the map above the tab bar', async ({ page }) => {
       await open_app(page);
-      await drawn(page);
+      await map_drawn(page);
       await scale_text(page, 200);
       await still(page);
       const actions = front_screen(page).locator('.map-action');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { choose, open_chooser_from_title } from './support/chooser';
 import { SAMPLE_CATALOGUE, expect, open_app, seed_storage, stored, test } from './support/start';
 
 const AIRPORTS = SAMPLE_CATALOGUE as Array<{ name: string }>;
@@ -13,11 +14,8 @@ const copy_of = (key: string): string => `CapacitorStorage.${key}`;
 const FAVS = JSON.stringify([{ id: 7, name: 'Gate B7', lat: 50.05, lng: 8.57 }]);
 
 async function choose_airport(page: Page, index: number): Promise<void> {
-  await page.getByTestId('home-title').click();
-  await page.getByTestId('filter-close').click({ trial: true });
-  const load = page.waitForEvent('load');
-  await page.getByTestId('filter-row').filter({ hasText: airport_name(index) }).click();
-  await load;
+  await open_chooser_from_title(page);
+  await choose(page, airport_name(index));
 }
 
 test.describe('the copy of the favourites and the chosen airport', () => {

@@ -1,9 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { plan_catalogue, stored_catalogue } from './catalogue_server';
+import { choose } from './support/chooser';
 import { fake_maps } from './support/map';
 import { de } from '../src/language/de';
-import { answer_popups, opened, record_opened } from './support/popups';
-import { expect, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, test } from './support/start';
+import { menu_entry, open_menu, tap_menu } from './support/menu';
+import { answer_popups, opened, popup, record_opened } from './support/popups';
+import { expect, open_app, SAMPLE_CATALOGUE, screenshot, seed_storage, stored, tab, test } from './support/start';
 
 interface Airport {
   name: string;
@@ -20,35 +22,11 @@ const airport = (index: number): Airport => {
 };
 const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
 
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
-const tab = (page: Page, label: string): Locator => page.getByTestId('tab').filter({ has: page.getByText(label, { exact: true }) });
-const popup = (page: Page): Locator => page.locator('ion-alert');
-
-async function open_menu(page: Page): Promise<void> {
-  await front_screen(page).locator('ion-menu-button').click();
-  await expect.poll(() => side_menu(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-}
-
-async function tap_menu(page: Page, label: string): Promise<void> {
-  await open_menu(page);
-  await page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) }).click();
-}
-
-/** Taps the chooser's row and waits for the page load that follows. */
-async function choose(page: Page, name: string): Promise<void> {
-  const rows = page.getByTestId('filter-row');
-  await rows.first().click({ trial: true });
-  const load = page.waitForEvent('load');
-  await rows.filter({ hasText: name }).click();
-  await load;
-}
-
 /** The side-menu header, the booking entry and the category list all serve this airport. */
 async function expect_airport_served(page: Page, index: number): Promise<void> {
   await open_menu(page);
   await expect(page.getByTestId('menu-header')).toHaveText(airport(index).name);
-  await page.getByTestId('menu-entry').filter({ has: page.getByText('Search Flight', { exact: true }) }).click();
+  await menu_entry(page, 'Search Flight').click();
   await expect.poll(() => opened(page)).toEqual([new URL(airport(index).extraUrl).href]);
   await tab(page, 'Search').click();
   await expect(page.getByTestId('cat-row').locator('h2')).toHaveText(airport(index).cats.map((category) => category.name));

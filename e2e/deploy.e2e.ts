@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { share_sheet, stub_share_sheet } from './support/popups';
-import { expect, front_screen as front, open_app, SAMPLE_CATALOGUE, screens_shown, seed_storage, stored, tab, test } from './support/start';
+import { expect, front_screen, open_app, SAMPLE_CATALOGUE, screens_shown, seed_storage, stored, tab, test } from './support/start';
 
 // A new version deployed during a first visit: the server then has another build, and none of the
 // chunks of the build the page runs.
@@ -42,7 +42,7 @@ async function deploy(context: BrowserContext, baseURL: string | undefined): Pro
 async function open_tab(page: Page, label: string, title: string): Promise<void> {
   await tab(page, label).click();
   await expect(screens_shown(page)).toHaveCount(1);
-  await expect(front(page).locator('ion-title')).toHaveText(title);
+  await expect(front_screen(page).locator('ion-title')).toHaveText(title);
 }
 
 test.describe('a version deployed during a first visit', () => {
@@ -80,27 +80,27 @@ test.describe('a version deployed during a first visit', () => {
           await tab(page, 'Search').click();
           await expect(build_meta(page)).toHaveAttribute('content', 'deployed');
           await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
-          await expect(front(page).locator('ion-title')).toHaveText('Select Category');
+          await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
         }
 
         await open_tab(page, 'Search', 'Select Category');
-        await front(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
-        await expect(front(page).getByTestId('place-row').first()).toBeVisible();
-        const gate = front(page).getByTestId('place-row').filter({ has: page.getByTestId('place-name').getByText('Gate A14', { exact: true }) });
+        await front_screen(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
+        await expect(front_screen(page).getByTestId('place-row').first()).toBeVisible();
+        const gate = front_screen(page).getByTestId('place-row').filter({ has: page.getByTestId('place-name').getByText('Gate A14', { exact: true }) });
         await gate.getByTestId('place-star').click();
         await expect(gate.getByTestId('place-star')).toHaveAttribute('data-fav', 'true');
 
         await open_tab(page, 'Send Location', 'Send Your Location');
-        await front(page).getByTestId('sendloc-location').click();
+        await front_screen(page).getByTestId('sendloc-location').click();
         await expect.poll(async () => (await share_sheet(page)).shared).toEqual([{ text: 'My Current Location: https://maps.example.test/maps?q=loc:50.05,8.57' }]);
 
         await open_tab(page, 'Fav. Places', 'Favorite');
-        await expect(front(page).getByTestId('place-name')).toHaveText(['Gate A1', 'Gate A14']);
+        await expect(front_screen(page).getByTestId('place-name')).toHaveText(['Gate A1', 'Gate A14']);
 
-        await front(page).locator('ion-menu-button').click();
+        await front_screen(page).locator('ion-menu-button').click();
         await page.getByTestId('menu-entry').filter({ has: page.getByText('Settings', { exact: true }) }).click();
         await expect(screens_shown(page)).toHaveCount(1);
-        await expect(front(page).locator('ion-title')).toHaveText('Settings');
+        await expect(front_screen(page).locator('ion-title')).toHaveText('Settings');
         await page.getByTestId('settings-change-airport').click();
         await expect(page.getByTestId('filter-row')).toHaveCount(SAMPLE_CATALOGUE.length);
         await page.getByTestId('filter-close').click();

@@ -1,12 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ar } from '../src/language/ar';
 import { de } from '../src/language/de';
 import type { TextTable } from '../src/language/en';
 import { en } from '../src/language/en';
 import { ja } from '../src/language/ja';
 import { expect_accessible, still, type Tolerated } from './support/a11y';
-import { fake_maps, without_map_service } from './support/map';
-import { expect, open_app, screenshot, seed_storage, stored, test } from './support/start';
+import { map_drawn, without_map_service } from './support/map';
+import { open_menu as show_menu, tab_named } from './support/menu';
+import { popup } from './support/popups';
+import { expect, front_screen, open_app, screenshot, seed_storage, stored, test } from './support/start';
 
 const NEAR = { latitude: 33.6678, longitude: -84.4257 };
 const FAVS = JSON.stringify([{ id: 101, name: 'Gate A1', lat: 33.64, lng: -84.42, is_fav: false, dist_str: '' }]);
@@ -16,22 +18,11 @@ const CURRENT_AIRPORT_ORANGE: Tolerated = {
   why: 'the current airport is shown in the fixed highlight orange #EF6C00 (3.1:1 on white)',
 };
 
-const front_screen = (page: Page): Locator => page.locator('#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const popup = (page: Page): Locator => page.locator('ion-alert');
-const tab = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 const page_language = (page: Page) =>
   page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
-const menu_is_open = (page: Page): Promise<boolean> =>
-  page.locator('ion-menu[menu-id="side"]').evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-async function drawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__fakeMaps' in window);
-  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
-}
 
 async function open_menu(page: Page): Promise<void> {
-  await front_screen(page).getByTestId('menu-button').click();
-  await expect.poll(() => menu_is_open(page)).toBe(true);
+  await show_menu(page);
   await still(page);
 }
 
@@ -42,6 +33,138 @@ async function open_settings(page: Page, texts: TextTable): Promise<void> {
   await still(page);
 }
 
+/** One look at a screen in Arabic: how it is reached from the one before, and what names its findings. */
+interface ArabicStep {
+  readonly label: string;
+  /** The screenshot's name. */
+  readonly shot: string;
+  /** Before the app opens (the first step only). */
+  readonly before?: (page: Page) => Promise<void>;
+  /** From the screen before (or the start), brings this one up and waits for what it must show. */
+  readonly reach: (page: Page) => Promise<void>;
+  readonly tolerate?: readonly Tolerated[];
+}
+
+const ARABIC_CHECKS: ReadonlyArray<{ title: string; seed?: Record<string, string>; steps: readonly ArabicStep[] }> = [
+  {
+    title: 'on the map screen and the side menu',
+    steps: [
+      { label: 'map screen', shot: 'ar-map', reach: async (page) => void (await map_drawn(page)) },
+      { label: 'side menu', shot: 'ar-menu', reach: open_menu },
+    ],
+  },
+  {
+    title: 'on the map failure popup',
+    steps: [
+      {
+        label: 'map failure popup',
+        shot: 'ar-map-failed',
+        before: without_map_service,
+        reach: async (page) => {
+          await expect(popup(page).locator('.alert-message')).toHaveText(ar.map_failed);
+          await expect(popup(page).locator('.alert-title')).toHaveText(ar.msg_title);
+        },
+      },
+    ],
+  },
+  {
+    title: 'on the category list and the place list',
+    steps: [
+      {
+        label: 'category list',
+        shot: 'ar-categories',
+        reach: async (page) => {
+          await tab_named(page, ar.vant_search).click();
+          await expect(page.getByTestId('cat-row').first()).toBeVisible();
+        },
+      },
+      {
+        label: 'place list',
+        shot: 'ar-places',
+        reach: async (page) => {
+          await front_screen(page).getByTestId('cat-row').first().click();
+          await expect(front_screen(page).getByTestId('place-row').first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    title: 'on the favourites screen and its removal question',
+    steps: [
+      {
+        label: 'favourites',
+        shot: 'ar-favourites',
+        reach: async (page) => {
+          await tab_named(page, ar.vant_favorite).click();
+          await expect(page.getByTestId('fav-list').getByTestId('place-row')).toBeVisible();
+        },
+      },
+      {
+        label: 'removal question',
+        shot: 'ar-remove',
+        reach: async (page) => {
+          await page.getByTestId('fav-list').getByTestId('place-star').click();
+          await expect(popup(page).locator('.alert-title')).toHaveText(ar.fav_remove_title);
+        },
+      },
+    ],
+  },
+  {
+    title: 'on the send-location screen',
+    steps: [
+      {
+        label: 'send-location screen',
+        shot: 'ar-sendloc',
+        reach: async (page) => {
+          await tab_named(page, ar.vant_sendloc).click();
+          await expect(front_screen(page).getByTestId('sendloc-title')).toHaveText(ar.send_loc);
+        },
+      },
+    ],
+  },
+  {
+    title: 'on Settings, the airport chooser and the feedback form',
+    steps: [
+      { label: 'settings', shot: 'ar-settings', reach: (page) => open_settings(page, ar) },
+      {
+        label: 'airport chooser',
+        shot: 'ar-chooser',
+        tolerate: [CURRENT_AIRPORT_ORANGE],
+        reach: async (page) => {
+          await page.getByTestId('settings-change-airport').click();
+          await expect(page.getByTestId('filter-row').first()).toBeVisible();
+          await still(page);
+          await expect(page.getByTestId('filter-heading')).toHaveText(ar.change_airport);
+        },
+      },
+      {
+        label: 'feedback form',
+        shot: 'ar-feedback',
+        reach: async (page) => {
+          await page.getByTestId('filter-close').click();
+          await open_menu(page);
+          await page.getByTestId('menu-entry').filter({ hasText: ar.feedback }).click();
+          await expect(page.getByTestId('feedback-send')).toHaveText(ar.send);
+        },
+      },
+    ],
+  },
+  {
+    title: 'on a promotion prompt',
+    seed: { appstart: '3' },
+    steps: [
+      {
+        label: 'promotion prompt',
+        shot: 'ar-prompt',
+        reach: async (page) => {
+          await expect(popup(page).locator('.alert-title')).toHaveText(ar.tell_a_friend_title);
+          await expect(popup(page).locator('.alert-button')).toHaveText([ar.not_now, ar.tell]);
+        },
+      },
+    ],
+  },
+];
+
 test.describe('languages', () => {
   test.use({ geolocation: NEAR, permissions: ['geolocation'] });
 
@@ -50,7 +173,7 @@ test.describe('languages', () => {
 
     test('opens the app in Japanese, and stores no choice of its own', async ({ page }) => {
       await open_app(page);
-      await expect(tab(page, ja.vant_home)).toBeVisible();
+      await expect(tab_named(page, ja.vant_home)).toBeVisible();
       await expect(front_screen(page).locator('.map-action')).toHaveText([ja.vant_reset, ja.vant_mypos, ja.vant_map_home]);
       expect(await page_language(page)).toEqual({ lang: 'ja', dir: 'ltr' });
       expect(await stored(page, 'curr_language')).toBeNull();
@@ -66,7 +189,7 @@ test.describe('languages', () => {
     await languages.filter({ hasText: 'Deutsch' }).click();
     await expect(front_screen(page).getByTestId('settings-title')).toHaveText(de.settings);
     await expect(page.getByTestId('settings-change-airport')).toHaveText(de.change_airport);
-    await expect(tab(page, de.vant_favorite)).toBeVisible();
+    await expect(tab_named(page, de.vant_favorite)).toBeVisible();
     expect(await stored(page, 'curr_language')).toBe('de');
     expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
     expect(await page_language(page)).toEqual({ lang: 'de', dir: 'ltr' });
@@ -78,7 +201,7 @@ test.describe('languages', () => {
     await page.reload();
     await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
     await expect(front_screen(page).getByTestId('settings-title')).toHaveText(ar.settings);
-    await expect(tab(page, ar.vant_home)).toBeVisible();
+    await expect(tab_named(page, ar.vant_home)).toBeVisible();
   });
 
   for (const { key, texts, dir } of [
@@ -96,21 +219,21 @@ test.describe('languages', () => {
       await expect(front_screen(page).getByRole('button', { name: texts.change_airport })).toBeVisible();
       if (dir === 'rtl') {
         // Right to left, the first tab is at the right.
-        const [first, last] = await Promise.all([tab(page, texts.vant_home).boundingBox(), tab(page, texts.book_flight).boundingBox()]);
+        const [first, last] = await Promise.all([tab_named(page, texts.vant_home).boundingBox(), tab_named(page, texts.book_flight).boundingBox()]);
         expect(first!.x).toBeGreaterThan(last!.x);
       }
 
-      await tab(page, texts.vant_search).click();
+      await tab_named(page, texts.vant_search).click();
       await expect(front_screen(page).getByTestId('search-title')).toHaveText(texts.select_category);
       await expect(front_screen(page).getByTestId('cat-search').locator('input')).toHaveAttribute('placeholder', texts.search);
       await front_screen(page).getByTestId('cat-row').first().click();
       await expect(front_screen(page).getByTestId('place-dist').first()).toHaveText(key === 'de' ? /^[\d.]+,\d\d (km|m)$/ : / (كم|متر)$/);
 
-      await tab(page, texts.vant_sendloc).click();
+      await tab_named(page, texts.vant_sendloc).click();
       await expect(front_screen(page).getByTestId('sendloc-title')).toHaveText(texts.send_loc);
       await expect(front_screen(page).getByTestId('sendloc-location')).toHaveText(texts.share_loc_btn);
 
-      await tab(page, texts.vant_favorite).click();
+      await tab_named(page, texts.vant_favorite).click();
       await expect(front_screen(page).getByTestId('favorite-title')).toHaveText(texts.favorite_title);
       const star = page.getByTestId('fav-list').getByTestId('place-star');
       await expect(star).toHaveAttribute('aria-label', texts.star_remove);
@@ -137,97 +260,18 @@ test.describe('languages', () => {
   }
 
   test.describe('in Arabic, right to left, axe finds nothing serious', () => {
-    const in_arabic = (page: Page, more: Record<string, string> = {}) => seed_storage(page, { curr_language: 'ar', favs: FAVS, ...more });
-
-    test('on the map screen and the side menu', async ({ page }) => {
-      await in_arabic(page);
-      await open_app(page);
-      await drawn(page);
-      await expect_accessible(page, 'map screen in Arabic');
-      await screenshot(page, 'ar-map');
-      await open_menu(page);
-      await expect_accessible(page, 'side menu in Arabic');
-      await screenshot(page, 'ar-menu');
-    });
-
-    test('on the map failure popup', async ({ page }) => {
-      await in_arabic(page);
-      await without_map_service(page);
-      await open_app(page);
-      await expect(popup(page).locator('.alert-message')).toHaveText(ar.map_failed);
-      await expect(popup(page).locator('.alert-title')).toHaveText(ar.msg_title);
-      await still(page);
-      await expect_accessible(page, 'map failure popup in Arabic');
-      await screenshot(page, 'ar-map-failed');
-    });
-
-    test('on the category list and the place list', async ({ page }) => {
-      await in_arabic(page);
-      await open_app(page);
-      await tab(page, ar.vant_search).click();
-      await expect(page.getByTestId('cat-row').first()).toBeVisible();
-      await expect_accessible(page, 'category list in Arabic');
-      await screenshot(page, 'ar-categories');
-      await front_screen(page).getByTestId('cat-row').first().click();
-      await expect(front_screen(page).getByTestId('place-row').first()).toBeVisible();
-      await still(page);
-      await expect_accessible(page, 'place list in Arabic');
-      await screenshot(page, 'ar-places');
-    });
-
-    test('on the favourites screen and its removal question', async ({ page }) => {
-      await in_arabic(page);
-      await open_app(page);
-      await tab(page, ar.vant_favorite).click();
-      await expect(page.getByTestId('fav-list').getByTestId('place-row')).toBeVisible();
-      await expect_accessible(page, 'favourites in Arabic');
-      await screenshot(page, 'ar-favourites');
-      await page.getByTestId('fav-list').getByTestId('place-star').click();
-      await expect(popup(page).locator('.alert-title')).toHaveText(ar.fav_remove_title);
-      await still(page);
-      await expect_accessible(page, 'removal question in Arabic');
-      await screenshot(page, 'ar-remove');
-    });
-
-    test('on the send-location screen', async ({ page }) => {
-      await in_arabic(page);
-      await open_app(page);
-      await tab(page, ar.vant_sendloc).click();
-      await expect(front_screen(page).getByTestId('sendloc-title')).toHaveText(ar.send_loc);
-      await still(page);
-      await expect_accessible(page, 'send-location screen in Arabic');
-      await screenshot(page, 'ar-sendloc');
-    });
-
-    test('on Settings, the airport chooser and the feedback form', async ({ page }) => {
-      await in_arabic(page);
-      await open_app(page);
-      await open_settings(page, ar);
-      await expect_accessible(page, 'settings in Arabic');
-      await screenshot(page, 'ar-settings');
-      await page.getByTestId('settings-change-airport').click();
-      await expect(page.getByTestId('filter-row').first()).toBeVisible();
-      await still(page);
-      await expect(page.getByTestId('filter-heading')).toHaveText(ar.change_airport);
-      await expect_accessible(page, 'airport chooser in Arabic', { tolerate: [CURRENT_AIRPORT_ORANGE] });
-      await screenshot(page, 'ar-chooser');
-      await page.getByTestId('filter-close').click();
-      await open_menu(page);
-      await page.getByTestId('menu-entry').filter({ hasText: ar.feedback }).click();
-      await expect(page.getByTestId('feedback-send')).toHaveText(ar.send);
-      await still(page);
-      await expect_accessible(page, 'feedback form in Arabic');
-      await screenshot(page, 'ar-feedback');
-    });
-
-    test('on a promotion prompt', async ({ page }) => {
-      await in_arabic(page, { appstart: '3' });
-      await open_app(page);
-      await expect(popup(page).locator('.alert-title')).toHaveText(ar.tell_a_friend_title);
-      await expect(popup(page).locator('.alert-button')).toHaveText([ar.not_now, ar.tell]);
-      await still(page);
-      await expect_accessible(page, 'promotion prompt in Arabic');
-      await screenshot(page, 'ar-prompt');
-    });
+    for (const { title, seed, steps } of ARABIC_CHECKS) {
+      test(title, async ({ page }) => {
+        await seed_storage(page, { curr_language: 'ar', favs: FAVS, ...seed });
+        await steps[0]?.before?.(page);
+        await open_app(page);
+        for (const step of steps) {
+          await step.reach(page);
+          await still(page);
+          await expect_accessible(page, `${step.label} in Arabic`, step.tolerate ? { tolerate: step.tolerate } : {});
+          await screenshot(page, step.shot);
+        }
+      });
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { count_position_answers, expect_positions_answered, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, position_answers, release_positions, without_map_service } from './support/map';
+import { count_position_answers, expect_positions_answered, fake_maps, hanging_map_service, held_positions, hold_positions, late_map_service, map_drawn, position_answers, release_positions, without_map_service } from './support/map';
 import { opened, record_opened } from './support/popups';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, test } from './support/start';
 
@@ -10,10 +10,15 @@ const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
 
-async function drawn(page: Page, count = 1) {
-  await page.waitForFunction(() => '__fakeMaps' in window);
-  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(count);
-  return fake_maps(page);
+/** Answers the map-failure popup: the plan shows, and a Reset draws it again without telling the failure twice. */
+async function answer_failure_then_reset(page: Page): Promise<void> {
+  const popup = page.locator('ion-alert');
+  await popup.locator('button').click();
+  await expect(popup).toHaveCount(0);
+  await expect(page.getByTestId('plan')).toBeVisible();
+  await page.getByTestId('home-reset').click();
+  await expect(page.getByTestId('plan')).toBeVisible();
+  await expect(popup).toHaveCount(0);
 }
 
 test.describe('map screen', () => {
@@ -22,7 +27,7 @@ test.describe('map screen', () => {
 
     test('shows the user and the airport, with an open "You Are Here" marker', async ({ page }) => {
       await open_app(page);
-      await drawn(page);
+      await map_drawn(page);
       // The view is fitted to the user once the position answers, which may come after the first draw.
       await expect.poll(async () => (await fake_maps(page)).maps[0]?.fitted ?? null).not.toBeNull();
       const { maps, src, async, defer, callbackCalled } = await fake_maps(page);
@@ -57,7 +62,7 @@ test.describe('map screen', () => {
 
     test('My Position pans to the user; Reset draws a new map without the marker', async ({ page, context }) => {
       await open_app(page);
-      await drawn(page);
+      await map_drawn(page);
       await context.setGeolocation({ latitude: 33.65, longitude: -84.43 });
       await page.getByTestId('home-mypos').click();
       await expect.poll(async () => (await fake_maps(page)).maps[0]!.pans).toEqual([{ lat: 33.65, lng: -84.43 }]);
@@ -65,7 +70,7 @@ test.describe('map screen', () => {
 
       await context.setGeolocation(FAR);
       await page.getByTestId('home-reset').click();
-      const after = await drawn(page, 2);
+      const after = await map_drawn(page, 2);
       expect(after.maps[1]).toMatchObject({ center: ATL, zoom: 19, fitted: null, markers: [] });
     });
   });
@@ -76,7 +81,7 @@ test.describe('map screen', () => {
     test('shows the airport at once, then the user and the airport in the same view', async ({ page }) => {
       await hold_positions(page);
       await open_app(page);
-      const before = await drawn(page);
+      const before = await map_drawn(page);
       expect(before.maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect.poll(() => held_positions(page)).toBeGreaterThanOrEqual(1);
@@ -106,7 +111,7 @@ test.describe('map screen', () => {
       await expect(page.getByTestId('map-loading')).toHaveText('Loading map...');
       expect(await page.evaluate(() => typeof (window as { google?: unknown }).google)).toBe('undefined');
       release();
-      const { maps } = await drawn(page);
+      const { maps } = await map_drawn(page);
       expect(maps[0]!.markers).toHaveLength(1);
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -132,12 +137,7 @@ test.describe('map screen', () => {
       // The Reset after loading gives up at the limit (4 s in these tests).
       await expect(popup.locator('.alert-message')).toHaveText(MAP_FAILED, { timeout: 15_000 });
       await screenshot(page, 'map-failed');
-      await popup.locator('button').click();
-      await expect(popup).toHaveCount(0);
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await page.getByTestId('home-reset').click();
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await expect(popup).toHaveCount(0);
+      await answer_failure_then_reset(page);
       expect(watch.plainAlerts).toEqual([]);
     });
   });
@@ -147,7 +147,7 @@ test.describe('map screen', () => {
 
     test('stays as it was when the user leaves it and comes back', async ({ page }) => {
       await open_app(page);
-      await drawn(page);
+      await map_drawn(page);
       await page.getByTestId('home-mypos').click();
       await expect.poll(async () => (await fake_maps(page)).maps[0]!.markers.length).toBe(1);
       await page.getByTestId('tab').nth(1).click();
@@ -162,7 +162,7 @@ test.describe('map screen', () => {
 
     test('centres on the airport at zoom 19 without a marker', async ({ page }) => {
       await open_app(page);
-      const { maps } = await drawn(page);
+      const { maps } = await map_drawn(page);
       expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
       await screenshot(page, 'map-far');
     });
@@ -173,7 +173,7 @@ test.describe('map screen', () => {
 
     test('Reset centres on the airport silently; My Position tells the user', async ({ page, watch }) => {
       await open_app(page);
-      const { maps } = await drawn(page);
+      const { maps } = await map_drawn(page);
       expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, markers: [] });
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByTestId('home-mypos').click();
@@ -214,12 +214,7 @@ test.describe('map screen', () => {
       await open_app(page);
       const popup = page.locator('ion-alert');
       await expect(popup.locator('.alert-message')).toHaveText('Failed to load Map! Please check internet connection. And restart the app');
-      await popup.locator('button').click();
-      await expect(popup).toHaveCount(0);
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await page.getByTestId('home-reset').click();
-      await expect(page.getByTestId('plan')).toBeVisible();
-      await expect(popup).toHaveCount(0);
+      await answer_failure_then_reset(page);
       await page.getByTestId('home-onmap').click();
       await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
       expect(watch.plainAlerts).toEqual([]);

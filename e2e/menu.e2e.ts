@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { choose, chooser, chooser_rows, open_chooser_from_title, type_filter } from './support/chooser';
+import { comment_box, feedback, lit_tabs, menu_entry, open_feedback, open_menu, settled, side_menu, tap_menu } from './support/menu';
 import { clicked_links, clipboard_text, opened, parse_mailto, popup, record_clicked_links, record_opened, share_sheet, stub_share_sheet } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, settle, stored, front_screen, screens_shown, tab, test } from './support/start';
 
@@ -43,33 +45,7 @@ const MENU_LABELS = [
 ];
 
 // ---------------------------------------------------------------------------------------------
-// Finding things
-
-/** The screen in front: the page of the inner outlet that is not hidden. */
-const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
-const menu_entry = (page: Page, label: string): Locator => page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) });
-const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"].tab-selected');
-const chooser = (page: Page): Locator => page.getByTestId('filter');
-const chooser_rows = (page: Page): Locator => page.getByTestId('filter-row');
-const feedback = (page: Page): Locator => page.getByTestId('feedback');
-
-// ---------------------------------------------------------------------------------------------
 // Doing things
-
-/** Waits until an element has stopped moving, as at the end of an opening animation. */
-async function settled(element: Locator): Promise<void> {
-  await element.click({ trial: true });
-}
-
-async function open_menu(page: Page): Promise<void> {
-  await front_screen(page).locator('ion-menu-button').click();
-  await expect.poll(() => side_menu(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-}
-
-async function tap_menu(page: Page, label: string): Promise<void> {
-  await open_menu(page);
-  await menu_entry(page, label).click();
-}
 
 /** Opens the map screen and waits for the current airport's name in its title. */
 async function open_map_screen(page: Page, index = 0): Promise<void> {
@@ -77,32 +53,9 @@ async function open_map_screen(page: Page, index = 0): Promise<void> {
   await expect(page.getByTestId('home-title')).toHaveText(airport(index).name);
 }
 
-async function open_chooser_from_title(page: Page): Promise<void> {
-  await page.getByTestId('home-title').click();
-  await settled(page.getByTestId('filter-close'));
-}
-
-async function type_filter(page: Page, text: string): Promise<void> {
-  await page.getByTestId('filter-search').locator('input').fill(text);
-}
-
 async function expect_rows(page: Page, indexes: readonly number[]): Promise<void> {
   await expect(chooser_rows(page).locator('h2')).toHaveText(indexes.map((index) => airport(index).name));
 }
-
-/** Taps the chooser's row and waits for the page load that follows. */
-async function choose(page: Page, name: string): Promise<void> {
-  const load = page.waitForEvent('load');
-  await chooser_rows(page).filter({ hasText: name }).click();
-  await load;
-}
-
-async function open_feedback(page: Page): Promise<void> {
-  await tap_menu(page, 'Feedback');
-  await settled(page.getByTestId('feedback-send'));
-}
-
-const comment_box = (page: Page): Locator => page.getByTestId('feedback-comment').locator('textarea');
 
 /**
  * Taps "Rate This App", which opens the app link on every platform, and waits for it: what the

@@ -1,30 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { back_to_categories, open_category_list, open_place_list, place_names } from './support/lists';
 import { fake_maps } from './support/map';
+import { lit_tabs, menu_is_open, open_menu, side_menu, tap_menu } from './support/menu';
 import { expect, open_app, press_back_button, report_offline, front_screen, screens_shown, screenshot, tab, test } from './support/start';
 
-const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"].tab-selected');
-const side_menu = (page: Page): Locator => page.locator('ion-menu[menu-id="side"]');
 const history_length = (page: Page): Promise<number> => page.evaluate(() => window.history.length);
-const menu_is_open = (page: Page): Promise<boolean> =>
-  side_menu(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
 /** The title's test name of the screen in front, which says which screen it is. */
 const front_name = (page: Page): Promise<string | null> => front_screen(page).locator('ion-title').getAttribute('data-test');
-
-async function open_menu(page: Page): Promise<void> {
-  await expect(screens_shown(page)).toHaveCount(1);
-  await front_screen(page).getByTestId('menu-button').click();
-  await expect.poll(() => menu_is_open(page)).toBe(true);
-  // A menu still sliding in ignores a request to close, as it does for a user's press.
-  await expect.poll(() => side_menu(page).evaluate((menu) => (menu as unknown as { isAnimating: boolean }).isAnimating)).toBe(false);
-}
-
-async function tap_menu(page: Page, label: string): Promise<void> {
-  await open_menu(page);
-  await page.getByTestId('menu-entry').filter({ has: page.getByText(label, { exact: true }) }).click();
-  await expect.poll(() => menu_is_open(page)).toBe(false);
-}
 
 /** The screen in front is a fresh start: the menu button at the left, no back button. */
 async function expect_fresh_start(page: Page, route: string, title: string): Promise<void> {

@@ -20,7 +20,6 @@ import { get_current_language_key, language_of, use_language, type LocalizationC
 import type { Platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
-import { register_app_service_worker } from './platform/serviceWorker';
 import { reload_on_stale_chunks } from './platform/staleBuild';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
@@ -28,9 +27,8 @@ import { flat_history } from './shell/flatHistory';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
-  load_modals, load_sendloc as vantrel_sendloc, load_side_menu, load_settings as settings, prefetch_first_taps, prefetch_when_idle, when_map_ready,
+  load_sendloc as vantrel_sendloc, load_settings as settings,
 } from './templates/lazy';
-import { prefetch_popups } from './platform/dialogs';
 import menu from './templates/menu.vue';
 import vantrel_home from './templates/vantrel_home.vue';
 
@@ -134,24 +132,4 @@ const languageReady = Promise.all([device.load(), restore_backups(services)])
 void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
-  const report = (error: unknown) => log_msg(error, services);
-  // The popups, the modals and the side menu open at a tap: once the map is drawn, their chunks come ahead.
-  prefetch_first_taps([prefetch_popups, load_modals, load_side_menu], report, window);
-  prefetch_when_idle(report, window);
 });
-
-// The offline copy of the app's files, in a browser only (the development server has none): once
-// the first map view is drawn, or the map service is given up, or at the latest after the map
-// script's time limit (a start on another screen draws no map).
-if (import.meta.env.PROD) {
-  register_app_service_worker(
-    (error) => log_msg(error, services),
-    (register) => {
-      when_map_ready(register);
-      services.maps.whenLoaded().then((loaded) => {
-        if (!loaded) register();
-      }, (error: unknown) => log_msg(error, services));
-      window.setTimeout(register, get_map_script_timeout_ms());
-    },
-  );
-}

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { is_catalogue_held } from '../src/foundation/airport';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
@@ -81,9 +82,9 @@ describe('side menu and tab bar', () => {
     ctx.tap('bookflight');
     ctx.tap('ap_web');
     ctx.tap('change_airport');
-    expect(ctx.filter_open).toBe(true);
+    expect(ctx.chooser.open).toBe(true);
     ctx.tap('feedback');
-    expect(ctx.feedback_open).toBe(true);
+    expect(ctx.feedback.open).toBe(true);
     ctx.tap('rateus');
     ctx.tap('moreapps');
     ctx.tap('shareapp');
@@ -175,7 +176,7 @@ describe('side menu and tab bar', () => {
     const settings = settingsCtrl({ root: ctx, platform: fake, translator: english_translator() });
     expect(mainscope).toBe(ctx);
     settings.change_airport();
-    expect(ctx.filter_open).toBe(true);
+    expect(ctx.chooser.open).toBe(true);
   });
 });
 
@@ -320,7 +321,7 @@ describe('rating, more apps and sharing', () => {
 });
 
 describe('airport chooser', () => {
-  const shown = (ctx: AppContext) => ctx.filter_rows.map((row) => [row.index, row.current]);
+  const shown = (ctx: AppContext) => ctx.chooser.rows.map((row) => [row.index, row.current]);
 
   it.each([
     { search: undefined, rows: [0, 1, 2, 3, 4, 5, 6] },
@@ -337,32 +338,32 @@ describe('airport chooser', () => {
   ])('shows the rows for the search $search, in catalogue order', async ({ search, rows }) => {
     const ctx = await started(CATALOGUE, 2);
     if (search !== undefined) ctx.appData!.search_text = search;
-    expect(ctx.filter_rows.map((row) => row.index)).toEqual(rows);
+    expect(ctx.chooser.rows.map((row) => row.index)).toEqual(rows);
   });
 
   it('marks the current airport, also in a filtered list', async () => {
     const ctx = await started(CATALOGUE, 2);
-    ctx.set_search_text('ro');
+    ctx.chooser.set_search_text('ro');
     expect(shown(ctx)).toEqual([[2, true]]);
-    ctx.set_search_text('   ');
+    ctx.chooser.set_search_text('   ');
     expect(shown(ctx)).toEqual([[0, false], [1, false], [2, true], [3, false], [4, false], [5, false], [6, false]]);
   });
 
   it('trims the search field and keeps the text when the chooser closes', async () => {
     const ctx = await started();
     ctx.open_filter();
-    ctx.set_search_text('  frank ');
+    ctx.chooser.set_search_text('  frank ');
     ctx.close_filter();
     ctx.open_filter();
     expect(ctx.appData?.search_text).toBe('frank');
-    expect(ctx.filter_rows.map((row) => row.name)).toEqual(['Frankfurt']);
-    ctx.set_search_text(null);
+    expect(ctx.chooser.rows.map((row) => row.name)).toEqual(['Frankfurt']);
+    ctx.chooser.set_search_text(null);
     expect(ctx.appData?.search_text).toBe('');
   });
 
   it('shows no rows without a catalogue', async () => {
-    expect((await started('')).filter_rows).toEqual([]);
-    expect(root_layout().filter_rows).toEqual([]);
+    expect((await started('')).chooser.rows).toEqual([]);
+    expect(root_layout().chooser.rows).toEqual([]);
   });
 
   it.each([
@@ -375,7 +376,7 @@ describe('airport chooser', () => {
     ctx.load_from_filter(index);
     expect(fake.storage.getItem('curridx')).toBe(stored);
     expect(ctx.appData?.curridx).toBe(index);
-    expect(ctx.filter_open).toBe(false);
+    expect(ctx.chooser.open).toBe(false);
     expect(fake.reloads).toBe(1);
   });
 
@@ -388,7 +389,7 @@ describe('airport chooser', () => {
     ctx.load_from_filter(2);
     expect(fake.storage.getItem('curridx')).toBe('1');
     expect(ctx.appData?.curridx).toBe(1);
-    expect(ctx.filter_open).toBe(true);
+    expect(ctx.chooser.open).toBe(true);
     expect(fake.reloads).toBe(0);
     expect(fake.popups.alerts.slice(before).map((alert) => alert.message)).toEqual([en.storage_full]);
   });
@@ -403,13 +404,13 @@ describe('airport chooser', () => {
     await flush();
     // The map screen has not drawn yet: only the current airport is known.
     expect(ctx.menu_title).toBe('Heathrow');
-    expect(ctx.catalogue_held).toBe(false);
+    expect(is_catalogue_held(ctx.appData)).toBe(false);
     ctx.open_filter();
-    expect(ctx.filter_waiting).toBe(true);
-    expect(ctx.filter_rows).toEqual([]);
+    expect(ctx.chooser.waiting).toBe(true);
+    expect(ctx.chooser.rows).toEqual([]);
     await flush();
-    expect(ctx.filter_waiting).toBe(false);
-    expect(ctx.filter_rows.map((row) => row.name)).toEqual(CATALOGUE.map((entry) => entry.name));
+    expect(ctx.chooser.waiting).toBe(false);
+    expect(ctx.chooser.rows.map((row) => row.name)).toEqual(CATALOGUE.map((entry) => entry.name));
     expect(shown(ctx).filter(([, current]) => current)).toEqual([[2, true]]);
   });
 
@@ -434,23 +435,23 @@ describe('feedback form', () => {
   it('opens with the prefilled sentence and sends it unchanged', async () => {
     const ctx = await started();
     ctx.show_contact('feedback');
-    expect(ctx.feedback_open).toBe(true);
+    expect(ctx.feedback.open).toBe(true);
     expect({ ...ctx.feedbackData }).toEqual({ feedback_heading: 'Send Feedback', feedback_comment: FEEDBACK_SENTENCE });
     ctx.report_send();
     await flush();
     expect(fake.email.sent).toEqual([{ to: [SUPPORT], cc: [], subject: 'Subject', body: FEEDBACK_SENTENCE, attachments: [] }]);
-    expect(ctx.feedback_open).toBe(false);
+    expect(ctx.feedback.open).toBe(false);
   });
 
   it.each(['', '   ', '\n\t ', null])('asks for a comment when it is %j, and stays open', async (comment) => {
     const ctx = await started();
     ctx.show_contact('feedback');
-    ctx.set_comment(comment);
+    ctx.feedback.set_comment(comment);
     ctx.report_send();
     await flush();
     expect(fake.email.sent).toEqual([]);
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
-    expect(ctx.feedback_open).toBe(true);
+    expect(ctx.feedback.open).toBe(true);
   });
 
   it.each([
@@ -459,12 +460,12 @@ describe('feedback form', () => {
   ])('names the support address when $label, and keeps the text', async ({ answer }) => {
     const ctx = await started();
     ctx.show_contact('feedback');
-    ctx.set_comment('The map of Terminal S is <b>wrong</b> & old');
+    ctx.feedback.set_comment('The map of Terminal S is <b>wrong</b> & old');
     fake.email.answer = answer;
     ctx.report_send();
     await flush();
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: `Failed to send now. Please send your feedback to ${SUPPORT}`, button: 'OK' }]);
-    expect(ctx.feedback_open).toBe(true);
+    expect(ctx.feedback.open).toBe(true);
     expect(ctx.feedbackData.feedback_comment).toBe('The map of Terminal S is <b>wrong</b> & old');
   });
 
@@ -474,16 +475,16 @@ describe('feedback form', () => {
     fake.email.answer = 'mail-app';
     ctx.report_send();
     await flush();
-    expect(ctx.feedback_open).toBe(false);
+    expect(ctx.feedback.open).toBe(false);
     expect(fake.popups.alerts).toEqual([]);
   });
 
   it('starts afresh at every opening', async () => {
     const ctx = await started();
     ctx.show_contact('feedback');
-    ctx.set_comment('half a thought');
+    ctx.feedback.set_comment('half a thought');
     ctx.closeModal1();
-    expect(ctx.feedback_open).toBe(false);
+    expect(ctx.feedback.open).toBe(false);
     ctx.tap('feedback');
     expect(ctx.feedbackData.feedback_comment).toBe(FEEDBACK_SENTENCE);
   });
@@ -508,7 +509,7 @@ describe('the catalogue, whichever screen comes first', () => {
     prepare();
     const ctx = await started_alone();
     expect(fake.http.requests).toHaveLength(requests);
-    expect(ctx.catalogue_held).toBe(true);
+    expect(is_catalogue_held(ctx.appData)).toBe(true);
     expect(ctx.menu_title).toBe(CATALOGUE[1]?.name);
     ctx.tap('bookflight');
     await flush();
@@ -520,7 +521,7 @@ describe('the catalogue, whichever screen comes first', () => {
     const ctx = await started_alone();
     fake.network?.change(true);
     await flush();
-    expect(ctx.catalogue_held).toBe(false);
+    expect(is_catalogue_held(ctx.appData)).toBe(false);
     expect(fake.http.requests).toHaveLength(2);
     expect(fake.popups.alerts.map((alert) => alert.message)).toEqual(['Failed to collect data. Please check internet connection or try later']);
   });

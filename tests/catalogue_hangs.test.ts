@@ -77,9 +77,9 @@ describe('a catalogue store that never answers', () => {
     await flush();
     root.open_filter();
     await flush();
-    expect(root.filter_waiting).toBe(false);
-    expect(root.filter_failed).toBe(false);
-    expect(root.filter_rows.map((row) => row.name)).toEqual(['Atlanta', 'Heathrow']);
+    expect(root.chooser.waiting).toBe(false);
+    expect(root.chooser.failed).toBe(false);
+    expect(root.chooser.rows.map((row) => row.name)).toEqual(['Atlanta', 'Heathrow']);
     expect(JSON.parse(fake.storage.getItem('maps') ?? '')).toHaveLength(2);
   });
 
@@ -92,15 +92,15 @@ describe('a catalogue store that never answers', () => {
     await flush();
     root.open_filter();
     await flush();
-    expect(root.filter_waiting).toBe(false);
-    expect(root.filter_failed).toBe(true);
+    expect(root.chooser.waiting).toBe(false);
+    expect(root.chooser.failed).toBe(true);
 
     fake.http.respond = () => [airport('Atlanta')];
-    root.filter_retry();
+    root.chooser.retry();
     await flush();
     await flush();
-    expect(root.filter_failed).toBe(false);
-    expect(root.filter_rows.map((row) => row.name)).toEqual(['Atlanta']);
+    expect(root.chooser.failed).toBe(false);
+    expect(root.chooser.rows.map((row) => row.name)).toEqual(['Atlanta']);
   });
 });
 

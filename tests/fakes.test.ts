@@ -17,6 +17,7 @@ const EMAIL = { to: ['a@b.c'], cc: [], subject: 'S', body: 'B', attachments: [] 
 const CALLS: Record<Service, ReadonlyArray<readonly [act: (fake: FakePlatform) => unknown, recorded: Call]>> = {
   storage: [
     [(f) => f.storage.setItem('k', 'v'), { call: 'storage.setItem', args: ['k', 'v'] }],
+    [(f) => f.storage.write('k', 'v'), { call: 'storage.setItem', args: ['k', 'v'] }],
     [(f) => f.storage.getItem('k'), { call: 'storage.getItem', args: ['k'] }],
     [(f) => f.storage.key(0), { call: 'storage.key', args: [0] }],
     [(f) => f.storage.removeItem('k'), { call: 'storage.removeItem', args: ['k'] }],

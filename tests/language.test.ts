@@ -213,12 +213,12 @@ describe('distances in the language in use', () => {
   ] as const)('$amount $unit in $key reads "$text"', async ({ key, amount, unit, text }) => {
     fresh_page();
     await use_language(with_language(), key);
-    expect(distance_text(amount, unit)).toBe(text);
+    expect(distance_text(Number(amount), unit)).toBe(text);
   });
 
   it('writes the English texts before the translation service is there', () => {
     fresh_page();
-    expect(distance_text('523.45', 'meter')).toBe('523.45 meter');
+    expect(distance_text(523.45, 'meter')).toBe('523.45 meter');
   });
 
   it('reach the place lists through the display fields', async () => {

@@ -16,31 +16,31 @@ beforeEach(() => {
 
 describe('alert_msg', () => {
   it('titles a popup "Alert" with one "OK" button before the language is selected', () => {
-    alert_msg('Please enter Comment', fake, fake.popups);
+    alert_msg('Please enter Comment', fake);
     expect(fake.popups.alerts).toEqual([{ header: 'Alert', message: 'Please enter Comment', button: 'OK' }]);
   });
 
   it('takes the title and button from the text table once the language is selected', () => {
     const translator = with_language();
     translator.t = (key) => ({ msg_title: 'Hinweis', msg_button: 'Gut' })[key] ?? key;
-    alert_msg('x', fake, fake.popups);
+    alert_msg('x', fake);
     expect(fake.popups.alerts).toEqual([{ header: 'Hinweis', message: 'x', button: 'Gut' }]);
   });
 
   it('shows the message alone in the plain alert without a popup service', () => {
-    alert_msg('No popup here', fake);
+    alert_msg('No popup here', { plainAlert: fake.plainAlert });
     expect(fake.plainAlerts).toEqual(['No popup here']);
     expect(fake.popups.alerts).toEqual([]);
   });
 
   it('shows a caught failure as its text', () => {
-    alert_msg(new Error('went wrong'), fake, fake.popups);
+    alert_msg(new Error('went wrong'), fake);
     expect(fake.popups.alerts[0]?.message).toBe('went wrong');
   });
 
   it('falls back to the plain alert with the error and the message when the popup fails', async () => {
     fake.popups.failAlerts = true;
-    alert_with_title('the message', 'Alert', fake, fake.popups);
+    alert_with_title('the message', 'Alert', fake);
     await flush();
     expect(fake.plainAlerts).toEqual(['popup failed(the message)']);
   });
@@ -115,6 +115,11 @@ describe('open_browser', () => {
     'https://example.com/\u0000',
     'https://example.com/\n/x',
     'https://\u2066example.com',
+    // Invisible: what the maker's check refuses, the app does not open either.
+    'https://exa\u200Bmple.com/',
+    'https://example.com/\u00ADx',
+    '\uFEFFhttps://example.com/',
+    'https://example.com/\u2028x',
   ])('refuses %j, which would not lead where it reads', (url) => {
     open_browser(url, fake);
     open_browser1(url, fake);

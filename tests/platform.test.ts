@@ -8,6 +8,8 @@ import { createHttp } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
 import { createNotifications, type LocalNotification, type NotificationsSetup } from '../src/platform/notifications';
+import { MemoryStorage } from '../src/platform/fakes';
+import { web_storage } from '../src/platform/storage';
 
 describe('ready signal', () => {
   it('runs callbacks in registration order, each after the one before has finished', async () => {
@@ -462,5 +464,28 @@ describe("the map script's retry", () => {
     expect(page.elements).toHaveLength(1);
     expect(added.map((element) => element.src)).toEqual(['/maps.js?key=k&retry=1', '/maps.js?key=k&retry=2']);
     expect(added.every((element) => MAP_SCRIPT_ATTRIBUTE in element.attributes)).toBe(true);
+  });
+});
+
+describe('the storage port over a web storage', () => {
+  const refusing = (error: unknown): Storage => {
+    const storage = new MemoryStorage();
+    storage.setItem = () => {
+      throw error;
+    };
+    return storage;
+  };
+
+  it.each([
+    { label: 'a write that fits', storage: () => new MemoryStorage(), result: 'written' },
+    { label: 'a full storage', storage: () => new MemoryStorage(3), result: 'full' },
+    { label: "Firefox's full storage", storage: () => refusing(new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED')), result: 'full' },
+    { label: 'another refusal', storage: () => refusing(new Error('security')), result: 'failed' },
+  ])('answers $result for $label, and never throws', ({ storage, result }) => {
+    const port = web_storage(storage());
+    const answer = port.write('key', 'a text');
+    expect(answer.result).toBe(result);
+    expect('error' in answer).toBe(result !== 'written');
+    expect(port.getItem('key')).toBe(result === 'written' ? 'a text' : null);
   });
 });

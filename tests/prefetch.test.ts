@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Lazy = typeof import('../src/templates/lazy');
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createReadySignal, type ReadySignal } from '../src/platform/ready';
+import * as lazy from '../src/templates/lazy';
 
 /** A page whose timers and idle moments run only when the test says so. */
 function fake_host() {
@@ -23,11 +23,12 @@ function fake_host() {
 }
 
 describe('the prefetch of the chunks the first screen does not need', () => {
-  let lazy: Lazy;
-  beforeEach(async () => {
-    // The map's drawing is told once per page: each case is a fresh page.
-    vi.resetModules();
-    lazy = await import('../src/templates/lazy');
+  // The first map view is told once per page: each case is a fresh page with its own signal.
+  let first_map: ReadySignal;
+  beforeEach(() => {
+    first_map = createReadySignal((error) => {
+      throw error;
+    });
   });
 
   it.each([
@@ -36,12 +37,14 @@ describe('the prefetch of the chunks the first screen does not need', () => {
   ])('starts once, when %s', async (_, order) => {
     const host = fake_host();
     const ran: string[] = [];
-    lazy.when_map_ready(() => ran.push('after the map'));
-    lazy.prefetch_when_idle(() => undefined, host);
+    lazy.after_first_map(first_map, host, () => ran.push('after the map'));
+    lazy.prefetch_when_idle(first_map, () => undefined, host);
     expect(host.idle).toHaveLength(0);
     for (const step of order) {
       if (step === 'map') {
-        lazy.map_view_drawn(host);
+        first_map.fire();
+        // What waits on the signal runs once its turn comes, after the signal is given.
+        await first_map.settled();
         host.pass(0);
       } else host.pass(lazy.PREFETCH_WAIT_MS);
       await Promise.resolve();
@@ -55,8 +58,8 @@ describe('the prefetch of the chunks the first screen does not need', () => {
   it('tells what waits for the map only after the drawn view has had its frame', async () => {
     const host = fake_host();
     const ran: string[] = [];
-    lazy.when_map_ready(() => ran.push('after the map'));
-    lazy.map_view_drawn(host);
+    lazy.after_first_map(first_map, host, () => ran.push('after the map'));
+    first_map.fire();
     await Promise.resolve();
     expect(ran).toEqual([]);
     host.pass(0);

@@ -124,8 +124,8 @@ describe('start-up', () => {
     fake.network = undefined;
     await start();
     expect(order()).not.toContain(NETWORK_CHECKED);
-    // The map drawn, the prompt due may come; then the drawing asks for the position.
-    expect(order().slice(-3)).toEqual([CATALOGUE_REQUESTED, 'promote.handle_promote("their popups", "the services")', POSITION_REQUESTED]);
+    // The drawn map asks for the position; the root's signal of the first map view then lets the prompt due come.
+    expect(order().slice(-3)).toEqual([CATALOGUE_REQUESTED, POSITION_REQUESTED, 'promote.handle_promote("their popups", "the services")']);
   });
 
   it('does not wait for a network check that never answers', async () => {

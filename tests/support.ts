@@ -16,7 +16,6 @@ export function fresh_page(options: { is_live?: boolean } = {}): FakePlatform {
   return fake;
 }
 
-/** A translator over the English table, like the one the app installs at platform-ready. */
 /** A translation service in English, which takes further tables and falls back to English as the real one does. */
 export function english_translator(): Translator {
   const tables: Record<string, Record<string, string>> = { en: { ...en } };

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { is_catalogue_held } from '../src/foundation/airport';
 import { get_data_obj } from '../src/foundation/db';
 import { vantrel_homeCtrl, type HomeContext } from '../src/guide/vantrel_homeCtrl';
 
@@ -78,7 +79,7 @@ describe('map screen', () => {
     await flush();
     expect(home.title).toBe('Atlanta');
     expect(fake.maps.views).toHaveLength(attach ? 1 : 0);
-    expect(root.catalogue_held).toBe(read);
+    expect(is_catalogue_held(root.appData)).toBe(read);
     expect(fake.http.requests).toEqual([]);
   });
 
@@ -390,6 +391,24 @@ describe('map screen without the map service: the airport plan', () => {
     await flush();
     expect(fake.popups.alerts).toHaveLength(2);
     expect(home.loading).toBe(true);
+  });
+
+  it.each([
+    { label: 'the plan is drawn', failPlan: false },
+    { label: 'the plan cannot be had either', failPlan: true },
+  ])('settles the first map when $label: the whole catalogue is read, and what waits on the first map runs', async ({ failPlan }) => {
+    fake.failPlan = failPlan;
+    fake.catalogueStore.items.set('maps', JSON.stringify(PLAN_CATALOGUE));
+    fake.storage.setItem('maps_current', JSON.stringify({ index: 0, count: 1, entry: PLAN_CATALOGUE[0] }));
+    const root = AppCtrl({ platform: fake, routeName: ref('app.vantrel_home'), openScreen: () => {}, stepBack: () => {}, closeMenu: () => {} });
+    const waited: string[] = [];
+    root.first_map.onReady(() => void waited.push('first map'));
+    vantrel_homeCtrl({ root, platform: fake, windowHeight: 844 }).attach_map_area({} as HTMLElement);
+    fake.ready.fire();
+    await fake.ready.settled();
+    await flush();
+    expect(waited).toEqual(['first map']);
+    expect(root.appData?.maps?.map((entry) => entry.name)).toEqual(['Atlanta']);
   });
 });
 

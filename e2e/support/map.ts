@@ -161,3 +161,10 @@ export async function expect_positions_answered(page: Page, asked_before: number
     })
     .toBe(true);
 }
+
+/** Waits until the fake map service has drawn `count` map views, and gives what it recorded. */
+export async function map_drawn(page: Page, count = 1): Promise<FakeMapsState> {
+  await page.waitForFunction(() => '__fakeMaps' in window);
+  await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(count);
+  return fake_maps(page);
+}

@@ -4,7 +4,7 @@
  * said otherwise.
  */
 import { get_app_download_url, get_app_name_main, get_deep_url_android, get_deep_url_ios, get_more_apps_url } from '../foundation/config';
-import { alert_msg, log_msg, message_text, open_browser } from '../foundation/messages';
+import { alert_msg, log_msg, open_browser, plain_alert } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ShareResult } from '../platform/share';
@@ -31,7 +31,7 @@ export function download_message(): string {
  * Hands a text to the share sheet; on iOS, with a tap, the sheet's popover points at the tapped
  * element. Rejects when the device cannot tell its platform or the sheet fails.
  */
-export function share_text(services: Platform, text: string, tap?: TapEvent): Promise<ShareResult> {
+export function share_text(services: Pick<Platform, 'device' | 'share'>, text: string, tap?: TapEvent): Promise<ShareResult> {
   try {
     const ios = services.device.platformName().toLowerCase() === 'ios';
     const anchor = ios && tap ? anchor_of(tap) : undefined;
@@ -41,6 +41,9 @@ export function share_text(services: Platform, text: string, tap?: TapEvent): Pr
   }
 }
 
+/** What handing a message over uses: the share sheet, else the clipboard and a toast. */
+export type ShareServices = Pick<Platform, 'device' | 'share' | 'clipboard' | 'toast' | 'plainAlert'>;
+
 /** How a message left: through the sheet, not at all because the user closed it, or to the clipboard. */
 export type HandOverResult = 'shared' | 'cancelled' | 'copied';
 
@@ -49,7 +52,7 @@ export type HandOverResult = 'shared' | 'cancelled' | 'copied';
  * clipboard and says so with a toast. Rejects when the message reached neither; the error's text is
  * then the `share_failed` text, which a caller may show as it stands.
  */
-export async function share_or_copy(services: Platform, text: string, tap?: TapEvent): Promise<HandOverResult> {
+export async function share_or_copy(services: ShareServices, text: string, tap?: TapEvent): Promise<HandOverResult> {
   const shared = await share_text(services, text, tap);
   if (shared !== 'unsupported') return shared;
   let copied;
@@ -64,7 +67,7 @@ export async function share_or_copy(services: Platform, text: string, tap?: TapE
 }
 
 /** Shares the download message, or copies it where there is no share sheet. */
-export function share_app(services: Platform, tap?: TapEvent): Promise<HandOverResult> {
+export function share_app(services: ShareServices, tap?: TapEvent): Promise<HandOverResult> {
   return share_or_copy(services, download_message(), tap);
 }
 
@@ -72,12 +75,12 @@ export function share_app(services: Platform, tap?: TapEvent): Promise<HandOverR
  * Opens the app link for rating (the same link on every platform). A failure shows its text in the
  * plain alert, and nothing opens.
  */
-export function rateappinstore(services: Platform): void {
+export function rateappinstore(services: Pick<Platform, 'device' | 'browser' | 'plainAlert'>): void {
   try {
     const ios = services.device.platformName().toLowerCase() === 'ios';
     open_browser(ios ? get_deep_url_ios() : get_deep_url_android(), services);
   } catch (error) {
-    alert_msg(message_text(error), services);
+    plain_alert(error, services);
   }
 }
 
@@ -85,15 +88,15 @@ export function rateappinstore(services: Platform): void {
  * Opens the maker's other apps on the platform's store (a new tab in a browser); where there is no
  * store page to open, says so.
  */
-export function showmoreapps(services: Platform): void {
+export function showmoreapps(services: Pick<Platform, 'device' | 'browser' | 'plainAlert' | 'popups'>): void {
   try {
     const address = get_more_apps_url(services);
     if (address === undefined) {
-      alert_msg(get_key('more_apps_unavailable'), services, services.popups);
+      alert_msg(get_key('more_apps_unavailable'), services);
       return;
     }
     open_browser(address, services);
   } catch (error) {
-    alert_msg(message_text(error), services);
+    plain_alert(error, services);
   }
 }

@@ -9,7 +9,7 @@ import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 
 /** Shows why the change was not saved; nothing for a write that went through or was not needed. */
-export function tell_unsaved(result: WriteResult | 'unchanged', services: Platform): void {
+export function tell_unsaved(result: WriteResult | 'unchanged', services: Pick<Platform, 'popups' | 'plainAlert'>): void {
   if (result === 'written' || result === 'unchanged') return;
-  alert_msg(get_key(result === 'full' ? 'storage_full' : 'not_saved'), services, services.popups);
+  alert_msg(get_key(result === 'full' ? 'storage_full' : 'not_saved'), services);
 }

@@ -12,7 +12,7 @@ import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
-import type { Platform } from '../platform';
+import type { CatalogueServices } from './source';
 import type { DownloadProgress, Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
 import { keep_current_record, read_current_record } from './current_record';
@@ -20,7 +20,8 @@ import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
 
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
-export { current_airport, current_airport_text } from '../foundation/airport';
+import { is_airport_known, is_catalogue_held } from '../foundation/airport';
+export { current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../foundation/airport';
 export type { CatalogueSource } from './source';
 
 /**
@@ -30,7 +31,7 @@ export type { CatalogueSource } from './source';
 export const HUNG_DOWNLOAD_MS = 3000;
 
 /** The stored index; one that cannot be read (not JSON, not a position) counts as the first airport. */
-function read_curridx(services: Platform): number {
+function read_curridx(services: CatalogueServices): number {
   let stored: unknown;
   try {
     stored = get_data_obj_real(KEY_CURRIDX, services);
@@ -58,7 +59,7 @@ type KeptIn = 'store' | 'storage';
  * The stored catalogue text: from the catalogue store, else the "maps" of an install from before
  * the store (localStorage), which is then moved into the store once it has been found usable.
  */
-async function read_stored_text(services: Platform): Promise<{ text: string; from: KeptIn; store_works: boolean }> {
+async function read_stored_text(services: CatalogueServices): Promise<{ text: string; from: KeptIn; store_works: boolean }> {
   try {
     const text = await services.catalogueStore.read(KEY_MAPS);
     if (text !== undefined && text !== '') return { text, from: 'store', store_works: true };
@@ -70,7 +71,7 @@ async function read_stored_text(services: Platform): Promise<{ text: string; fro
 }
 
 /** Writes a catalogue text where it fits: the store, else localStorage. False when both refuse. */
-async function write_text(key: typeof KEY_MAPS | typeof KEY_MAPS_SET_ASIDE, text: string, store_works: boolean, services: Platform): Promise<KeptIn | undefined> {
+async function write_text(key: typeof KEY_MAPS | typeof KEY_MAPS_SET_ASIDE, text: string, store_works: boolean, services: CatalogueServices): Promise<KeptIn | undefined> {
   if (store_works) {
     try {
       await services.catalogueStore.write(key, text);
@@ -83,7 +84,7 @@ async function write_text(key: typeof KEY_MAPS | typeof KEY_MAPS_SET_ASIDE, text
 }
 
 /** Takes the old install's copy out of localStorage once it is safe in the store, freeing its room. */
-function forget_old_copy(services: Platform): void {
+function forget_old_copy(services: CatalogueServices): void {
   try {
     services.storage.removeItem(KEY_MAPS);
   } catch (error) {
@@ -96,7 +97,7 @@ function forget_old_copy(services: Platform): void {
  * not a list, no airport the map can draw) counts as nothing stored, so a fresh download mends it;
  * it is first put under a key of its own, since it may be all that is left of the user's catalogue.
  */
-async function read_stored_catalogue(services: Platform): Promise<StoredCopy & { store_works: boolean; old_copy: boolean }> {
+async function read_stored_catalogue(services: CatalogueServices): Promise<StoredCopy & { store_works: boolean; old_copy: boolean }> {
   const { text, from, store_works } = await read_stored_text(services);
   const old_copy = from === 'storage' && text !== '';
   if (text === '') return { may_store: true, store_works, old_copy };
@@ -148,12 +149,6 @@ export interface CatalogueLoading {
   readonly busy: boolean;
 }
 
-/** True when `appData` holds a catalogue; only a usable one is ever put there. */
-export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
-
-/** True when the current airport is known: the whole catalogue is held, or start found the airport's record. */
-export const is_airport_known = (appData: AppData | undefined): boolean => is_catalogue_held(appData) || appData?.current !== undefined;
-
 /**
  * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
  * nothing was stored then, so a later `load` (a Reset, the network back, the next start) tries again.
@@ -163,7 +158,7 @@ export const is_airport_known = (appData: AppData | undefined): boolean => is_ca
 export function catalogue_loading(
   appData: () => AppData | undefined,
   source: CatalogueSource,
-  services: Platform,
+  services: CatalogueServices,
   failed: () => void,
   replaced: (name: string) => void = () => {},
   now: () => number = () => Date.now(),

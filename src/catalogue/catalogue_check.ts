@@ -1,18 +1,20 @@
 /**
  * The maker's check of an airport catalogue: every finding, with its severity and its JSON path,
  * that the maker should know of. It reports what the reader (`catalogue_schema`) leaves out, through
- * the reader's own field readers, and decides ids, coordinates and distances by the rules, so what it
- * says is what the app does. `npm run check-catalogue` prints its findings.
+ * the reader's own field readers, decides ids, coordinates and distances by the rules, links by the
+ * address rule and the whole catalogue by the app's usable rule. `npm run check-catalogue` prints its
+ * findings.
  *
- * This module imports nothing of the app but the reader, the rules and the address rule, so it runs
- * in Node.
+ * This module imports nothing of the app but the reader, the rules, the address rule and the usable
+ * rule, so it runs in Node.
  */
 import {
-  AIRPORT_READERS, CATEGORY_READERS, is_record, PLACE_READERS, read_airport, UNKEPT_FIELDS, type FieldReader,
+  AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_airport, read_catalogue, UNKEPT_FIELDS, type FieldReader,
 } from '../foundation/catalogue_schema';
 import { airport_centre } from '../foundation/airport';
-import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_usable_id, read_coordinate, type Axis } from '../foundation/rules';
-import { is_web_address } from '../foundation/web_address';
+import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_record, is_usable_id, read_coordinate, type Axis } from '../foundation/rules';
+import { HIDDEN_CHARACTERS, is_web_address } from '../foundation/web_address';
+import { is_usable_catalogue } from './catalogue_usable';
 
 export type Severity = 'error' | 'warning';
 
@@ -41,8 +43,6 @@ interface Found extends Note {
 
 type Report = (steps: readonly Step[], note: Note) => void;
 
-/** Characters that make a link differ from what it looks like: controls, direction marks, invisibles. */
-const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/u;
 const HIDDEN_CHARACTERS_ALL = new RegExp(HIDDEN_CHARACTERS.source, 'gu');
 
 /** A value as JSON text, short, with every hidden character written as its escape. */
@@ -305,6 +305,11 @@ export function check_catalogue(document: unknown): Finding[] {
   entries.forEach((entry, index) => check_record(AIRPORT_CHECK, entry, [index], report));
   if (!entries.some(is_record)) report([], error('holds no airport entry; the app cannot use it'));
   else id_rules(entries, report);
+  // The app's own rule has the last word: a catalogue the app would not keep never passes, even
+  // where no finding above says why.
+  if (!found.some((problem) => problem.severity === 'error') && !is_usable_catalogue(read_catalogue(entries))) {
+    report([], error('holds no airport the map can draw (a name, and a centre or a place with coordinates); the app cannot use it'));
+  }
   unkept_fields(entries, report);
   found.sort((a, b) => compare_steps(a.steps, b.steps));
   return found.map(placed);

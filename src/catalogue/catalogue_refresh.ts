@@ -10,7 +10,7 @@ import { is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import type { Platform } from '../platform';
+import type { CatalogueServices } from './source';
 import { NOT_MODIFIED, type Validators } from '../platform/http';
 import type { CatalogueSource } from './source';
 import { forget_current_record } from './current_record';
@@ -78,7 +78,7 @@ export function refusal(next: Catalogue | undefined, current: AirportEntry | und
  * The text kept under a key: the catalogue store's, else localStorage's, where the app keeps what
  * the store could not take (no IndexedDB, a store that did not answer).
  */
-async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: Platform): Promise<{ text: string; in_store: boolean }> {
+async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<{ text: string; in_store: boolean }> {
   try {
     const text = await services.catalogueStore.read(key);
     if (text) return { text, in_store: true };
@@ -89,7 +89,7 @@ async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: 
 }
 
 /** Keeps the text under the key: in the catalogue store, else in localStorage. False when neither takes it. */
-async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: Platform): Promise<boolean> {
+async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: CatalogueServices): Promise<boolean> {
   try {
     await services.catalogueStore.write(key, text);
     return true;
@@ -100,7 +100,7 @@ async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: str
 }
 
 /** Empties the key in both places, so that nothing waiting is applied twice. */
-async function clear_kept(key: typeof KEY_MAPS_NEXT, services: Platform): Promise<void> {
+async function clear_kept(key: typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<void> {
   try {
     if (await services.catalogueStore.read(key)) await services.catalogueStore.write(key, '');
   } catch (error) {
@@ -119,7 +119,7 @@ function read_validators(value: unknown): Validators | undefined {
   return etag || lastModified ? { ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) } : undefined;
 }
 
-export function read_check_record(services: Platform): CheckRecord | undefined {
+export function read_check_record(services: CatalogueServices): CheckRecord | undefined {
   try {
     const text = get_data_real(KEY_MAPS_CHECKED, services);
     if (text === '') return undefined;
@@ -134,7 +134,7 @@ export function read_check_record(services: Platform): CheckRecord | undefined {
   }
 }
 
-export function write_check_record(record: CheckRecord, services: Platform): void {
+export function write_check_record(record: CheckRecord, services: CatalogueServices): void {
   set_data_obj_real(KEY_MAPS_CHECKED, record, services);
 }
 
@@ -143,7 +143,7 @@ export function write_check_record(record: CheckRecord, services: Platform): voi
  * its place, and makes "curridx" follow the current airport by name. When that airport is gone
  * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
  */
-export async function apply_waiting_catalogue(services: Platform, curridx: number): Promise<void> {
+export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<void> {
   const { text: waiting } = await read_kept(KEY_MAPS_NEXT, services);
   if (!waiting) return;
   const record = read_check_record(services);
@@ -176,7 +176,7 @@ export type RefreshOutcome = 'not due' | 'not modified' | 'waiting' | 'failed';
  */
 export async function refresh_catalogue(
   source: CatalogueSource,
-  services: Platform,
+  services: CatalogueServices,
   now: number,
   hours: number,
   maxChars: number = REFRESH_MAX_CHARS,
@@ -221,7 +221,7 @@ export async function refresh_catalogue(
 }
 
 /** Where the first download's version is noted, so that the first refresh can ask for another. */
-export function note_download(validators: Validators, services: Platform, now: number): void {
+export function note_download(validators: Validators, services: CatalogueServices, now: number): void {
   const current = read_validators(validators);
   write_check_record({ at: now, ...(current ? { current } : {}) }, services);
 }

@@ -7,10 +7,9 @@
  */
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
 import { is_usable_catalogue } from './catalogue_usable';
-import { get_data_real, set_data_real } from '../foundation/db';
+import { get_data_real, set_data_real, type StoreServices } from '../foundation/db';
 import { KEY_MAPS_CURRENT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import type { Platform } from '../platform';
 
 /** What the key holds, as JSON. */
 interface CurrentRecord {
@@ -44,7 +43,7 @@ export function current_record_text(catalogue: Catalogue, index: number): string
  * Nothing when the key is missing, unreadable, or stale (another position, a count that does not
  * hold that position): start then reads the whole catalogue, as without the key.
  */
-export function read_current_record(curridx: number, services: Platform): AirportEntry | undefined {
+export function read_current_record(curridx: number, services: StoreServices): AirportEntry | undefined {
   let text: string;
   try {
     text = get_data_real(KEY_MAPS_CURRENT, services);
@@ -72,7 +71,7 @@ export function read_current_record(curridx: number, services: Platform): Airpor
  * Brings the key in step with the catalogue and the position in use: written when it differs,
  * emptied when there is no airport at that position. False when the storage refused it.
  */
-export function keep_current_record(catalogue: Catalogue, index: number, services: Platform): boolean {
+export function keep_current_record(catalogue: Catalogue, index: number, services: StoreServices): boolean {
   try {
     const text = current_record_text(catalogue, index) ?? '';
     if (get_data_real(KEY_MAPS_CURRENT, services) === text) return true;
@@ -86,7 +85,7 @@ export function keep_current_record(catalogue: Catalogue, index: number, service
 }
 
 /** Empties the key, so that the next start reads the whole catalogue (a newer one waits there). */
-export function forget_current_record(services: Platform): void {
+export function forget_current_record(services: StoreServices): void {
   try {
     set_data_real(KEY_MAPS_CURRENT, '', services);
   } catch (error) {

@@ -1,4 +1,6 @@
-/** Where the catalogue is downloaded from: the first download and the refresh ask the same server. */
+/** Where the catalogue is downloaded from (the first download and the refresh ask the same server), and what else they use. */
+import type { StoreServices } from '../foundation/db';
+import type { Platform } from '../platform';
 import type { HttpPort } from '../platform/http';
 
 export interface CatalogueSource {
@@ -6,3 +8,6 @@ export interface CatalogueSource {
   readonly url: string;
   readonly timeoutMs: number;
 }
+
+/** What the catalogue's loading and refresh use besides the server: the stores and the catalogue store. */
+export type CatalogueServices = StoreServices & Pick<Platform, 'catalogueStore'>;

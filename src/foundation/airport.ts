@@ -2,24 +2,27 @@
  * The current airport: the entry at `curridx` of the catalogue in `appData`; where an airport is
  * (its centre, else the middle of its places), and so whether it can be drawn at all.
  */
-import type { Platform } from '../platform';
-import { get_data_obj_real, set_data_obj_real } from './db';
+import { get_data_obj_real, set_data_obj_real, type StoreServices } from './db';
 import { KEY_CURR_CODE } from './keys';
 import { log_msg } from './messages';
 import { read_point } from './rules';
 import { is_stored_code } from './stored_code';
 import type { AirportEntry, AppData } from './types';
+import { is_record } from './rules';
 
-const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** True when `appData` holds the whole catalogue; only a usable one is ever put there. */
+export const is_catalogue_held = (appData: AppData | undefined): boolean => Array.isArray(appData?.maps) && appData.maps.length > 0;
+
+/** True when the current airport is known: the whole catalogue is held, or start found the airport's record. */
+export const is_airport_known = (appData: AppData | undefined): boolean => is_catalogue_held(appData) || appData?.current !== undefined;
 
 /**
  * The entry at `curridx` of `maps`, when there is one and it is a record; before the whole
  * catalogue is read, the current airport's record that start found under its own key.
  */
 export function current_airport(appData: AppData | undefined): AirportEntry | undefined {
+  if (!is_catalogue_held(appData) && is_record(appData?.current)) return appData.current;
   const maps = appData?.maps;
-  if ((!Array.isArray(maps) || maps.length === 0) && is_record(appData?.current)) return appData.current;
   const index = appData?.curridx ?? 0;
   if (!Array.isArray(maps) || !Number.isInteger(index) || index < 0 || index >= maps.length) return undefined;
   const entry: unknown = maps[index];
@@ -47,7 +50,7 @@ export function airport_code(entry: unknown): string | undefined {
  * it was written for another position: a "curridx" written after it (a choice whose code write the
  * storage refused) must never be pulled back to the airport before.
  */
-export function stored_code(curridx: number, services: Platform): string | undefined {
+export function stored_code(curridx: number, services: StoreServices): string | undefined {
   try {
     const value = get_data_obj_real(KEY_CURR_CODE, services);
     return is_stored_code(value) && value.index === curridx && value.code.trim() !== '' ? value.code.trim() : undefined;
@@ -58,7 +61,7 @@ export function stored_code(curridx: number, services: Platform): string | undef
 }
 
 /** Stores the code of the airport now at `index` beside "curridx" (nothing without one), when it differs. */
-export function keep_code(entry: unknown, index: number, services: Platform): void {
+export function keep_code(entry: unknown, index: number, services: StoreServices): void {
   try {
     const code = airport_code(entry);
     if (stored_code(index, services) === code) return;

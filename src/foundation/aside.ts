@@ -5,6 +5,7 @@
  */
 import type { Platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences';
+import type { WriteAnswer } from '../platform/storage';
 import { unreadable_key } from './keys';
 
 // Enough for every text a user could leave behind; past it, the texts are not moved.
@@ -18,25 +19,25 @@ function free_key(key: string, taken: (candidate: string) => boolean): string {
   throw new Error(`no free key to keep the unreadable text of "${key}" under`);
 }
 
+/** Where a text went: the key it is kept under now, or the storage's refusal, the text left where it was. */
+export type MovedAside = { readonly aside: string } | { readonly refused: Exclude<WriteAnswer, { result: 'written' }> };
+
 /**
  * Moves the text stored under the key in the web view's storage to a free key of its own, and
- * answers that key. Throws, leaving the text where it was, when the storage refuses the move. The
- * text is taken out first, so that a text filling most of a full storage still fits under its new
- * key.
+ * answers that key, or the storage's refusal, leaving the text where it was. The text is taken out
+ * first, so that a text filling most of a full storage still fits under its new key. Throws when
+ * there is nothing to move or no free key.
  */
-export function move_aside(key: string, services: Platform): string {
+export function move_aside(key: string, services: Pick<Platform, 'storage'>): MovedAside {
   const storage = services.storage;
   const text = storage.getItem(key);
   if (text === null) throw new Error(`nothing stored under "${key}" to keep aside`);
   const aside = free_key(key, (candidate) => storage.getItem(candidate) !== null);
   storage.removeItem(key);
-  try {
-    storage.setItem(aside, text);
-  } catch (error) {
-    storage.setItem(key, text);
-    throw error;
-  }
-  return aside;
+  const moved = storage.write(aside, text);
+  if (moved.result === 'written') return { aside };
+  storage.write(key, text);
+  return { refused: moved };
 }
 
 /** Keeps a text of the phone's own store under a free key of that store; answers the key. */

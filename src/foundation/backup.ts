@@ -40,7 +40,7 @@ const chains = new WeakMap<PreferencesPort, Promise<void>>();
  * Hands the text just stored under the key to the copy, when the key has one. Returns at once; the
  * copy is written later, and a failure of it goes to `log_msg`.
  */
-export function back_up(key: string, text: string, services: Platform): void {
+export function back_up(key: string, text: string, services: Pick<Platform, 'preferences' | 'plainAlert'>): void {
   if (!BACKED_UP.has(key)) return;
   try {
     const store = services.preferences;
@@ -54,7 +54,7 @@ export function back_up(key: string, text: string, services: Platform): void {
 }
 
 /** Resolves once every copy handed over so far is written (or has failed). */
-export function backups_written(services: Platform): Promise<void> {
+export function backups_written(services: Pick<Platform, 'preferences'>): Promise<void> {
   return chains.get(services.preferences) ?? Promise.resolve();
 }
 
@@ -67,14 +67,16 @@ export function backups_written(services: Platform): Promise<void> {
  * the store refuses to move aside stays where it is and is never replaced. Failures go to
  * `log_msg`; the start goes on.
  */
-export async function restore_backups(services: Platform): Promise<void> {
+export async function restore_backups(services: Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>): Promise<void> {
   for (const key of BACKED_UP_KEYS) {
     try {
       let local = services.storage.getItem(key);
       if (local !== null && !is_readable(key, local)) {
         const text = local;
-        const aside = move_aside(key, services);
-        log_msg(kept_aside_report(key, aside, text), services);
+        const moved = move_aside(key, services);
+        // A text the storage refuses to move stays where it is, and the copy is left alone.
+        if ('refused' in moved) throw moved.refused.error;
+        log_msg(kept_aside_report(key, moved.aside, text), services);
         local = null;
       }
       const copy = await services.preferences.get({ key });
@@ -84,7 +86,10 @@ export async function restore_backups(services: Platform): Promise<void> {
         log_msg(kept_aside_report(`${key}" of the phone's own store`, aside, copy.value), services);
       }
       if (local === null) {
-        if (copy.found && copy_readable) services.storage.setItem(key, copy.value);
+        if (copy.found && copy_readable) {
+          const written = services.storage.write(key, copy.value);
+          if (written.result !== 'written') throw written.error;
+        }
       } else if (!copy.found || copy.value !== local) {
         back_up(key, local, services);
       }

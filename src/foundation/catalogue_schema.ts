@@ -10,7 +10,7 @@
  * The maker's check (`catalogue_check`) reports what this reader leaves out, through the same field
  * readers. Both import nothing of the app but the rules, so the check runs in Node.
  */
-import { coordinate_text, read_coordinate, type Axis } from './rules';
+import { coordinate_text, is_record, read_coordinate, type Axis } from './rules';
 
 /**
  * A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"), within
@@ -54,9 +54,6 @@ export type AirportEntry = {
 };
 
 export type Catalogue = AirportEntry[];
-
-export const is_record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------------------------------------
 // How the app reads each field: the value it keeps, or nothing when it leaves the value out.

@@ -8,7 +8,7 @@ export {
   get_deep_url_ios, get_dev, get_download_url_to_share, get_ios_id, get_more_apps_url, get_moreapps_url, get_store_url,
   get_support_email, get_support_emailid,
 } from './config';
-export { alert_msg, alert_with_title, log_msg, open_browser, open_browser1 } from './messages';
+export { alert_msg, alert_with_title, log_msg, open_browser, open_browser1, plain_alert } from './messages';
 export {
   distance_gps, distance_gps1, get_latlong_obj, get_main_lat_lng, get_main_map_radius, get_main_map_zoom, get_place_url,
   get_saved_loc, predicatBy, set_map_data,

@@ -31,7 +31,7 @@ export const get_map_service_base = (): string => pars.map_service_base;
 export const get_web_map_base = (): string => pars.web_map_base;
 
 /** The device's platform name, lower-cased; nothing when the device cannot tell. */
-export function get_dev(services: Platform): string | undefined {
+export function get_dev(services: Pick<Platform, 'device' | 'plainAlert'>): string | undefined {
   try {
     return services.device.platformName().toLowerCase();
   } catch (error) {
@@ -41,7 +41,7 @@ export function get_dev(services: Platform): string | undefined {
 }
 
 /** The maker's developer page on the platform's app store (in a browser, the Play Store's web page); nothing on any other platform. */
-export function get_moreapps_url(services: Platform): string | undefined {
+export function get_moreapps_url(services: Pick<Platform, 'device' | 'plainAlert'>): string | undefined {
   switch (get_dev(services)) {
     case 'ios':
       return pars.ios_developer_url;
@@ -55,4 +55,4 @@ export function get_moreapps_url(services: Platform): string | undefined {
   }
 }
 
-export const get_more_apps_url = (services: Platform): string | undefined => get_moreapps_url(services);
+export const get_more_apps_url = (services: Pick<Platform, 'device' | 'plainAlert'>): string | undefined => get_moreapps_url(services);

@@ -6,6 +6,10 @@
  * not JSON, which only a change from outside the app can leave behind: the caller's guard handles it.
  */
 import type { Platform } from '../platform';
+import type { WriteResult } from '../platform/storage';
+
+/** What the persistent store uses: the web view's storage, the copy of the keys that have one, the failure report. */
+export type StoreServices = Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
 import { back_up } from './backup';
 import { is_empty } from './empty';
 import { log_msg } from './messages';
@@ -56,34 +60,21 @@ export function get_data_obj(key: string): unknown {
 export const set_obj = set_data_obj;
 export const get_obj = get_data_obj;
 
-/**
- * What became of a write: stored, refused because the storage is full (the key keeps its earlier
- * value), or refused for another reason.
- */
-export type WriteResult = 'written' | 'full' | 'failed';
-
-/** True for the failure a full storage raises (the name differs between engines). */
-export function is_quota_error(error: unknown): boolean {
-  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false;
-  const { name } = error as { name: string };
-  const code = (error as { code?: unknown }).code;
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
-}
+export type { WriteResult } from '../platform/storage';
 
 /** A write that succeeded also goes to the copy of the keys that have one (backup.ts). */
-function write_real(key: string, text: string, services: Platform): WriteResult {
-  try {
-    services.storage.setItem(key, text);
-  } catch (error) {
-    log_msg(error, services);
-    return is_quota_error(error) ? 'full' : 'failed';
+function write_real(key: string, text: string, services: StoreServices): WriteResult {
+  const answer = services.storage.write(key, text);
+  if (answer.result !== 'written') {
+    log_msg(answer.error, services);
+    return answer.result;
   }
   back_up(key, text, services);
   return 'written';
 }
 
 /** Stores the value's text form; false when the storage refused it. */
-export function set_data_real(key: string, value: unknown, services: Platform): boolean {
+export function set_data_real(key: string, value: unknown, services: StoreServices): boolean {
   return write_real(key, text_form(value), services) === 'written';
 }
 
@@ -91,21 +82,21 @@ export function set_data_real(key: string, value: unknown, services: Platform): 
  * Stores the value's JSON text and tells what became of the write, for a caller that tells the user
  * about a change that was not saved.
  */
-export function write_data_obj_real(key: string, value: unknown, services: Platform): WriteResult {
+export function write_data_obj_real(key: string, value: unknown, services: StoreServices): WriteResult {
   return write_real(key, json_form(value), services);
 }
 
-export function get_data_real(key: string, services: Platform): string {
+export function get_data_real(key: string, services: Pick<Platform, 'storage'>): string {
   const text = services.storage.getItem(key);
   return text === null || is_empty(text) ? '' : text;
 }
 
 /** Stores the value's JSON text; false when the storage refused it. */
-export function set_data_obj_real(key: string, value: unknown, services: Platform): boolean {
+export function set_data_obj_real(key: string, value: unknown, services: StoreServices): boolean {
   return write_real(key, json_form(value), services) === 'written';
 }
 
-export function get_data_obj_real(key: string, services: Platform): unknown {
+export function get_data_obj_real(key: string, services: Pick<Platform, 'storage'>): unknown {
   const text = get_data_real(key, services);
   return text === '' ? '' : (JSON.parse(text) as unknown);
 }

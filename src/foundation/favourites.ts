@@ -5,14 +5,14 @@
  * here replaces.
  */
 import { computed, shallowRef, type ShallowRef } from 'vue';
-import type { Platform } from '../platform';
+import type { StoragePort } from '../platform/storage';
 import type { Place } from './types';
 import { move_aside, kept_aside_report } from './aside';
-import { get_data_obj_real, get_data_real, is_quota_error, write_data_obj_real, type WriteResult } from './db';
+import { get_data_obj_real, get_data_real, write_data_obj_real, type StoreServices, type WriteResult } from './db';
 import { is_empty, set_arr } from './empty';
 import { KEY_FAVS } from './keys';
 import { log_msg } from './messages';
-import { id_key, is_usable_id, same_id } from './rules';
+import { id_key, is_record, is_usable_id, same_id } from './rules';
 
 export { same_id } from './rules';
 
@@ -24,7 +24,7 @@ type StoredList = { readonly list: Place[] } | { readonly refused: WriteResult }
  * else) is moved to a key of its own and reported, and the change starts from the empty list; when
  * the storage refuses the move, the text stays and the change is refused.
  */
-function read_list(services: Platform): StoredList {
+function read_list(services: StoreServices): StoredList {
   try {
     // Only "" (nothing) and the JSON of a list are the app's own writing: "null" is not.
     const text = get_data_real(KEY_FAVS, services);
@@ -35,12 +35,16 @@ function read_list(services: Platform): StoredList {
   }
   const text = services.storage.getItem(KEY_FAVS) ?? '';
   try {
-    const aside = move_aside(KEY_FAVS, services);
-    log_msg(kept_aside_report(KEY_FAVS, aside, text), services);
+    const moved = move_aside(KEY_FAVS, services);
+    if ('refused' in moved) {
+      log_msg(moved.refused.error, services);
+      return { refused: moved.refused.result };
+    }
+    log_msg(kept_aside_report(KEY_FAVS, moved.aside, text), services);
     return { list: [] };
   } catch (error) {
     log_msg(error, services);
-    return { refused: is_quota_error(error) ? 'full' : 'failed' };
+    return { refused: 'failed' };
   }
 }
 
@@ -54,10 +58,10 @@ export interface FavouriteChange {
 }
 
 const index_of = (list: readonly Place[], place: Place): number =>
-  list.findIndex((stored) => typeof stored === 'object' && stored !== null && same_id(stored.id, place.id));
+  list.findIndex((stored) => is_record(stored) && same_id(stored.id, place.id));
 
 /** True when a favourite with the place's id is stored. */
-export function is_fav(place: Place, services: Platform): boolean {
+export function is_fav(place: Place, services: StoreServices): boolean {
   return favourite_ids(services).has(place.id);
 }
 
@@ -67,7 +71,7 @@ export interface FavouriteIds {
 }
 
 /** Reads the stored favourites once; an unreadable store holds none. */
-export function favourite_ids(services: Platform): FavouriteIds {
+export function favourite_ids(services: StoreServices): FavouriteIds {
   try {
     return favourite_ids_of(get_data_obj_real(KEY_FAVS, services));
   } catch (error) {
@@ -82,7 +86,7 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
   const keys = new Set<string>();
   if (!is_empty(stored) && Array.isArray(stored)) {
     for (const record of stored as unknown[]) {
-      const key = typeof record === 'object' && record !== null ? id_key((record as Place).id) : undefined;
+      const key = is_record(record) ? id_key(record.id) : undefined;
       if (key !== undefined) keys.add(key);
     }
   }
@@ -102,14 +106,15 @@ export interface StoredFavourites {
   refresh(): void;
 }
 
-const sources = new WeakMap<Platform, ShallowRef<readonly Place[]>>();
+// One source per storage, whichever services object reaches it.
+const sources = new WeakMap<StoragePort, ShallowRef<readonly Place[]>>();
 
 /** The stored list, or none when it is unreadable (the failure goes to `log_msg`). */
-function readable_list(services: Platform): Place[] {
+function readable_list(services: StoreServices): Place[] {
   try {
     const read = read_list(services);
     if ('refused' in read) return [];
-    return read.list.filter((record): record is Place => typeof record === 'object' && record !== null && !Array.isArray(record));
+    return read.list.filter((record): record is Place => is_record(record));
   } catch (error) {
     log_msg(error, services);
     return [];
@@ -117,8 +122,8 @@ function readable_list(services: Platform): Place[] {
 }
 
 /** A write here went through: the source, where a screen watches one, shows what is stored now. */
-function written(list: readonly Place[], services: Platform): void {
-  const source = sources.get(services);
+function written(list: readonly Place[], services: StoreServices): void {
+  const source = sources.get(services.storage);
   if (source) source.value = [...list];
 }
 
@@ -126,11 +131,11 @@ function written(list: readonly Place[], services: Platform): void {
  * The stored favourites of these services as a reactive source, made at the first call: a star drawn
  * from its `ids` shows what is stored after each write, and nothing has to be told to draw again.
  */
-export function stored_favourites(services: Platform): StoredFavourites {
-  let source = sources.get(services);
+export function stored_favourites(services: StoreServices): StoredFavourites {
+  let source = sources.get(services.storage);
   if (!source) {
     source = shallowRef<readonly Place[]>(readable_list(services));
-    sources.set(services, source);
+    sources.set(services.storage, source);
   }
   const list = source;
   const ids = computed(() => favourite_ids_of(list.value));
@@ -151,7 +156,7 @@ export function stored_favourites(services: Platform): StoredFavourites {
  * Appends a copy of the place, with all its fields as they are now, unless its id is stored. Answers
  * the stored state after the write: a write the storage refused leaves the place as it was.
  */
-export function add_to_fav(place: Place, services: Platform): FavouriteChange {
+export function add_to_fav(place: Place, services: StoreServices): FavouriteChange {
   try {
     if (!is_usable_id(place.id)) throw new Error(`a place with the id ${JSON.stringify(place.id)} cannot be a favourite`);
     const read = read_list(services);
@@ -172,7 +177,7 @@ export function add_to_fav(place: Place, services: Platform): FavouriteChange {
  * Deletes the first stored favourite with the place's id; the others keep their order. Answers the
  * stored state after the write.
  */
-export function rem_from_fav(place: Place, services: Platform): FavouriteChange {
+export function rem_from_fav(place: Place, services: StoreServices): FavouriteChange {
   try {
     const read = read_list(services);
     if ('refused' in read) return { is_fav: favourite_ids(services).has(place.id), result: read.refused };

@@ -3,7 +3,7 @@
  * opener every address goes through.
  */
 import type { Platform } from '../platform';
-import type { PopupPort } from '../platform/dialogs';
+import type { PlainAlertPort, PopupPort } from '../platform/dialogs';
 import { is_empty } from './empty';
 import { is_live, translate_object } from './state';
 import { web_address } from './web_address';
@@ -21,13 +21,28 @@ export function message_text(message: unknown): string {
 }
 
 /**
+ * Where the app's messages reach the user: the message popup, and the phone's plain alert, which
+ * shows the message alone. A reporter without the popup service gets the plain alert.
+ */
+export interface Reporter {
+  readonly plainAlert: PlainAlertPort;
+  readonly popups?: PopupPort;
+}
+
+/** The phone's plain alert, with the message alone. */
+export function plain_alert(message: unknown, reporter: Pick<Reporter, 'plainAlert'>): void {
+  reporter.plainAlert(message_text(message));
+}
+
+/**
  * Shows the message under the title with one "OK" button; without a popup service, the phone's plain
  * alert shows the message alone.
  */
-export function alert_with_title(message: unknown, title: string, services: Platform, popups?: PopupPort): void {
+export function alert_with_title(message: unknown, title: string, reporter: Reporter): void {
   const text = message_text(message);
+  const { popups } = reporter;
   if (is_empty(popups) || !popups) {
-    services.plainAlert(text);
+    reporter.plainAlert(text);
     return;
   }
   const button = translate_object ? translate_object.t('msg_button') : 'OK';
@@ -38,26 +53,30 @@ export function alert_with_title(message: unknown, title: string, services: Plat
       return Promise.reject(error);
     }
   })();
-  shown.catch((error: unknown) => services.plainAlert(`${message_text(error)}(${text})`));
+  shown.catch((error: unknown) => reporter.plainAlert(`${message_text(error)}(${text})`));
 }
 
 /** The message popup of the whole app, titled "Alert". */
-export function alert_msg(message: unknown, services: Platform, popups?: PopupPort): void {
+export function alert_msg(message: unknown, reporter: Reporter): void {
   const title = translate_object ? translate_object.t('msg_title') : 'Alert';
-  alert_with_title(message, title, services, popups);
+  alert_with_title(message, title, reporter);
 }
 
-/** The failure report: silent in the released app, a "[TEST] - Alert" otherwise. */
-export function log_msg(message: unknown, services: Platform, popups?: PopupPort): void {
+/**
+ * The failure report: silent in the released app, a "[TEST] - Alert" otherwise, in the plain alert
+ * unless a popup service is given beside it. It needs nothing but the plain alert, so every layer
+ * can report.
+ */
+export function log_msg(message: unknown, reporter: Pick<Reporter, 'plainAlert'>, popups?: PopupPort): void {
   if (is_live) return;
-  alert_with_title(message, '[TEST] - Alert', services, popups);
+  alert_with_title(message, '[TEST] - Alert', { plainAlert: reporter.plainAlert, popups });
 }
 
 /**
  * Opens the address in the in-app browser without a location bar. Anything but an absolute web
  * address (an empty one, "javascript:", "file:", a relative path) opens nothing and is reported.
  */
-export function open_browser(url: unknown, services: Platform): void {
+export function open_browser(url: unknown, services: Pick<Platform, 'browser' | 'plainAlert'>): void {
   const address = web_address(url);
   if (address === undefined) {
     log_msg(`refused to open ${JSON.stringify(url)}: not an http(s) address`, services);
@@ -71,7 +90,7 @@ export function open_browser(url: unknown, services: Platform): void {
 }
 
 /** `open_browser` under the name the place lists and the map screen use. */
-export function open_browser1(url: unknown, services: Platform): void {
+export function open_browser1(url: unknown, services: Pick<Platform, 'browser' | 'plainAlert'>): void {
   try {
     open_browser(url, services);
   } catch (error) {

@@ -20,12 +20,12 @@ export function decimal_text(value: number, language_key: string | undefined): s
 }
 
 /**
- * The distance text of a number of metres already rounded to two decimals ("523.45"), or of kilometres
- * ("1.23"), in the language in use. Before the translation service is there, the English texts.
+ * The distance text of a number of metres already rounded to two decimals (523.45), or of kilometres
+ * (1.23), in the language in use. Before the translation service is there, the English texts.
  */
-export function distance_text(amount: string, unit: 'meter' | 'km'): string {
+export function distance_text(amount: number, unit: 'meter' | 'km'): string {
   const key = translate_object?.locale.value;
-  const number = decimal_text(Number(amount), key);
+  const number = decimal_text(amount, key);
   return distance_pattern(key, unit).replace('{distance}', () => number);
 }
 

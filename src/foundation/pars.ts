@@ -84,7 +84,7 @@ function read_number(env: Env, entry: readonly [string, string]): number {
   return Number.isFinite(value) && value > 0 ? value : Number(entry[1]);
 }
 
-/** Builds the values from an environment; the build-time environment when none is given. */
+/** Builds the values from an environment: the build's own for `pars` below, another in tests. */
 export function read_pars(env: Env): Pars {
   return {
     app_name: 'Gatewyn',

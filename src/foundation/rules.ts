@@ -1,11 +1,18 @@
 /**
  * The catalogue's rules, each decided in one function: which ids are usable and when two ids are
- * one, how a coordinate is read, the distance between two points, and the match of a list filter.
+ * one, what a record is, how a coordinate is read, the distance between two points, and the match of a list filter.
  * The catalogue reader, the maker's check, the favourites, the lists, the airport chooser and the
  * geography all ask these, so they cannot disagree.
  *
  * Pure functions without imports, so the catalogue check runs them in Node.
  */
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** True for a JSON object: not null, and not a list, which is an object too. */
+export const is_record = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------------------------------------
 // Place identity

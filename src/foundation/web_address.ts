@@ -1,8 +1,12 @@
 /** The one test of an address the in-app browser may be handed; no imports, so tools can use it too. */
 
-// Control characters and the bidirectional overrides and isolates can make an address read as
-// something else than where it leads.
-const MISLEADING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+/**
+ * Characters that make an address read as something else than where it leads: controls, direction
+ * marks, overrides and isolates, and the invisible ones (soft hyphen, zero-width spaces and joiners,
+ * line and paragraph separators, the byte order mark). The app refuses such an address, and the
+ * maker's check reports it.
+ */
+export const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/u;
 
 /**
  * The address the in-app browser may be handed: an absolute http: or https: address with a host and
@@ -10,7 +14,7 @@ const MISLEADING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u
  * any other text.
  */
 export function web_address(url: unknown): string | undefined {
-  if (typeof url !== 'string' || MISLEADING.test(url)) return undefined;
+  if (typeof url !== 'string' || HIDDEN_CHARACTERS.test(url)) return undefined;
   const trimmed = url.trim();
   // Only the "scheme://host" form: the parser would also read "https:/evil.example" and
   // "http:evil.example" as addresses of that host.

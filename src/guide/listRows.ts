@@ -7,7 +7,7 @@
  */
 import { computed, type ComputedRef } from 'vue';
 import type { FavouriteIds } from '../foundation/favourites';
-import { filter_match, fold_filter, folded_texts, is_usable_id, type FoldedTexts } from '../foundation/rules';
+import { filter_match, fold_filter, folded_texts, is_record, is_usable_id, type FoldedTexts } from '../foundation/rules';
 import type { Place } from '../foundation/types';
 import { get_key } from '../language/language';
 
@@ -48,7 +48,6 @@ export interface PlaceRow {
   readonly star_label: string;
 }
 
-const is_record = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const WORD = /[\p{L}\p{N}]+/gu;

@@ -3,18 +3,19 @@
  * filtered by a typed text; each opening on the web map site, and removable after a question.
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
-import { favourite_ids_of, rem_from_fav, stored_favourites } from '../foundation/favourites';
-import { open_place, set_map_data } from '../foundation/geo';
+import { favourite_ids_of, stored_favourites } from '../foundation/favourites';
+import { set_map_data } from '../foundation/place_display';
+import { open_place } from '../foundation/web_map';
 import { log_msg } from '../foundation/messages';
 import { is_usable_id } from '../foundation/rules';
-import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ConfirmOptions } from '../platform/dialogs';
 import type { Root } from '../foundation/root';
-import { tell_unsaved } from '../actions/unsaved';
 import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
+import { store_star } from './star';
+import { guarded, start_screen } from './screen';
 
 /** The question before a favourite is removed, in the language in use. */
 export function remove_question(): ConfirmOptions {
@@ -99,29 +100,19 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
       } catch (error) {
         log_msg(error, platform);
       } finally {
-        try {
-          done?.();
-        } catch (error) {
-          log_msg(error, platform);
-        }
+        guarded(() => done?.(), platform);
       }
     },
 
     search_enter_fav() {
-      try {
-        deps.scrollToTop();
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      guarded(deps.scrollToTop, platform);
     },
 
     async vantrel_fav_fav(place: Place) {
       try {
         if (!(await platform.popups.confirm(remove_question()))) return;
-        const change = rem_from_fav(place, platform);
         // Its row follows the stored favourites; the record shows what the write left stored.
-        place.is_fav = change.is_fav;
-        tell_unsaved(change.result, platform);
+        place.is_fav = store_star(place, false, platform);
       } catch (error) {
         log_msg(error, platform);
       }
@@ -132,11 +123,6 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => context.vantrel_fav_initialize());
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => context.vantrel_fav_initialize());
   return context;
 }

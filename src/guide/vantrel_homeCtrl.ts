@@ -1,23 +1,25 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { get_map_service_base } from '../foundation/config';
-import { set_data_obj } from '../foundation/db';
-import { add_to_fav, favourite_ids, rem_from_fav } from '../foundation/favourites';
-import { distance_gps, get_main_map_radius, get_main_map_zoom, get_saved_loc, request_position, set_map_data } from '../foundation/geo';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { favourite_ids } from '../foundation/favourites';
+import { distance_gps_km } from '../foundation/distance';
+import { set_map_data } from '../foundation/place_display';
+import { request_position } from '../foundation/position_capture';
+import { get_main_map_radius, get_main_map_zoom, get_saved_loc } from '../foundation/web_map';
+import { set_position_record } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
-import { set_mainscope } from '../foundation/state';
 import type { Place, Scope } from '../foundation/types';
 import type { Root } from '../foundation/root';
-import { tell_unsaved } from '../actions/unsaved';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport, current_airport_text } from '../catalogue/catalogue';
 import { airport_centre } from '../foundation/airport';
 import { star_label } from './listRows';
+import { store_star } from './star';
+import { start_screen } from './screen';
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
@@ -114,7 +116,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   // The view the "You Are Here" marker stands on: a view keeps one, moved to each new position.
   let marker_view: MapView | undefined;
-  const airport_of = (maps: MapsPort) => get_saved_loc({ ...platform, maps });
+  const airport_of = (maps: MapsPort) => get_saved_loc({ maps, plainAlert: platform.plainAlert });
   const you_are_here = (view: MapView, position: LatLng) => {
     if (marker_mypos.value && marker_view === view) {
       marker_mypos.value.moveTo(position);
@@ -195,10 +197,10 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     if (!view || !airport) return;
     request_position(platform, (position) => {
       const user = maps.latLng(position.lat, position.lng);
-      set_data_obj(KEY_GPS_POS, user);
+      set_position_record(user);
       // The answer to a Reset that a later one has replaced leaves the newer map alone.
       if (map.value !== view) return;
-      const km = Number(distance_gps(user.lat, user.lng, airport.lat, airport.lng));
+      const km = distance_gps_km(user.lat, user.lng, airport.lat, airport.lng);
       // Near means under 500 km; exactly 500.00 km is not near.
       if (km < get_main_map_radius()) show_user(view, user, airport);
     });
@@ -261,10 +263,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       const shown = selected.value;
       if (!shown) return;
       try {
-        const change = state ? add_to_fav(shown.record, platform) : rem_from_fav(shown.record, platform);
         // The star shows what is stored, as in the place lists: a refused write leaves it as it was.
-        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav: change.is_fav } });
-        tell_unsaved(change.result, platform);
+        const is_fav = store_star(shown.record, state, platform);
+        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav } });
       } catch (error) {
         log_msg(error, platform);
       }
@@ -327,7 +328,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
             }
             if (!failure_told) {
               failure_told = true;
-              alert_msg(get_key('map_failed'), platform, platform.popups);
+              alert_msg(get_key('map_failed'), platform);
             }
             draw_plan(reset);
           })
@@ -352,13 +353,13 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
           const view = map.value;
           if (!view) return;
           const user = drawn_by.latLng(position.lat, position.lng);
-          set_data_obj(KEY_GPS_POS, user);
+          set_position_record(user);
           you_are_here(view, user);
           view.panTo(user);
         },
         () => {
           locating = false;
-          alert_msg(get_key('send_loc_alert'), platform, platform.popups);
+          alert_msg(get_key('send_loc_alert'), platform);
         },
       );
     },
@@ -372,14 +373,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => {
-      root.watch_airport(() => context.vantrel_home_reset_map());
-      void context.home_load_maps();
-    });
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => {
+    root.watch_airport(() => context.vantrel_home_reset_map());
+    void context.home_load_maps();
+  });
   return context;
 }

@@ -1,16 +1,14 @@
 /** The category list: the current airport's categories, filtered by a typed text, each opening its places. */
 import { computed, reactive } from 'vue';
 import { current_airport } from '../foundation/airport';
-import { get_data_obj } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { has_position } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
-import { set_mainscope } from '../foundation/state';
 import type { Category, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
 import { category_name, list_entries, list_rows, type ListEntry } from './listRows';
+import { guarded, start_screen } from './screen';
 
 export interface SearchDeps {
   readonly root: Pick<Root, 'appData'>;
@@ -66,17 +64,13 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
 
     search_enter() {
-      try {
-        deps.scrollToTop();
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      guarded(deps.scrollToTop, platform);
     },
 
     vantrel_search_loadsub(category: Category) {
       try {
         // Decided at the tap, so a position that came in while the list was open counts.
-        const hasdist = !is_empty(get_data_obj(KEY_GPS_POS));
+        const hasdist = has_position();
         deps.openPlaces(hand_off(category_param_text(category, hasdist)));
       } catch (error) {
         log_msg(error, platform);
@@ -84,10 +78,6 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform);
   return context;
 }

@@ -3,16 +3,19 @@
  * position is known; filtered by a typed text; each opening on the web map site.
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
-import { add_to_fav, rem_from_fav, stored_favourites } from '../foundation/favourites';
-import { get_position_record, open_place, predicatBy, set_map_data } from '../foundation/geo';
+import { stored_favourites } from '../foundation/favourites';
+import { predicatBy, set_map_data } from '../foundation/place_display';
+import { open_place } from '../foundation/web_map';
+import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
-import { set_mainscope } from '../foundation/state';
+import { is_record } from '../foundation/rules';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
-import { tell_unsaved } from '../actions/unsaved';
 import { handed_text } from './handoff';
 import { category_name, list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
+import { store_star } from './star';
+import { guarded, start_screen } from './screen';
 
 export interface PlacesDeps {
   readonly root: Pick<Root, 'appData' | 'home_set_gpspos'>;
@@ -38,14 +41,12 @@ export interface PlacesContext extends Scope {
   vantrel_search_names_loadsubdetails(place: Place): void;
 }
 
-const is_record = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The category the parameter stands for, as a copy of its own. A parameter that this page never
  * handed out (an address typed in, or one kept across a reload) or a text that is not a category
  * gives an empty category without places.
  */
-export function received_category(param1: unknown, services: Platform): Category {
+export function received_category(param1: unknown, services: Pick<Platform, 'plainAlert'>): Category {
   try {
     const text = handed_text(param1);
     if (text === undefined) throw new Error(`no category was handed over as ${JSON.stringify(param1)}`);
@@ -112,28 +113,18 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
       } catch (error) {
         log_msg(error, platform);
       } finally {
-        try {
-          done?.();
-        } catch (error) {
-          log_msg(error, platform);
-        }
+        guarded(() => done?.(), platform);
       }
     },
 
     search_enter_names() {
-      try {
-        deps.scrollToTop();
-      } catch (error) {
-        log_msg(error, platform);
-      }
+      guarded(deps.scrollToTop, platform);
     },
 
     vantrel_search_names_fav(state: boolean, place: Place) {
       try {
-        const change = state ? add_to_fav(place, platform) : rem_from_fav(place, platform);
         // The star is drawn from the stored favourites, so it shows what the write left stored.
-        place.is_fav = change.is_fav;
-        tell_unsaved(change.result, platform);
+        place.is_fav = store_star(place, state, platform);
       } catch (error) {
         log_msg(error, platform);
       }
@@ -144,11 +135,6 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     },
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => context.vantrel_search_names_refresh1());
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => context.vantrel_search_names_refresh1());
   return context;
 }

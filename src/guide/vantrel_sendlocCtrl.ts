@@ -5,18 +5,17 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { get_map_service_base, get_web_map_base } from '../foundation/config';
-import { get_obj } from '../foundation/db';
-import { is_empty } from '../foundation/empty';
-import { capture_position, coordinate_text, request_position } from '../foundation/geo';
-import { KEY_GPS_POS } from '../foundation/keys';
+import { capture_position, request_position } from '../foundation/position_capture';
+import { coordinate_text } from '../foundation/rules';
+import { has_position } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
-import { set_mainscope } from '../foundation/state';
 import type { Scope } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { Position } from '../platform/geolocation';
 import type { Root } from '../foundation/root';
 import { share_or_copy, type TapEvent } from '../actions/actions';
+import { start_screen } from './screen';
 
 /** "lat,lng", each the shortest decimal text that reads back as the same number, never an exponent. */
 export function share_coordinates(position: Position): string {
@@ -84,12 +83,12 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
   // Counts the decisions, so that the answer to an earlier entry's request leaves a newer one alone.
   let entries = 0;
 
-  const tell = () => alert_msg(get_key('send_loc_alert'), platform, platform.popups);
+  const tell = () => alert_msg(get_key('send_loc_alert'), platform);
 
   // With the position at hand, a message that did not go out is the sheet's trouble, not the location's.
   const share_failed = (error: unknown) => {
     log_msg(error, platform);
-    alert_msg(get_key('share_failed'), platform, platform.popups);
+    alert_msg(get_key('share_failed'), platform);
   };
 
   // A share waiting for its position: another tap meanwhile would only queue a second sheet.
@@ -128,7 +127,7 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
       const entry = ++entries;
       data.value = { haspos: false };
       try {
-        data.value.haspos = !is_empty(get_obj(KEY_GPS_POS));
+        data.value.haspos = has_position();
         // A user who has allowed the location since the last capture is not told to re-open the
         // app: ask now, and take the warning away when the position comes.
         if (!data.value.haspos) {
@@ -150,11 +149,6 @@ export function vantrel_sendlocCtrl(deps: SendLocDeps): SendLocContext {
     vantrel_sendloc_send_route: (event?: TapEvent) => share(ROUTE, event),
   });
 
-  try {
-    set_mainscope(context);
-    platform.ready.onReady(() => context.vantrel_sendloc_initialize());
-  } catch (error) {
-    log_msg(error, platform);
-  }
+  start_screen(context, platform, () => context.vantrel_sendloc_initialize());
   return context;
 }

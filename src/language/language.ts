@@ -56,7 +56,7 @@ export function fill_text(text: string, values: Readonly<Record<string, string>>
 }
 
 /** Registers the English table, with English as the preferred and the fallback language. */
-export function start_localization(config: LocalizationConfig, services: Platform): void {
+export function start_localization(config: LocalizationConfig, services: Pick<Platform, 'plainAlert'>): void {
   try {
     config.messages = { ...config.messages, [DEFAULT_LANGUAGE]: { ...en } };
     config.locale = DEFAULT_LANGUAGE;
@@ -71,7 +71,7 @@ export function start_localization(config: LocalizationConfig, services: Platfor
  * The stored language key; with none stored, the first of the phone's preferred languages that has a
  * table, else "en".
  */
-export function get_current_language_key(services: Platform): string {
+export function get_current_language_key(services: Pick<Platform, 'storage' | 'device' | 'plainAlert'>): string {
   const stored = get_data_real(KEY_CURR_LANGUAGE, services);
   return is_empty(stored) ? preferred_language(services.device.languages()) : stored;
 }
@@ -99,7 +99,7 @@ export async function use_language(translator: Translator, key: string): Promise
  * Keeps the translation service as `translate_object` and switches it to the language in use. The
  * switch completes later and reports its outcome on the console.
  */
-export function set_globalization(translator: Translator, services: Platform, log: Pick<Console, 'log'> = console): Promise<void> {
+export function set_globalization(translator: Translator, services: Pick<Platform, 'storage' | 'device' | 'plainAlert'>, log: Pick<Console, 'log'> = console): Promise<void> {
   try {
     set_translate_object(translator);
     const key = get_current_language_key(services);

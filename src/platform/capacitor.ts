@@ -20,6 +20,7 @@ import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
 import { ionicToast } from './toast';
+import { web_storage } from './storage';
 
 export interface PlatformOptions {
   /** How long after the page's start the map script may take, in milliseconds. */
@@ -35,7 +36,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   const native = Capacitor.isNativePlatform();
   return {
     ready: createReadySignal(report),
-    storage: window.localStorage,
+    storage: web_storage(window.localStorage),
     catalogueStore: createCatalogueStore(globalThis.indexedDB, { timeoutMs: options.catalogueStoreTimeoutMs }),
     preferences: capacitorPreferences,
     device,

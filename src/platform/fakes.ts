@@ -22,6 +22,7 @@ import { createReadySignal, type ReadySignal } from './ready';
 import type { ShareOptions, SharePort, ShareResult } from './share';
 import type { StatusBarStyle } from './statusbar';
 import type { ToastOptions, ToastPort } from './toast';
+import { write_to, type StoragePort, type WriteAnswer } from './storage';
 
 /**
  * One call a fake received. `call` names the member as the app reaches it from the services:
@@ -58,7 +59,7 @@ export function call_text({ call, args }: Call): string {
 }
 
 /** A `Storage` held in memory; `quota` (characters, keys and values together) makes it refuse writes. */
-export class MemoryStorage implements Storage {
+export class MemoryStorage implements Storage, StoragePort {
   private readonly items = new Map<string, string>();
   constructor(
     public quota = Number.POSITIVE_INFINITY,
@@ -83,6 +84,10 @@ export class MemoryStorage implements Storage {
   removeItem(key: string): void {
     this.journal.push({ call: 'storage.removeItem', args: [key] });
     this.items.delete(key);
+  }
+  /** As the app's storage port writes: through `setItem`, which the journal records. */
+  write(key: string, text: string): WriteAnswer {
+    return write_to(this, key, text);
   }
   setItem(key: string, value: string): void {
     this.journal.push({ call: 'storage.setItem', args: [key, value] });

@@ -22,12 +22,13 @@ import type { PreferencesPort } from './preferences';
 import type { ReadySignal } from './ready';
 import type { SharePort } from './share';
 import type { StatusBarPort } from './statusbar';
+import type { StoragePort } from './storage';
 import type { ToastPort } from './toast';
 
 export interface Platform {
   readonly ready: ReadySignal;
   /** The web view's persistent key/value storage. */
-  readonly storage: Storage;
+  readonly storage: StoragePort;
   /** Where the catalogue is kept: far larger than `storage`, and read without blocking the page. */
   readonly catalogueStore: CatalogueStorePort;
   /** The phone's own key/value store, which keeps a copy of the keys the app cannot afford to lose. */

@@ -10,8 +10,13 @@ import { alert_msg, log_msg } from '../foundation/messages';
 import type { TextKey } from '../language/en';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import type { StoreServices } from '../foundation/db';
+import type { ShareServices } from '../actions/actions';
 import type { PopupPort } from '../platform/dialogs';
 import { rateappinstore, share_app, showmoreapps as open_more_apps } from '../actions/actions';
+
+/** What the counter and its prompts use: the stores, and for the accepted prompts the share sheet and the browser. */
+type PromoteServices = StoreServices & ShareServices & Pick<Platform, 'browser' | 'popups'>;
 
 /** A stored flag's value for "done". */
 const DONE = 'Y';
@@ -35,7 +40,7 @@ const PROMPTS: readonly Prompt[] = [
 ];
 
 /** The launch counter: 0 while nothing is stored. */
-function launch_count(services: Platform): number {
+function launch_count(services: Pick<Platform, 'storage'>): number {
   const text = get_data_real(KEY_APPSTART, services);
   if (is_empty(text)) return 0;
   const count = Number.parseInt(text, 10);
@@ -45,7 +50,7 @@ function launch_count(services: Platform): number {
 }
 
 /** Counts this launch. */
-export function start_promote(services: Platform): void {
+export function start_promote(services: StoreServices): void {
   try {
     set_data_real(KEY_APPSTART, String(launch_count(services) + 1), services);
   } catch (error) {
@@ -54,14 +59,14 @@ export function start_promote(services: Platform): void {
 }
 
 /** The prompt due at this launch count, if any. */
-export function due_prompt(services: Platform): PromptName | undefined {
+export function due_prompt(services: PromoteServices): PromptName | undefined {
   const count = launch_count(services);
   const last = get_data_real(KEY_LASTASK, services);
   return PROMPTS.find((p) => p.due(count) && last !== p.name && get_data_real(p.done_key, services) !== DONE)?.name;
 }
 
 /** Stores the answer, then runs the accepted action. */
-function answer(name: PromptName, accepted: boolean, services: Platform): void {
+function answer(name: PromptName, accepted: boolean, services: PromoteServices): void {
   switch (name) {
     case 'tell':
       set_data_real(KEY_LASTASK, 'tell', services);
@@ -86,7 +91,7 @@ function answer(name: PromptName, accepted: boolean, services: Platform): void {
 }
 
 /** Shows the promotion prompt due at this launch count, if any, and returns without waiting for it. */
-export function handle_promote(popups: PopupPort, services: Platform): void {
+export function handle_promote(popups: PopupPort, services: PromoteServices): void {
   try {
     const name = due_prompt(services);
     const prompt = PROMPTS.find((p) => p.name === name);
@@ -104,14 +109,14 @@ export function handle_promote(popups: PopupPort, services: Platform): void {
  * Shares the download message, without a popover anchor, or copies it where there is no share sheet.
  * A message that went nowhere says so, as the side menu's share does.
  */
-export function tellafriendnow(services: Platform): void {
+export function tellafriendnow(services: PromoteServices): void {
   share_app(services).catch((error: unknown) => {
     log_msg(error, services);
-    alert_msg(get_key('share_failed'), services, services.popups);
+    alert_msg(get_key('share_failed'), services);
   });
 }
 
 /** Opens the maker's other apps; a failure to open shows its text plainly. */
-export function showmoreapps(services: Platform): void {
+export function showmoreapps(services: PromoteServices): void {
   open_more_apps(services);
 }

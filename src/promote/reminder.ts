@@ -44,7 +44,7 @@ export function reminder_notification(now: Date): LocalNotification {
  * cancellation is waited for, so that it cannot take the new reminder with it. A user who refused
  * notifications gets none, and is not told.
  */
-export async function handlenoti(now: Date, services: Platform): Promise<void> {
+export async function handlenoti(now: Date, services: Pick<Platform, 'notifications' | 'plainAlert'>): Promise<void> {
   try {
     const notifications = services.notifications;
     if (!notifications) throw new Error('no local notification service');

@@ -4,7 +4,8 @@
  */
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
-import { capture_position, current_centre, open_place } from '../foundation/geo';
+import { capture_position } from '../foundation/position_capture';
+import { current_centre, open_place } from '../foundation/web_map';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
@@ -14,11 +15,12 @@ import { REFRESH_MAX_CHARS, refresh_catalogue } from '../catalogue/catalogue_ref
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
+import { createReadySignal, type ReadySignal } from '../platform/ready';
 import { handle_promote } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
-import { airportChooser, type AirportRow } from './airportChooser';
-import { feedbackForm, type FeedbackData } from './feedbackForm';
+import { airportChooser, type AirportChooser } from './airportChooser';
+import { feedbackForm, type FeedbackData, type FeedbackForm } from './feedbackForm';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -59,36 +61,24 @@ export interface AppContext extends Root {
    * screen reached forward, otherwise out of the app.
    */
   hardware_back(): void;
+  /**
+   * The first map view, drawn or given up (`map_ready`): the whole catalogue's read and the
+   * prefetch of the other layouts wait on it.
+   */
+  readonly first_map: Pick<ReadySignal, 'onReady' | 'fired'>;
   open_browser(key: string): void;
   sharethisapp(event?: TapEvent): void;
   rateappinstore(): void;
   filter_is_contains(text: unknown, part: unknown): boolean;
 
-  /** True once `appData` holds the whole catalogue. */
-  readonly catalogue_held: boolean;
-  /** True while the whole catalogue is waited for (its read deferred or under way). */
-  readonly catalogue_busy: boolean;
-  /** Runs `then` once a catalogue is held: at once, or when a load brings one. */
-  when_catalogue_held(then: () => void): void;
-
-  /** The airport chooser. */
-  readonly filter_open: boolean;
-  /** True while the open chooser waits for the whole catalogue: it shows a spinner, not rows. */
-  readonly filter_waiting: boolean;
-  /** True while the open chooser has no catalogue and none is on its way: it says so, with a retry. */
-  readonly filter_failed: boolean;
-  filter_retry(): void;
-  readonly filter_rows: readonly AirportRow[];
-  /** The chooser's search text; what the field hands over is trimmed. */
-  set_search_text(text: string | null | undefined): void;
+  /** The airport chooser, whose layout binds to it directly. */
+  readonly chooser: AirportChooser;
   close_filter(): void;
   load_from_filter(index: number): void;
 
-  /** The feedback form. */
-  readonly feedback_open: boolean;
+  /** The feedback form, whose layout binds to it directly. */
+  readonly feedback: FeedbackForm;
   readonly feedbackData: FeedbackData;
-  /** What the comment box hands over, unchanged. */
-  set_comment(text: string | null | undefined): void;
   openModal1(): void;
   closeModal1(): void;
   report_send(): void;
@@ -98,6 +88,8 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const { platform } = deps;
   const appData = ref<AppData>();
   const feedback = feedbackForm(platform);
+  // Given once per page, as the platform's own ready signal is; what waits on it runs in order.
+  const first_map = createReadySignal((error) => log_msg(error, platform));
 
   // The connection warning shows once per page load, whether the network check or a failed
   // catalogue download finds the trouble first.
@@ -105,7 +97,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const warn_http_error = () => {
     if (http_error_shown) return;
     http_error_shown = true;
-    alert_msg(get_key('http_error'), platform, platform.popups);
+    alert_msg(get_key('http_error'), platform);
     // A first screen that cannot be drawn has told its trouble: the prompt may follow it.
     ask_prompt();
   };
@@ -123,7 +115,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
   // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
-  const tell_replaced = (name: string) => alert_msg(get_key('airport_replaced', { name }), platform, platform.popups);
+  const tell_replaced = (name: string) => alert_msg(get_key('airport_replaced', { name }), platform);
   // A first download that failed: the map screen offers to try again until one brings a catalogue.
   const download_failed = ref(false);
   const catalogue = catalogue_loading(
@@ -136,6 +128,12 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     },
     tell_replaced,
   );
+  // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
+  // for it; the prompt due at this start may follow the first view then.
+  first_map.onReady(() => {
+    catalogue.release();
+    ask_prompt();
+  });
   // The chooser lists the whole catalogue: opened before it is read, it asks for it and waits.
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
@@ -261,7 +259,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // A message that reached neither the sheet nor the clipboard says so; a closed sheet is no failure.
       share_app(platform, event).catch((error: unknown) => {
         log_msg(error, platform);
-        alert_msg(get_key('share_failed'), platform, platform.popups);
+        alert_msg(get_key('share_failed'), platform);
       });
     },
 
@@ -269,32 +267,21 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     home_set_gpspos: () => capture_position(platform),
     filter_is_contains,
 
-    catalogue_held: computed(() => is_catalogue_held(appData.value)),
     catalogue_progress: computed(() => catalogue.progress),
     load_catalogue,
-    when_catalogue_held: (then: () => void) => catalogue.when_held(then),
     airport_known: computed(() => is_airport_known(appData.value)),
-    catalogue_busy: computed(() => catalogue.busy),
     catalogue_failed: computed(() => download_failed.value && !catalogue.busy && !is_airport_known(appData.value)),
     watch_airport: (then: () => void) => catalogue.watch_airport(then),
-    map_ready: () => {
-      catalogue.release();
-      ask_prompt();
-    },
+    first_map,
+    map_ready: () => first_map.fire(),
 
-    filter_open: computed(() => chooser.open),
-    filter_waiting: computed(() => chooser.waiting),
-    filter_failed: computed(() => chooser.failed),
-    filter_retry: () => chooser.retry(),
-    filter_rows: computed(() => chooser.rows),
-    set_search_text: (text: string | null | undefined) => chooser.set_search_text(text),
+    chooser,
     open_filter: () => chooser.show(),
     close_filter: () => chooser.hide(),
     load_from_filter: (index: number) => chooser.choose(index),
 
-    feedback_open: computed(() => feedback.open),
+    feedback,
     feedbackData: feedback.feedbackData,
-    set_comment: (text: string | null | undefined) => feedback.set_comment(text),
     openModal1: () => feedback.show(),
     closeModal1: () => feedback.hide(),
     report_send: () => feedback.send(),
@@ -319,7 +306,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
       // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
       try {
-        catalogue.open(deps.routeName.value === MAP_ROUTE);
+        catalogue.open(deps.routeName.value === MAP_ROUTE && !first_map.fired);
       } catch (error) {
         log_msg(error, platform);
       }

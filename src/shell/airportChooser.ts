@@ -3,7 +3,7 @@
  * stored and reloads the app on the new airport.
  */
 import { computed, reactive, ref } from 'vue';
-import { write_data_obj_real } from '../foundation/db';
+import { write_data_obj_real, type StoreServices } from '../foundation/db';
 import { keep_code } from '../foundation/airport';
 import { KEY_CURRIDX } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
@@ -54,7 +54,7 @@ export interface ChooserCatalogue {
   load(): void;
 }
 
-export function airportChooser(platform: Platform, appData: () => AppData | undefined, catalogue: ChooserCatalogue): AirportChooser {
+export function airportChooser(platform: StoreServices & Pick<Platform, 'popups' | 'reload'>, appData: () => AppData | undefined, catalogue: ChooserCatalogue): AirportChooser {
   const open = ref(false);
 
   // Each name is folded, and each row built, once per catalogue and current airport; a keystroke

@@ -24,7 +24,7 @@ export interface FeedbackForm {
   send(): void;
 }
 
-export function feedbackForm(platform: Platform): FeedbackForm {
+export function feedbackForm(platform: Pick<Platform, 'email' | 'popups' | 'plainAlert'>): FeedbackForm {
   const open = ref(false);
   const feedbackData = reactive<FeedbackData>({ feedback_heading: '', feedback_comment: '' });
 
@@ -48,12 +48,12 @@ export function feedbackForm(platform: Platform): FeedbackForm {
     send() {
       const comment = feedbackData.feedback_comment;
       if (is_empty(comment)) {
-        alert_msg(get_key('feedback_enter_comment'), platform, platform.popups);
+        alert_msg(get_key('feedback_enter_comment'), platform);
         return;
       }
       try {
         const support = get_support_email();
-        const failed = () => alert_msg(get_key('feedback_send_failed', { email: support }), platform, platform.popups);
+        const failed = () => alert_msg(get_key('feedback_send_failed', { email: support }), platform);
         platform.email.send({ to: [support], cc: [], subject: get_key('feedback_subject'), body: comment, attachments: [] }).then(
           (result) => {
             if (result === 'no-account') failed();

@@ -10,7 +10,7 @@ export { is_live, mainscope, set_mainscope, set_translate_object, translate_obje
 export type { AppData, Scope, Translator } from '../foundation/types';
 
 /** Registers the text table with the translation service's configuration. */
-export function start_app(config: LocalizationConfig, services: Platform): void {
+export function start_app(config: LocalizationConfig, services: Pick<Platform, 'plainAlert'>): void {
   try {
     start_localization(config, services);
   } catch (error) {

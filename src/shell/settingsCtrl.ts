@@ -13,7 +13,7 @@ import type { Root } from '../foundation/root';
 
 export interface SettingsDeps {
   readonly root: Pick<Root, 'open_filter'>;
-  readonly platform: Platform;
+  readonly platform: Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
   readonly translator: Translator;
 }
 

@@ -13,10 +13,10 @@ import type { Translator } from '../foundation/types';
 /** The address every unknown address, and a cold start, lands on. */
 export const FALLBACK_ADDRESS = '/app/vantrel_home';
 
-/** The screen layouts, one per route. */
 /** A layout, or the loader of its chunk. */
 export type View = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
 
+/** The screen layouts, one per route. */
 export interface ScreenViews {
   readonly menu: View;
   readonly vantrel_home: View;
@@ -59,7 +59,10 @@ export const IONIC_CONFIG = { innerHTMLTemplatesEnabled: false, hardwareBackButt
  * The start-up block. One guard covers all of it: a failing step skips the steps after it and shows
  * its text in the plain alert.
  */
-export async function startup_block(services: Platform, translator: Translator): Promise<void> {
+export async function startup_block(
+  services: Pick<Platform, 'keyboard' | 'statusBar' | 'device' | 'storage' | 'preferences' | 'plainAlert'>,
+  translator: Translator,
+): Promise<void> {
   try {
     if (services.keyboard) await services.keyboard.setAccessoryBarVisible(true);
     const ios = get_dev(services) === 'ios';

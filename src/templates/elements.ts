@@ -4,6 +4,8 @@
  * elements each in a module of their own, so each lands in the chunk of the screen that uses it.
  * Vue hands their camel-case events (`@ionInput`) through unchanged.
  */
+import type { IonContent } from '@ionic/vue';
+import type { Ref } from 'vue';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -19,6 +21,12 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
 export { RAW_ELEMENTS } from './raw_elements';
+
+/** Puts a list screen's content, bound to `content`, back at its top at once, without animation. */
+export const scroll_to_top =
+  (content: Ref<InstanceType<typeof IonContent> | null>) =>
+  (): void =>
+    void (content.value?.$el as HTMLIonContentElement | undefined)?.scrollToTop(0);
 
 export const use_searchbar = (): void => defineSearchbar();
 /** The list elements: the first screen draws no list, so they stay off the start. */

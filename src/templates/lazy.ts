@@ -1,8 +1,11 @@
 /**
  * The layouts that are not needed for the first screen: each is a chunk of its own, fetched when
- * first shown, and fetched ahead once the map is drawn, so that the first tap does not wait and
+ * first shown, and fetched ahead once the first map view is drawn or given up, so that the first tap does not wait and
  * the fetching does not compete with the start.
  */
+import type { ReadySignal } from '../platform/ready';
+import { prefetch_popups } from '../platform/dialogs';
+
 export const load_settings = () => import('./settings.vue');
 export const load_search = () => import('./vantrel_search.vue');
 export const load_search_names = () => import('./vantrel_search_names.vue');
@@ -13,22 +16,17 @@ export const load_modals = () => import('./modals.vue');
 // The side menu's entries.
 export const load_side_menu = () => import('./side_menu.vue');
 
-let tell_map_ready: () => void = () => undefined;
-const map_ready = new Promise<void>((resolve) => {
-  tell_map_ready = resolve;
-});
+/** The first map view, drawn or given up: the root's signal, as the prefetch waits on it. */
+export type FirstMap = Pick<ReadySignal, 'onReady'>;
+
+type FrameHost = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
 /**
- * The map screen tells it once its first view is drawn, the map service's or the plan. What waits
- * for it starts after that view has reached the screen, so that it does not hold up its painting.
+ * Runs `run` once the first map view is drawn or given up, after that view has reached the screen,
+ * so that what runs does not hold up its painting.
  */
-export function map_view_drawn(host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
-  host.requestAnimationFrame(() => host.setTimeout(tell_map_ready, 0));
-}
-
-/** Runs `run` once the map screen has drawn its first view. */
-export function when_map_ready(run: () => void): void {
-  void map_ready.then(run);
+export function after_first_map(first_map: FirstMap, host: FrameHost, run: () => void): void {
+  first_map.onReady(() => void host.requestAnimationFrame(() => host.setTimeout(run, 0)));
 }
 
 /** How long the idle prefetch waits for the map at most: a start whose map never comes still gets it. */
@@ -46,8 +44,13 @@ const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => 
  * moment after the map is drawn, all at once, failures reported. Like every fetch ahead, it waits
  * for an idle moment, so that a page too busy to fetch ahead fetches only what the user opens.
  */
-export function prefetch_first_taps(loads: ReadonlyArray<() => Promise<unknown>>, report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
-  when_map_ready(() => {
+export function prefetch_first_taps(
+  first_map: FirstMap,
+  loads: ReadonlyArray<() => Promise<unknown>>,
+  report: (error: unknown) => void,
+  host: IdleHost & FrameHost,
+): void {
+  after_first_map(first_map, host, () => {
     when_idle(host, () => {
       for (const load of loads) load().catch(report);
     });
@@ -56,9 +59,9 @@ export function prefetch_first_taps(loads: ReadonlyArray<() => Promise<unknown>>
 
 /**
  * Fetches every other layout's chunk, one per idle moment, failures reported; it starts once the
- * map is drawn, or after `PREFETCH_WAIT_MS`, whichever comes first.
+ * first map view is drawn or given up, or after `PREFETCH_WAIT_MS`, whichever comes first.
  */
-export function prefetch_when_idle(report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
+export function prefetch_when_idle(first_map: FirstMap, report: (error: unknown) => void, host: IdleHost & FrameHost): void {
   const idle = (callback: () => void) => when_idle(host, callback);
   const next = (index: number) => {
     const load = ALL[index];
@@ -76,6 +79,16 @@ export function prefetch_when_idle(report: (error: unknown) => void, host: IdleH
     started = true;
     next(0);
   };
-  when_map_ready(start);
+  after_first_map(first_map, host, start);
   host.setTimeout(start, PREFETCH_WAIT_MS);
+}
+
+/**
+ * Everything fetched ahead: the popups, the modals and the side menu, which open at a tap, once the
+ * first map view is on the screen; the other layouts one per idle moment from then, or from
+ * `PREFETCH_WAIT_MS` on when no map comes.
+ */
+export function prefetch_layouts(first_map: FirstMap, report: (error: unknown) => void, host: IdleHost & FrameHost): void {
+  prefetch_first_taps(first_map, [prefetch_popups, load_modals, load_side_menu], report, host);
+  prefetch_when_idle(first_map, report, host);
 }
