@@ -21,6 +21,7 @@ const airport = (index: number): Airport => {
   return entry;
 };
 const NO_CONNECTION = 'Failed to collect data. Please check internet connection or try later';
+const UNREADABLE = 'The airport data could not be read. Please try later.';
 
 /** The side-menu header, the booking entry and the category list all serve this airport. */
 async function expect_airport_served(page: Page, index: number): Promise<void> {
@@ -32,11 +33,13 @@ async function expect_airport_served(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId('cat-row').locator('h2')).toHaveText(airport(index).cats.map((category) => category.name));
 }
 
-async function dismiss_connection_warning(page: Page): Promise<void> {
-  await expect(popup(page).locator('.alert-message')).toHaveText(NO_CONNECTION);
+async function dismiss_popup(page: Page, text: string): Promise<void> {
+  await expect(popup(page).locator('.alert-message')).toHaveText(text);
   await popup(page).locator('button').click();
   await expect(popup(page)).toHaveCount(0);
 }
+
+const dismiss_connection_warning = (page: Page): Promise<void> => dismiss_popup(page, NO_CONNECTION);
 
 test.describe('the catalogue whichever screen comes first', () => {
   const PLACES = [
@@ -78,7 +81,8 @@ test.describe('a catalogue that cannot be used', () => {
   test('a poisoned download is not kept, and the fixed host heals the app at the next start', async ({ page }) => {
     const server = await plan_catalogue(page, { body: [{ name: 'Maintenance' }] });
     await open_app(page);
-    await dismiss_connection_warning(page);
+    // The host answered: it is the data, not the connection, that failed.
+    await dismiss_popup(page, UNREADABLE);
     await expect(page.getByTestId('home-title')).toHaveText('Loading...');
     await expect(page.getByTestId('map-download-failed')).toContainText('The airport data could not be downloaded.');
     expect(await stored_catalogue(page)).toBeNull();
@@ -140,7 +144,10 @@ test.describe('a failed first download', () => {
       await server.answer({ status: 500, body: 'busy' });
       await retry(page);
       await expect.poll(async () => (await server.requests()).length).toBe(1);
-      // The warning showed once; a retry that fails too stays quiet.
+      // The server answered this time, with an error: each cause is told once per page load.
+      await dismiss_popup(page, UNREADABLE);
+      await retry(page);
+      await expect.poll(async () => (await server.requests()).length).toBe(2);
       await expect(popup(page)).toHaveCount(0);
       await expect(page.getByTestId('home-title')).toHaveText('Loading...');
 
@@ -152,6 +159,27 @@ test.describe('a failed first download', () => {
       expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
       await open_menu(page);
       await expect(page.getByTestId('menu-header')).toHaveText(airport(0).name);
+    });
+  }
+});
+
+test.describe('a first answer that is no catalogue', () => {
+  test.use({ catalogue: 'server' });
+
+  const ANSWERS = [
+    { label: 'broken JSON', answer: { body: '[{"name": "Zürich Airport", "lat": 47.4' }, text: UNREADABLE },
+    { label: 'a record instead of a list', answer: { body: { airports: SAMPLE_CATALOGUE } }, text: UNREADABLE },
+    { label: 'a refused connection', answer: { abort: true }, text: NO_CONNECTION },
+  ];
+  for (const { label, answer, text } of ANSWERS) {
+    test(`of ${label} says "${text}"`, async ({ page }) => {
+      await plan_catalogue(page, answer);
+      await open_app(page);
+      await expect(popup(page).locator('.alert-message')).toHaveText(text);
+      await popup(page).locator('button').click();
+      await expect(popup(page)).toHaveCount(0);
+      await expect(page.getByTestId('home-title')).toHaveText('Loading...');
+      expect(await stored_catalogue(page)).toBeNull();
     });
   }
 });
@@ -246,6 +274,66 @@ test.describe('a refresh of the stored catalogue (built with a 24 hour interval)
     await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
     expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
     expect(await stored_catalogue(page, 'maps_next')).toBe('');
+  });
+});
+
+test.describe('an update of a catalogue with airports of one name (built with a 24 hour interval)', () => {
+  test.use({ catalogue: 'server' });
+
+  const at = (name: string, nameDesc: string, lat: number, lng: number) => ({
+    name, nameDesc, lat, lng, cats: [{ name: 'Gates', places: [{ id: `${nameDesc} 1`, name: 'Gate 1', lat, lng }] }],
+  });
+  const UK = at('Newcastle International Airport', 'Newcastle upon Tyne, UK', 55.0375, -1.6917);
+  const AU = at('Newcastle Airport', 'Williamtown, Australia', -32.795, 151.834);
+  const age_last_check = (page: Page) =>
+    page.evaluate(() => localStorage.setItem('maps_checked', JSON.stringify({ ...(JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as object), at: 0 })));
+  const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.center);
+  // Four starts in a row: the launch counter's prompts would come in between.
+  const NO_PROMPTS = { isdone_tellafriend: 'Y', isdone_rate: 'Y', isdone_more: 'Y' };
+
+  test('keeps the user at their airport when another one elsewhere is renamed to its name', async ({ page }) => {
+    const server = await plan_catalogue(page, { body: [UK, AU], headers: { etag: '"v1"' } });
+    await seed_storage(page, { curridx: '1', ...NO_PROMPTS });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText('Newcastle Airport');
+    await expect.poll(() => centres(page)).toEqual([{ lat: AU.lat, lng: AU.lng }]);
+
+    // The UK airport now bears the same name, and an airport comes in front of both.
+    const newer = [at('Durham Tees Valley Airport', 'Darlington, UK', 54.5092, -1.4294), { ...UK, name: 'Newcastle Airport' }, AU];
+    await age_last_check(page);
+    await server.answer({ body: newer, headers: { etag: '"v2"' } });
+    await page.reload();
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(3);
+
+    await age_last_check(page);
+    await server.answer({ status: 304 });
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText('Newcastle Airport');
+    await expect.poll(() => centres(page)).toEqual([{ lat: AU.lat, lng: AU.lng }]);
+    expect(await stored(page, 'curridx')).toBe('2');
+    await expect(popup(page)).toHaveCount(0);
+  });
+
+  test('moves to the first airport with a message naming both when the user\'s airport is gone', async ({ page }) => {
+    const server = await plan_catalogue(page, { body: [UK, AU], headers: { etag: '"v1"' } });
+    await seed_storage(page, { curridx: '1', ...NO_PROMPTS });
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).toHaveText('Newcastle Airport');
+
+    await age_last_check(page);
+    await server.answer({ body: [UK], headers: { etag: '"v2"' } });
+    await page.reload();
+    await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(1);
+
+    await page.reload();
+    await expect(popup(page).locator('.alert-message')).toHaveText('Newcastle Airport is no longer in the airport guide. Now showing Newcastle International Airport.');
+    await popup(page).locator('button').click();
+    await expect(page.getByTestId('home-title')).toHaveText('Newcastle International Airport');
+    await expect.poll(() => centres(page)).toEqual([{ lat: UK.lat, lng: UK.lng }]);
+    expect(await stored(page, 'curridx')).toBe('');
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText('Newcastle International Airport');
+    await expect(popup(page)).toHaveCount(0);
   });
 });
 

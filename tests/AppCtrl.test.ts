@@ -6,6 +6,7 @@ import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import { en } from '../src/language/en';
 import { calls_to, type FakePlatform } from '../src/platform/fakes';
+import { UnreadableAnswer } from '../src/platform/http';
 import { AppCtrl, type AppContext, type MenuEntry, type ScreenPath } from '../src/shell/AppCtrl';
 import { settingsCtrl } from '../src/shell/settingsCtrl';
 import { mainscope } from '../src/shell/settings';
@@ -524,5 +525,17 @@ describe('the catalogue, whichever screen comes first', () => {
     expect(is_catalogue_held(ctx.appData)).toBe(false);
     expect(fake.http.requests).toHaveLength(2);
     expect(fake.popups.alerts.map((alert) => alert.message)).toEqual(['Failed to collect data. Please check internet connection or try later']);
+  });
+
+  it.each([
+    { label: 'broken JSON', answer: () => new UnreadableAnswer('the answer from /data/map.json is not JSON') },
+    { label: 'a record instead of a list', answer: () => ({ airports: CATALOGUE }) },
+    { label: 'a list without a drawable airport', answer: () => [{ name: 'Maintenance' }] },
+  ])('tells the traveller that an answer of $label could not be read, once, and not to check the connection', async ({ answer }) => {
+    fake.http.respond = answer;
+    const ctx = await started_alone();
+    await ctx.load_catalogue();
+    expect(fake.http.requests).toHaveLength(2);
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual(['The airport data could not be read. Please try later.']);
   });
 });

@@ -152,7 +152,7 @@ describe('restoring at start', () => {
     expect(is_fav(place(8), fake)).toBe(false);
     fake.http.respond = () => CATALOGUE;
     const appData: AppData = {};
-    await catalogue_loading(() => appData, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 }, fake, () => {}).load();
+    await catalogue_loading(() => appData, { http: fake.http, url: '/data/map.json', timeoutMs: 1000 }, fake, { failed: () => {}, moved: () => {} }).load();
     expect(appData.curridx).toBe(2);
     expect(fake.http.requests).toEqual(['/data/map.json']);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { catalogue_loading, current_airport, current_airport_text, type CatalogueSource } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
+import { UnreadableAnswer } from '../src/platform/http';
 import type { AppData } from '../src/shell/settings';
 import { fresh_page } from './support';
 
@@ -23,7 +24,7 @@ async function load(): Promise<{ appData: AppData; loaded: ReturnType<typeof vi.
   const appData: AppData = {};
   const loaded = vi.fn();
   const failed = vi.fn();
-  const loading = catalogue_loading(() => appData, source, fake, failed);
+  const loading = catalogue_loading(() => appData, source, fake, { failed, moved: () => {} });
   loading.when_held(loaded);
   await loading.load();
   return { appData, loaded, failed };
@@ -79,9 +80,23 @@ describe('loading the catalogue', () => {
     expect(appData.maps).toEqual([]);
     expect(stored_maps()).toBeNull();
     expect(loaded).not.toHaveBeenCalled();
-    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed.mock.calls).toEqual([['unreadable']]);
     await load();
     expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { label: 'no connection', answer: new TypeError('Failed to fetch'), why: 'connection' },
+    { label: 'a timeout', answer: new Error('timed out after 1000 ms'), why: 'connection' },
+    { label: 'an error status', answer: new UnreadableAnswer('HTTP 500 for /data/map.json'), why: 'unreadable' },
+    { label: 'broken JSON', answer: new UnreadableAnswer('the answer from /data/map.json is not JSON'), why: 'unreadable' },
+  ])('tells apart a failed download by $label ($why), and logs the reason', async ({ answer, why }) => {
+    fake = fresh_page({ is_live: false });
+    source = { http: fake.http, url: '/data/map.json', timeoutMs: 1000 };
+    fake.http.respond = () => answer;
+    const { failed } = await load();
+    expect(failed.mock.calls).toEqual([[why]]);
+    expect(fake.plainAlerts).toEqual([expect.stringContaining(answer.message)]);
   });
 
   it.each([
@@ -110,7 +125,7 @@ describe('loading the catalogue', () => {
   it('runs one download at a time, whoever asks, and tries again after a failure', async () => {
     const appData: AppData = {};
     const failed = vi.fn();
-    const loading = catalogue_loading(() => appData, source, fake, failed);
+    const loading = catalogue_loading(() => appData, source, fake, { failed, moved: () => {} });
     const loaded = vi.fn();
     loading.when_held(loaded);
     fake.http.respond = () => new Error('offline');

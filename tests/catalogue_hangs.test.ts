@@ -13,6 +13,7 @@ import { AppCtrl } from '../src/shell/AppCtrl';
 import { flush, fresh_page, with_language } from './support';
 
 const HOUR = 3_600_000;
+const NOTICES = { failed: () => {}, moved: () => {} };
 const airport = (name: string, extra: Record<string, unknown> = {}) => ({ name, lat: 1, lng: 2, cats: [], ...extra });
 
 let fake: FakePlatform;
@@ -112,7 +113,7 @@ describe('Reset and a download that hangs', () => {
     let clock = 0;
     const failed = vi.fn();
     const appData: AppData = {};
-    const loading = catalogue_loading(() => appData, source, fake, failed, () => {}, () => clock);
+    const loading = catalogue_loading(() => appData, source, fake, { failed, moved: () => {} }, () => clock);
     fake.http.hang = true;
     void loading.load();
     await flush();
@@ -171,13 +172,13 @@ describe('the current airport', () => {
     fake.http.respond = () => CATALOGUE;
     const replaced = vi.fn();
     const appData: AppData = {};
-    await catalogue_loading(() => appData, source, fake, () => {}, replaced).load();
+    await catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: () => {}, replaced }).load();
     expect(appData.curridx).toBe(0);
     expect(replaced).toHaveBeenCalledWith('Atlanta');
     expect(fake.storage.getItem('curridx')).toBe('');
 
     const again = vi.fn();
-    await catalogue_loading(() => ({}), source, fake, () => {}, again).load();
+    await catalogue_loading(() => ({}), source, fake, { failed: () => {}, moved: () => {}, replaced: again }).load();
     expect(again).not.toHaveBeenCalled();
   });
 
@@ -185,7 +186,7 @@ describe('the current airport', () => {
     fake.storage.setItem('curridx', '1');
     await restore_backups(fake);
     fake.http.respond = () => CATALOGUE;
-    await catalogue_loading(() => ({}), source, fake, () => {}).load();
+    await catalogue_loading(() => ({}), source, fake, NOTICES).load();
     await backups_written(fake);
     expect(JSON.parse(fake.storage.getItem('curridx_code') ?? '')).toEqual({ index: 1, code: 'LHR' });
 
@@ -196,7 +197,7 @@ describe('the current airport', () => {
     const replaced = vi.fn();
     const appData: AppData = {};
     fake.http.respond = () => [CATALOGUE[2], CATALOGUE[0], CATALOGUE[1]];
-    await catalogue_loading(() => appData, source, fake, () => {}, replaced).load();
+    await catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: () => {}, replaced }).load();
     expect(appData.curridx).toBe(2);
     expect(current_airport(appData)?.name).toBe('Heathrow');
     expect(replaced).not.toHaveBeenCalled();
@@ -207,7 +208,7 @@ describe('the current airport', () => {
     fake.storage.setItem('curridx_code', JSON.stringify({ index: 1, code: 'LHR' }));
     fake.http.respond = () => CATALOGUE;
     const appData: AppData = {};
-    await catalogue_loading(() => appData, source, fake, () => {}).load();
+    await catalogue_loading(() => appData, source, fake, NOTICES).load();
     expect(appData.curridx).toBe(0);
     expect(JSON.parse(fake.storage.getItem('curridx_code') ?? '')).toEqual({ index: 0, code: 'ATL' });
   });
@@ -245,7 +246,7 @@ describe('a refresh', () => {
   /** One start: the catalogue it shows. */
   async function start(): Promise<AppData> {
     const appData: AppData = {};
-    await catalogue_loading(() => appData, source, fake, () => {}).load();
+    await catalogue_loading(() => appData, source, fake, NOTICES).load();
     return appData;
   }
   const FIRST = [airport('Atlanta'), airport('Heathrow')];

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { catalogue_loading, current_airport_text, type CatalogueSource } from '../src/catalogue/catalogue';
-import { follow_airport, refresh_catalogue, refresh_due } from '../src/catalogue/catalogue_refresh';
-import type { AirportEntry, AppData } from '../src/foundation/types';
+import { catalogue_loading, current_airport_text, type AirportMoved, type CatalogueSource } from '../src/catalogue/catalogue';
+import { follow_airport } from '../src/foundation/airport_identity';
+import { refresh_catalogue, refresh_due } from '../src/catalogue/catalogue_refresh';
+import type { AppData } from '../src/foundation/types';
 import type { FakePlatform } from '../src/platform/fakes';
 import { conditional_headers, NOT_MODIFIED } from '../src/platform/http';
 import { fresh_page } from './support';
@@ -30,20 +31,32 @@ describe('when a refresh is due', () => {
   ])('asks conditionally with $headers', ({ unless, headers }) => {
     expect(conditional_headers(unless)).toEqual(headers);
   });
+});
+
+describe('following the user\'s airport into a newer catalogue', () => {
+  const at = (name: string, lat: number, lng: number, code?: string) => ({ name, lat, lng, ...(code ? { code } : {}), cats: [] });
+  const NCL = at('Newcastle Airport', 55.0375, -1.6917, 'NCL');
+  const NTL = at('Newcastle Airport', -32.795, 151.834, 'NTL');
+  const PLAIN_NCL = at('Newcastle Airport', 55.0375, -1.6917);
+  const PLAIN_NTL = at('Newcastle Airport', -32.795, 151.834);
+  const LHR = at('Heathrow', 51.47, -0.4543, 'LHR');
 
   it.each([
-    { current: { name: 'Heathrow' }, index: 1 },
-    { current: { name: 'Schiphol' }, index: undefined },
-    { current: {}, index: undefined },
-    { current: undefined, index: undefined },
-    // The code comes first: a renamed airport is still found, and a name used twice finds the right one.
-    { current: { name: 'London Heathrow', code: 'LHR' }, index: 1 },
-    { current: { name: 'Atlanta', code: 'FRA' }, index: 2 },
-    { current: { name: 'Heathrow', code: 'XXX' }, index: 1 },
-    { current: { name: 'Heathrow', code: 7 }, index: 1 },
-  ])('finds the airport $current at $index', ({ current, index }) => {
-    const coded = FIRST.map((entry, at) => ({ ...entry, code: ['ATL', 'LHR', 'FRA'][at] }));
-    expect(follow_airport(current as AirportEntry | undefined, coded)).toBe(index);
+    { label: 'the same code, moved in the list', mine: NTL, next: [LHR, NCL, NTL], index: 2 },
+    { label: 'the same code, written in lower case and renamed', mine: NTL, next: [LHR, { ...NTL, code: ' ntl ', name: 'Newcastle (Williamtown)' }], index: 1 },
+    { label: 'the same name, its centre 4 km away', mine: PLAIN_NCL, next: [LHR, { ...PLAIN_NCL, lat: 55.0735 }], index: 1 },
+    { label: 'the same name, its centre 6 km away', mine: PLAIN_NCL, next: [LHR, { ...PLAIN_NCL, lat: 55.0915 }], index: undefined },
+    { label: 'the same name 16,000 km away only', mine: PLAIN_NTL, next: [LHR, PLAIN_NCL], index: undefined },
+    { label: 'the same name twice, the nearby one second', mine: PLAIN_NTL, next: [PLAIN_NCL, PLAIN_NTL], index: 1 },
+    { label: 'the code removed, the name nearby', mine: NTL, next: [PLAIN_NCL, PLAIN_NTL], index: 1 },
+    { label: 'the code given only now', mine: PLAIN_NTL, next: [NCL, NTL], index: 1 },
+    { label: 'the same code, but 16,000 km away', mine: NTL, next: [{ ...NCL, code: 'NTL' }], index: undefined },
+    { label: 'the same name nearby, with another code', mine: NTL, next: [{ ...NTL, code: 'XNT' }], index: undefined },
+    { label: 'the airport removed', mine: NTL, next: [LHR, NCL], index: undefined },
+    { label: 'no centre: the code alone', mine: { name: 'Newcastle Airport', code: 'NTL' }, next: [NCL, NTL], index: 1 },
+    { label: 'no centre and no code', mine: { name: 'Newcastle Airport' }, next: [PLAIN_NCL], index: undefined },
+  ])('$label: $index', ({ mine, next, index }) => {
+    expect(follow_airport(mine, next)).toBe(index);
   });
 });
 
@@ -56,9 +69,9 @@ describe('refreshing the stored catalogue', () => {
   });
 
   /** One start: the catalogue it shows. */
-  async function start(): Promise<AppData> {
+  async function start(moved: AirportMoved[] = []): Promise<AppData> {
     const appData: AppData = {};
-    await catalogue_loading(() => appData, source, fake, () => {}).load();
+    await catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: (what) => moved.push(what) }).load();
     return appData;
   }
 
@@ -89,16 +102,36 @@ describe('refreshing the stored catalogue', () => {
     expect(fake.http.conditions.at(-1)).toEqual({ etag: '"v2"' });
   });
 
-  it('keeps the stored catalogue when the current airport is gone from the newer one', async () => {
+  it('moves to the first airport, and says so, when the current airport is gone from the newer one', async () => {
     fake.http.respond = () => FIRST;
     await start();
     fake.storage.setItem('curridx', '2');
-    fake.http.respond = () => [airport('Atlanta'), airport('Heathrow')];
+    const next_catalogue = [airport('Atlanta'), airport('Heathrow')];
+    fake.http.respond = () => next_catalogue;
     expect(await refresh_catalogue(source, fake, Date.now() + 2 * HOUR, 1)).toBe('waiting');
-    const next = await start();
-    expect(next.maps).toEqual(FIRST);
-    expect(current_airport_text(next, 'name')).toBe('Frankfurt');
+    const moved: AirportMoved[] = [];
+    const next = await start(moved);
+    expect(next.maps).toEqual(next_catalogue);
+    expect(next.curridx).toBe(0);
+    expect(fake.storage.getItem('curridx')).toBe('');
+    expect(moved).toEqual([{ from: 'Frankfurt', to: 'Atlanta' }]);
     expect(fake.catalogueStore.items.get('maps_next')).toBe('');
+    // Once only: the start after it says nothing.
+    moved.length = 0;
+    await start(moved);
+    expect(moved).toEqual([]);
+  });
+
+  it('moves to the first airport the map can draw, when the first one cannot be drawn', async () => {
+    fake.http.respond = () => FIRST;
+    await start();
+    fake.storage.setItem('curridx', '2');
+    fake.http.respond = () => [{ name: 'Coming soon' }, airport('Heathrow')];
+    await refresh_catalogue(source, fake, Date.now() + 2 * HOUR, 1);
+    const moved: AirportMoved[] = [];
+    const next = await start(moved);
+    expect(next.curridx).toBe(1);
+    expect(moved).toEqual([{ from: 'Frankfurt', to: 'Heathrow' }]);
   });
 
   it.each([

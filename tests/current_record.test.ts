@@ -30,7 +30,7 @@ function stored(curridx: number, key?: string) {
 /** One start on the map screen: the loading opened, and how often the map would have been drawn. */
 function start(defer = true): { appData: AppData; loading: CatalogueLoading; drawn: ReturnType<typeof vi.fn> } {
   const appData: AppData = {};
-  const loading = catalogue_loading(() => appData, source, fake, () => {});
+  const loading = catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: () => {} });
   const drawn = vi.fn();
   loading.open(defer);
   loading.watch_airport(drawn);
@@ -53,6 +53,16 @@ describe('the current airport record', () => {
     keep_current_record(CATALOGUE, 1, fake);
     keep_current_record([CATALOGUE[0]!, { ...CATALOGUE[1]!, nameDesc: 'x'.repeat(CURRENT_RECORD_MAX_CHARS) }], 1, fake);
     expect(fake.storage.getItem(KEY)).toBe('');
+  });
+
+  it('carries the airport\'s code beside its position, so that another version of the catalogue can find it', () => {
+    const coded = read_catalogue([airport('Atlanta', { code: 'ATL' }), airport('Heathrow')]) ?? [];
+    keep_current_record(coded, 0, fake);
+    expect(JSON.parse(fake.storage.getItem(KEY) ?? '')).toEqual({ index: 0, count: 2, code: 'ATL', entry: coded[0] });
+    keep_current_record(coded, 1, fake);
+    expect(JSON.parse(fake.storage.getItem(KEY) ?? '')).not.toHaveProperty('code');
+    expect(read_current_record(0, fake)).toBeUndefined();
+    expect(read_current_record(1, fake)).toEqual(coded[1]);
   });
 
   it('is read at once when it is in step: the map draws, and the whole catalogue waits for the map', async () => {

@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { createCapacitorDevice, type DeviceSources } from '../src/platform/device';
 import { createEmail, mailto_address } from '../src/platform/email';
 import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE, pageMapScript, retry_address } from '../src/platform/maps';
-import { createHttp } from '../src/platform/http';
+import { createHttp, is_unreadable_answer } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
 import { createNotifications, type LocalNotification, type NotificationsSetup } from '../src/platform/notifications';
@@ -59,11 +59,19 @@ describe('http', () => {
   });
 
   it.each([
-    { label: 'a server error', fetcher: answer(500, 'oops'), message: /HTTP 500/ },
-    { label: 'a document that is not JSON', fetcher: answer(200, '<html>'), message: /JSON/ },
-    { label: 'a network failure', fetcher: () => Promise.reject(new TypeError('Failed to fetch')), message: /Failed to fetch/ },
-  ])('rejects $label', async ({ fetcher, message }) => {
-    await expect(createHttp(fetcher).getJson('/x', 1000)).rejects.toThrow(message);
+    { label: 'a server error', fetcher: answer(500, 'oops'), message: /HTTP 500/, unreadable: true },
+    { label: 'a document that is not JSON', fetcher: answer(200, '<html>'), message: /not JSON/, unreadable: true },
+    { label: 'a document cut short', fetcher: answer(200, '[{"name":"A"'), message: /not JSON/, unreadable: true },
+    { label: 'a network failure', fetcher: () => Promise.reject(new TypeError('Failed to fetch')), message: /Failed to fetch/, unreadable: false },
+  ])('rejects $label (an unreadable answer: $unreadable)', async ({ fetcher, message, unreadable }) => {
+    const failure: unknown = await createHttp(fetcher).getJson('/x', 1000).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect(is_unreadable_answer(failure)).toBe(unreadable);
+  });
+
+  it('reads a document that starts with a byte order mark', async () => {
+    await expect(createHttp(answer(200, '\ufeff[{"name":"A"}]')).getJson('/x', 1000)).resolves.toEqual([{ name: 'A' }]);
   });
 
   it.each<{ label: string; headers: Record<string, string>; total: number | undefined }>([

@@ -13,8 +13,8 @@ import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { CatalogueServices } from './source';
-import type { DownloadProgress, Validators } from '../platform/http';
-import { apply_waiting_catalogue, note_download } from './catalogue_refresh';
+import { is_unreadable_answer, type DownloadProgress, type Validators } from '../platform/http';
+import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_refresh';
 import { keep_current_record, read_current_record } from './current_record';
 import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
@@ -22,6 +22,29 @@ import type { AppData } from '../foundation/types';
 export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../foundation/types';
 import { is_airport_known, is_catalogue_held } from '../foundation/airport';
 export { current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../foundation/airport';
+
+export type { AirportMoved } from './catalogue_refresh';
+
+/**
+ * Why a download brought no catalogue: no answer came ('connection': no network, a refused or
+ * cross-origin request, a timeout), or one came that is no catalogue the app can use ('unreadable':
+ * an error status, broken or truncated JSON, not a list, no airport the map can draw).
+ */
+export type DownloadFailure = 'connection' | 'unreadable';
+
+/** What the loading tells the user of, through the caller. */
+export interface CatalogueNotices {
+  /** A download failed or brought nothing usable; nothing was stored, so a later `load` tries again. */
+  failed(why: DownloadFailure): void;
+  /** A newer catalogue could not keep the user's airport and shows its first airport instead. */
+  moved(moved: AirportMoved): void;
+  /**
+   * The stored airport is gone from the catalogue (an index beyond its end) or cannot be drawn: the
+   * first airport that can stands in, under this name. Told once: the new position is stored.
+   */
+  replaced?(name: string): void;
+}
+
 export type { CatalogueSource } from './source';
 
 /**
@@ -150,17 +173,17 @@ export interface CatalogueLoading {
 }
 
 /**
- * The loading for `appData`. `failed` hears of each download that failed or brought nothing usable;
- * nothing was stored then, so a later `load` (a Reset, the network back, the next start) tries again.
- * `replaced` hears, once, the name of the airport that stands in for a stored one that is gone from
- * the catalogue or cannot be drawn.
+ * The loading for `appData`. `notices.failed` hears of each download that failed or brought nothing
+ * usable; nothing was stored then, so a later `load` (a Reset, the network back, the next start)
+ * tries again.
+ * `notices.replaced` hears, once, the name of the airport that stands in for a stored one that is
+ * gone from the catalogue or cannot be drawn.
  */
 export function catalogue_loading(
   appData: () => AppData | undefined,
   source: CatalogueSource,
   services: CatalogueServices,
-  failed: () => void,
-  replaced: (name: string) => void = () => {},
+  notices: CatalogueNotices,
   now: () => number = () => Date.now(),
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
@@ -201,7 +224,7 @@ export function catalogue_loading(
     report(`the stored airport ${stored} is not in the catalogue or cannot be drawn; showing the airport at ${index}`);
     const name = catalogue[index]?.name;
     try {
-      replaced(typeof name === 'string' ? name : '');
+      notices.replaced?.(typeof name === 'string' ? name : '');
     } catch (error) {
       report(error);
     }
@@ -227,7 +250,8 @@ export function catalogue_loading(
     try {
       if (!Array.isArray(data.maps)) data.maps = markRaw([]);
       // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
-      await apply_waiting_catalogue(services, read_curridx(services));
+      const moved = await apply_waiting_catalogue(services, read_curridx(services));
+      if (moved) notices.moved(moved);
       data.curridx = read_curridx(services);
       const stored = await read_stored_catalogue(services);
       if (stored.catalogue) {
@@ -257,7 +281,7 @@ export function catalogue_loading(
     } catch (error) {
       report(error);
       // A download that Reset replaced with a new one is no failure to tell.
-      if (!mine.controller.signal.aborted || download === mine) failed();
+      if (!mine.controller.signal.aborted || download === mine) notices.failed(is_unreadable_answer(error) ? 'unreadable' : 'connection');
       return false;
     } finally {
       if (download === mine) {
@@ -268,8 +292,10 @@ export function catalogue_loading(
     try {
       const catalogue = read_catalogue(downloaded);
       if (!is_usable_catalogue(catalogue)) {
-        report('the downloaded catalogue holds no airport the map can draw; it is not stored');
-        failed();
+        report(Array.isArray(downloaded)
+          ? 'the downloaded catalogue holds no airport the map can draw; it is not stored'
+          : `the downloaded catalogue is not a list of airports but ${downloaded === null ? 'null' : typeof downloaded}; it is not stored`);
+        notices.failed('unreadable');
         return false;
       }
       // What is stored is the catalogue as read, which reads back the same. A refused write still
@@ -289,7 +315,7 @@ export function catalogue_loading(
       return true;
     } catch (error) {
       report(error);
-      failed();
+      notices.failed('unreadable');
       return false;
     }
   };

@@ -11,7 +11,7 @@
 import {
   AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_airport, read_catalogue, UNKEPT_FIELDS, type FieldReader,
 } from '../foundation/catalogue_schema';
-import { airport_centre } from '../foundation/airport';
+import { airport_centre, code_key, type Centre } from '../foundation/airport_identity';
 import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_record, is_usable_id, read_coordinate, type Axis } from '../foundation/rules';
 import { HIDDEN_CHARACTERS, is_web_address } from '../foundation/web_address';
 import { is_usable_catalogue } from './catalogue_usable';
@@ -23,6 +23,11 @@ export interface Finding {
   readonly severity: Severity;
   /** Where in the document, as a JSON path: `$[2].cats[0].places[5].lat`. */
   readonly path: string;
+  /**
+   * The same place by the names the maker knows: `Zürich Airport › Gates › A12`; records without a
+   * name are named by their position (`airport 3`, `category 1`, `place 6`). Empty for the document.
+   */
+  readonly names: string;
   readonly message: string;
 }
 
@@ -128,7 +133,21 @@ const CATEGORY_CHECKS: Record<string, FieldCheck> = {
   hasdist: display_check(CATEGORY_READERS.hasdist),
 };
 
+/** What IATA (three letters) and ICAO (four letters or digits) codes look like. */
+const CODE_FORM = /^[A-Z0-9]{3,4}$/;
+
+const code_check = (read: FieldReader): FieldCheck => ({
+  read,
+  misfit: error('is not a text; the app leaves it out, and updates follow the airport by its name'),
+  rules: (value) => {
+    const key = code_key(value);
+    if (key === undefined) return [error('is empty; updates follow the airport by its name')];
+    return CODE_FORM.test(key) ? [] : [warning(`${shown(value)} does not look like an IATA or ICAO code`)];
+  },
+});
+
 const AIRPORT_CHECKS: Record<string, FieldCheck> = {
+  code: code_check(AIRPORT_READERS.code),
   name: name_check(AIRPORT_READERS.name),
   nameDesc: text_check(AIRPORT_READERS.nameDesc, warning('is missing; the chooser shows no description')),
   lat: coordinate_check(AIRPORT_READERS.lat, 'lat', "the map centres on the airport's places"),
@@ -205,6 +224,28 @@ const format_steps = (steps: readonly Step[]): string =>
 /** A place this far from its airport's centre is more likely a typing slip than a place in it. */
 export const MAX_KM_FROM_CENTRE = 2.5;
 
+const km_between = (a: Centre, b: Centre): number => distance_km(a.lat, a.lng, b.lat, b.lng);
+const point_text = (point: Centre): string => `${point.lat}, ${point.lng}`;
+
+/** The point halfway through the places, by latitude and by longitude: one stray place cannot move it. */
+function median_point(points: readonly Centre[]): Centre {
+  const middle = (values: number[]) => {
+    values.sort((a, b) => a - b);
+    const half = values.length >> 1;
+    return values.length % 2 === 1 ? (values[half] as number) : ((values[half - 1] as number) + (values[half] as number)) / 2;
+  };
+  return { lat: middle(points.map((point) => point.lat)), lng: middle(points.map((point) => point.lng)) };
+}
+
+/** Fewer places than this say too little of where the airport is to blame its centre. */
+const CENTRE_RULE_MIN_PLACES = 3;
+
+/**
+ * Places far from the centre. Where most places lie together and the centre lies apart from them,
+ * the centre is what is wrong: one error on it, saying where the places are. Otherwise each place
+ * beyond the limit is named, as swapped where its coordinates read the other way round lie at the
+ * centre.
+ */
 function airport_rules(airport: Record<string, unknown>, steps: readonly Step[], report: Report): void {
   if (airport_centre(read_airport(airport)) === undefined) {
     report(steps, error('has no usable centre and no place with usable coordinates; the app cannot draw it and offers no map for it'));
@@ -212,9 +253,36 @@ function airport_rules(airport: Record<string, unknown>, steps: readonly Step[],
   const centre_lat = read_coordinate(airport.lat, 'lat');
   const centre_lng = read_coordinate(airport.lng, 'lng');
   if (centre_lat === undefined || centre_lng === undefined) return;
+  const centre: Centre = { lat: centre_lat, lng: centre_lng };
+  const located: Array<{ at: readonly Step[]; point: Centre }> = [];
   for (const { steps: at, place } of places_of(airport)) {
-    const km = distance_km(centre_lat, centre_lng, place.lat, place.lng);
-    if (km > MAX_KM_FROM_CENTRE) report([...steps, ...at], warning(`is ${km.toFixed(2)} km from the airport's centre (more than ${MAX_KM_FROM_CENTRE} km)`));
+    const lat = read_coordinate(place.lat, 'lat');
+    const lng = read_coordinate(place.lng, 'lng');
+    if (lat !== undefined && lng !== undefined) located.push({ at, point: { lat, lng } });
+  }
+  const far = located.filter(({ point }) => km_between(centre, point) > MAX_KM_FROM_CENTRE);
+  if (far.length === 0) return;
+  if (located.length >= CENTRE_RULE_MIN_PLACES && far.length * 2 > located.length) {
+    const middle = median_point(located.map(({ point }) => point));
+    const together = located.filter(({ point }) => km_between(middle, point) <= MAX_KM_FROM_CENTRE).length;
+    // Places that lie together are taken as right and the one centre as wrong, even where the places
+    // read the other way round would lie at it: one slip is likelier than one per place.
+    if (together * 2 > located.length) {
+      const swapped = km_between({ lat: centre.lng, lng: centre.lat }, middle) <= MAX_KM_FROM_CENTRE;
+      const km = km_between(centre, middle).toFixed(2);
+      report([...steps], error(
+        `the centre ${point_text(centre)} is ${km} km from ${far.length} of its ${located.length} places, which lie around ${point_text({ lat: Number(middle.lat.toFixed(5)), lng: Number(middle.lng.toFixed(5)) })}`
+        + (swapped ? '; its lat and lng look swapped' : '; the centre looks wrong'),
+      ));
+      return;
+    }
+  }
+  for (const { at, point } of far) {
+    if (km_between({ lat: point.lng, lng: point.lat }, centre) <= MAX_KM_FROM_CENTRE) {
+      report([...steps, ...at], error(`lat and lng look swapped: ${point_text(point)} is ${km_between(centre, point).toFixed(2)} km from the airport's centre, ${point_text({ lat: point.lng, lng: point.lat })} would be at it`));
+    } else {
+      report([...steps, ...at], warning(`is ${km_between(centre, point).toFixed(2)} km from the airport's centre (more than ${MAX_KM_FROM_CENTRE} km)`));
+    }
   }
 }
 
@@ -246,33 +314,132 @@ function id_rules(catalogue: readonly unknown[], report: Report): void {
       const at = [index, ...steps];
       const here = local.get(key);
       if (here) {
-        report([...at, 'id'], error(`${shown(place.id)} is also the id of ${format_steps(here)}; the favourites cannot tell them apart`));
+        report([...at, 'id'], error(`${shown(place.id)} is also the id of ${format_steps(here)} (${names_of(here, catalogue)}); the favourites cannot tell them apart`));
         continue;
       }
       local.set(key, at);
       const elsewhere = owner.get(key);
-      if (elsewhere) report([...at, 'id'], warning(`${shown(place.id)} is also the id of ${format_steps(elsewhere)}; starring one stars both`));
+      if (elsewhere) report([...at, 'id'], warning(`${shown(place.id)} is also the id of ${format_steps(elsewhere)} (${names_of(elsewhere, catalogue)}); starring one stars both`));
       else owner.set(key, at);
     }
   });
 }
 
-/** Where the document holds a field of an unkept name, on an airport entry, category or place. */
-function unkept_fields(document: readonly unknown[], report: Report): void {
-  const visit = (record: unknown, steps: Step[], lists: readonly string[]) => {
+/** The known fields of each kind of record: what the reader reads, and the list below it. */
+const KNOWN_FIELDS = {
+  airport: [...Object.keys(AIRPORT_READERS), 'cats'],
+  category: [...Object.keys(CATEGORY_READERS), 'places'],
+  place: Object.keys(PLACE_READERS),
+} as const;
+
+/** Names makers reach for that the catalogue calls otherwise. */
+const OTHER_NAMES: Readonly<Record<string, string>> = {
+  lon: 'lng', long: 'lng', longitude: 'lng', latitude: 'lat',
+  description: 'nameDesc', desc: 'nameDesc', title: 'name',
+  url: 'web', website: 'web', link: 'web', booking: 'extraUrl', bookingurl: 'extraUrl',
+  categories: 'cats', category: 'cats', items: 'places', place: 'places',
+  iata: 'code', icao: 'code',
+};
+
+/** Edits between two texts, a swap of two neighbours counting as one ("nmae" is one from "name"). */
+function edit_distance(a: string, b: string): number {
+  const rows: number[][] = Array.from({ length: a.length + 1 }, (_, i) => [i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 1; j <= b.length; j += 1) (rows[0] as number[])[j] = j;
+  for (let i = 1; i <= a.length; i += 1) {
+    const row = rows[i] as number[];
+    const above = rows[i - 1] as number[];
+    for (let j = 1; j <= b.length; j += 1) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min((above[j] as number) + 1, (row[j - 1] as number) + 1, (above[j - 1] as number) + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) best = Math.min(best, ((rows[i - 2] as number[])[j - 2] as number) + 1);
+      row[j] = best;
+    }
+  }
+  return (rows[a.length] as number[])[b.length] as number;
+}
+
+/** The known field an unknown one was most likely meant as; nothing when none is close. */
+export function nearest_field(key: string, known: readonly string[]): string | undefined {
+  const lower = key.toLowerCase();
+  const same_but_case = known.find((name) => name.toLowerCase() === lower);
+  if (same_but_case) return same_but_case;
+  const other = OTHER_NAMES[lower.replace(/[\s_-]/g, '')];
+  if (other && known.includes(other)) return other;
+  // One slip in a short name, two in a longer one: more would suggest unrelated fields.
+  const allowed = lower.length >= 5 ? 2 : 1;
+  let best: string | undefined;
+  let best_distance = allowed + 1;
+  for (const name of known) {
+    const distance = edit_distance(lower, name.toLowerCase());
+    if (distance < best_distance) [best, best_distance] = [name, distance];
+  }
+  return best;
+}
+
+/**
+ * Fields of a name the app does not keep, and fields that no part of the app reads (a typing slip,
+ * most often), on airport entries, categories and places.
+ */
+function other_fields(document: readonly unknown[], report: Report): void {
+  const kinds = ['airport', 'category', 'place'] as const;
+  const visit = (record: unknown, steps: Step[], depth: number) => {
     if (!is_record(record)) return;
+    const kind = kinds[depth] as (typeof kinds)[number];
+    const known: readonly string[] = KNOWN_FIELDS[kind];
+    for (const key of Object.keys(record)) {
+      if (known.includes(key) || UNKEPT_FIELDS.has(key)) continue;
+      const near = nearest_field(key, known);
+      report([...steps, key], warning(`unknown key; no part of the app reads it${near ? `; did you mean "${near}"?` : ''}`));
+    }
     for (const key of UNKEPT_FIELDS) {
       if (Object.prototype.hasOwnProperty.call(record, key)) report([...steps, key], warning('is a field name the app does not keep; it is dropped'));
     }
-    const [list, ...deeper] = lists;
+    const list = depth === 0 ? 'cats' : depth === 1 ? 'places' : undefined;
     const items = list === undefined ? undefined : record[list];
-    if (list !== undefined && Array.isArray(items)) items.forEach((item: unknown, index) => visit(item, [...steps, list, index], deeper));
+    if (list !== undefined && Array.isArray(items)) items.forEach((item: unknown, index) => visit(item, [...steps, list, index], depth + 1));
   };
-  document.forEach((entry: unknown, index) => visit(entry, [index], ['cats', 'places']));
+  document.forEach((entry: unknown, index) => visit(entry, [index], 0));
+}
+
+/**
+ * Airports that share a name or a code. The chooser shows two of one name alike, and an update tells
+ * them apart only by their codes, else by where they are; two of one code cannot be told apart.
+ */
+function identity_rules(document: readonly unknown[], report: Report): void {
+  const by_name = new Map<string, number>();
+  const by_code = new Map<string, number>();
+  document.forEach((entry, index) => {
+    if (!is_record(entry)) return;
+    const code = code_key(entry.code);
+    if (code !== undefined) {
+      const first = by_code.get(code);
+      if (first === undefined) by_code.set(code, index);
+      else report([index, 'code'], error(`${shown(entry.code)} is also the code of $[${first}] ${shown((document[first] as Record<string, unknown>).name)}; updates cannot tell them apart`));
+    }
+    if (typeof entry.name !== 'string' || entry.name.trim() === '') return;
+    const first = by_name.get(entry.name);
+    if (first === undefined) {
+      by_name.set(entry.name, index);
+      return;
+    }
+    const other = document[first] as Record<string, unknown>;
+    const here = airport_centre(entry);
+    const there = airport_centre(other);
+    const details = [
+      ...(typeof other.nameDesc === 'string' && other.nameDesc.trim() !== '' ? [other.nameDesc] : []),
+      ...(here && there ? [`${km_between(here, there).toFixed(0)} km apart`] : []),
+    ];
+    const apart = details.length > 0 ? ` (${details.join('; ')})` : '';
+    const coded = code_key(other.code) !== undefined && code !== undefined && code_key(other.code) !== code;
+    report([index, 'name'], warning(
+      `${shown(entry.name)} is also the name of $[${first}]${apart}; the chooser shows them alike`
+      + (coded ? '' : ', and an update cannot follow them apart by name: give each its "code"'),
+    ));
+  });
 }
 
 /** Known fields in the order a maker writes them, so the findings of one record read top down. */
-const FIELD_ORDER = ['id', 'name', 'nameDesc', 'lat', 'lng', 'web', 'extraUrl', 'cats', 'places'];
+const FIELD_ORDER = ['id', 'code', 'name', 'nameDesc', 'lat', 'lng', 'web', 'extraUrl', 'cats', 'places'];
 
 function compare_steps(a: readonly Step[], b: readonly Step[]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i += 1) {
@@ -299,7 +466,7 @@ export function check_catalogue(document: unknown): Finding[] {
   const report: Report = (steps, note) => found.push({ steps, ...note });
   if (!Array.isArray(document)) {
     report([], error('the catalogue is not a list of airport entries; the app cannot use it'));
-    return found.map(placed);
+    return found.map((finding) => placed(finding, []));
   }
   const entries = document as unknown[];
   entries.forEach((entry, index) => check_record(AIRPORT_CHECK, entry, [index], report));
@@ -310,9 +477,36 @@ export function check_catalogue(document: unknown): Finding[] {
   if (!found.some((problem) => problem.severity === 'error') && !is_usable_catalogue(read_catalogue(entries))) {
     report([], error('holds no airport the map can draw (a name, and a centre or a place with coordinates); the app cannot use it'));
   }
-  unkept_fields(entries, report);
+  identity_rules(entries, report);
+  other_fields(entries, report);
   found.sort((a, b) => compare_steps(a.steps, b.steps));
-  return found.map(placed);
+  return found.map((finding) => placed(finding, entries));
 }
 
-const placed = ({ steps, severity, message }: Found): Finding => ({ severity, path: format_steps(steps), message });
+/** A record's name, or its kind and position when it has none. */
+const record_name = (record: unknown, kind: string, index: number): string => {
+  const name = is_record(record) ? record.name : undefined;
+  return typeof name === 'string' && name.trim() !== '' ? name : `${kind} ${index}`;
+};
+
+/** The names of the airport, category and place on the way to a finding. */
+function names_of(steps: readonly Step[], document: readonly unknown[]): string {
+  const names: string[] = [];
+  let records: unknown = document;
+  const kinds = ['airport', 'category', 'place'];
+  for (let at = 0, depth = 0; at < steps.length && depth < kinds.length; depth += 1) {
+    const index = steps[at];
+    if (typeof index !== 'number' || !Array.isArray(records)) break;
+    const record: unknown = (records as unknown[])[index];
+    names.push(record_name(record, kinds[depth] as string, index));
+    const list = steps[at + 1];
+    if (typeof list !== 'string' || !is_record(record)) break;
+    records = record[list];
+    at += 2;
+  }
+  return names.join(' › ');
+}
+
+const placed = ({ steps, severity, message }: Found, document: readonly unknown[]): Finding => ({
+  severity, path: format_steps(steps), names: names_of(steps, document), message,
+});

@@ -2,11 +2,11 @@
  * The opt-in refresh of a stored catalogue: after a set number of hours the server is asked, with a
  * conditional request, whether it holds a newer one. A newer one that passes the catalogue reader is
  * stored beside the current one and takes its place at the next start, so the screens never change
- * under the user's finger; the current airport follows it by name.
+ * under the user's finger; the current airport follows it by its code, else by its name nearby.
  */
-import { airport_code, is_drawable_airport } from '../foundation/airport';
+import { code_key, follow_airport } from '../foundation/airport_identity';
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
-import { is_usable_catalogue } from './catalogue_usable';
+import { is_drawable_airport, is_usable_catalogue } from './catalogue_usable';
 import { get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
@@ -45,70 +45,6 @@ export function refresh_due(record: CheckRecord | undefined, now: number, hours:
   return now - record.at >= hours * HOUR_MS;
 }
 
-/**
- * The position of the airport in another catalogue: by its code when it has one and the other
- * catalogue holds it, else by its name; nothing when it is not there.
- */
-export function follow_airport(current: AirportEntry | undefined, catalogue: Catalogue): number | undefined {
-  const code = airport_code(current);
-  if (code !== undefined) {
-    const by_code = catalogue.findIndex((entry) => airport_code(entry) === code);
-    if (by_code >= 0) return by_code;
-  }
-  const name = current?.name;
-  if (typeof name !== 'string' || name === '') return undefined;
-  const index = catalogue.findIndex((entry) => entry.name === name);
-  return index >= 0 ? index : undefined;
-}
-
-/**
- * Why a newer catalogue may not take the current one's place, or nothing when it may: it must hold
- * an airport the map can draw, and, when the current airport is known, that airport, drawable still.
- */
-export function refusal(next: Catalogue | undefined, current: AirportEntry | undefined): { why: string } | { index: number | undefined } {
-  if (!is_usable_catalogue(next)) return { why: 'holds no airport the map can draw' };
-  if (!current) return { index: undefined };
-  const index = follow_airport(current, next);
-  if (index === undefined) return { why: `has no airport ${JSON.stringify(airport_code(current) ?? current.name)}` };
-  if (!is_drawable_airport(next[index])) return { why: `has the airport ${JSON.stringify(current.name)} without any coordinate` };
-  return { index };
-}
-
-/**
- * The text kept under a key: the catalogue store's, else localStorage's, where the app keeps what
- * the store could not take (no IndexedDB, a store that did not answer).
- */
-async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<{ text: string; in_store: boolean }> {
-  try {
-    const text = await services.catalogueStore.read(key);
-    if (text) return { text, in_store: true };
-  } catch (error) {
-    log_msg(error, services);
-  }
-  return { text: get_data_real(key, services), in_store: false };
-}
-
-/** Keeps the text under the key: in the catalogue store, else in localStorage. False when neither takes it. */
-async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: CatalogueServices): Promise<boolean> {
-  try {
-    await services.catalogueStore.write(key, text);
-    return true;
-  } catch (error) {
-    log_msg(error, services);
-  }
-  return set_data_real(key, text, services);
-}
-
-/** Empties the key in both places, so that nothing waiting is applied twice. */
-async function clear_kept(key: typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<void> {
-  try {
-    if (await services.catalogueStore.read(key)) await services.catalogueStore.write(key, '');
-  } catch (error) {
-    log_msg(error, services);
-  }
-  if (get_data_real(key, services) !== '') set_data_real(key, '', services);
-}
-
 const text_of = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function read_validators(value: unknown): Validators | undefined {
@@ -139,13 +75,76 @@ export function write_check_record(record: CheckRecord, services: CatalogueServi
 }
 
 /**
- * At start, before the stored catalogue is read: puts a catalogue that a refresh left waiting in
- * its place, and makes "curridx" follow the current airport by name. When that airport is gone
- * from the new catalogue, the current one stays, and the waiting one is dropped and logged.
+ * Why a newer catalogue may not take the current one's place, or nothing when it may: it must hold
+ * an airport the map can draw, and when it keeps the user's airport, that airport must still be one
+ * the map can draw (never a catalogue that would leave the user's airport nowhere).
  */
-export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<void> {
-  const { text: waiting } = await read_kept(KEY_MAPS_NEXT, services);
-  if (!waiting) return;
+export function refusal(next: Catalogue | undefined, current: AirportEntry | undefined): string | undefined {
+  if (!is_usable_catalogue(next)) return 'holds no airport the map can draw';
+  if (!current) return undefined;
+  // The user's airport by its code, else its name, wherever it now stands: one without any
+  // coordinate left would be drawn nowhere.
+  const code = code_key(current.code);
+  const by_code = code === undefined ? -1 : next.findIndex((entry) => code_key(entry.code) === code);
+  const at = by_code >= 0 ? by_code : next.findIndex((entry) => typeof current.name === 'string' && entry.name === current.name);
+  if (at >= 0 && !is_drawable_airport(next[at] as AirportEntry)) return `has the airport ${JSON.stringify(current.name)} without any coordinate`;
+  return undefined;
+}
+
+/**
+ * The text kept under a key: the catalogue store's, else localStorage's, where the app keeps what
+ * the store could not take (no IndexedDB, a store that did not answer).
+ */
+async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<string> {
+  try {
+    const text = await services.catalogueStore.read(key);
+    if (text) return text;
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return get_data_real(key, services);
+}
+
+/** Keeps the text under the key: in the catalogue store, else in localStorage. False when neither takes it. */
+async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: CatalogueServices): Promise<boolean> {
+  try {
+    await services.catalogueStore.write(key, text);
+    return true;
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return set_data_real(key, text, services);
+}
+
+/** Empties the key in both places, so that nothing waiting is applied twice. */
+async function clear_kept(key: typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<void> {
+  try {
+    if (await services.catalogueStore.read(key)) await services.catalogueStore.write(key, '');
+  } catch (error) {
+    log_msg(error, services);
+  }
+  if (get_data_real(key, services) !== '') set_data_real(key, '', services);
+}
+
+/** The user's airport that a newer catalogue could not keep, and the one shown instead. */
+export interface AirportMoved {
+  readonly from: string;
+  readonly to: string;
+}
+
+const name_of = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * At start, before the stored catalogue is read: puts a catalogue that a refresh left waiting in
+ * its place, and makes "curridx" follow the current airport (`follow_airport`). Where the airport
+ * cannot be followed (removed, or no longer near where it was), the newer catalogue still takes its
+ * place, on its first airport the map can draw, and the move is given back so that the user is
+ * told; the old catalogue is never held for ever.
+ */
+export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<AirportMoved | undefined> {
+  // Where the store cannot be used (no IndexedDB, a store that did not answer), localStorage kept it.
+  const waiting = await read_kept(KEY_MAPS_NEXT, services);
+  if (!waiting) return undefined;
   const record = read_check_record(services);
   const drop = async (why: string) => {
     log_msg(why, services);
@@ -154,17 +153,31 @@ export async function apply_waiting_catalogue(services: CatalogueServices, curri
   };
   try {
     const next = read_catalogue(JSON.parse(waiting) as unknown);
-    const { text: current_text } = await read_kept(KEY_MAPS, services);
+    const current_text = await read_kept(KEY_MAPS, services);
     const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
-    const verdict = refusal(next, current?.[curridx]);
-    if ('why' in verdict) return await drop(`kept the stored catalogue: the newer one ${verdict.why}`);
-    if (!(await write_kept(KEY_MAPS, waiting, services))) return await drop('kept the stored catalogue: the newer one could not be stored in its place');
-    const { index } = verdict;
-    if (index !== undefined && index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
+    const mine = current?.[curridx];
+    const refused = refusal(next, mine);
+    if (refused !== undefined || !next) {
+      await drop(`dropped a waiting catalogue that ${refused ?? 'cannot be read'}`);
+      return undefined;
+    }
+    const followed = mine ? follow_airport(mine, next) : undefined;
+    // The first airport is the default one; a usable catalogue has one the map can draw.
+    const index = followed ?? Math.max(0, next.findIndex(is_drawable_airport));
+    if (!(await write_kept(KEY_MAPS, waiting, services))) {
+      await drop('kept the stored catalogue: the newer one could not be stored in its place');
+      return undefined;
+    }
+    if (index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
     await clear_kept(KEY_MAPS_NEXT, services);
     if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
+    if (!mine || followed !== undefined) return undefined;
+    const moved = { from: name_of(mine.name), to: name_of(next[index]?.name) };
+    log_msg(`the newer catalogue has no airport ${JSON.stringify(moved.from)} near where it was; now on ${JSON.stringify(moved.to)}`, services);
+    return moved;
   } catch (error) {
     log_msg(error, services);
+    return undefined;
   }
 }
 
@@ -199,9 +212,9 @@ export async function refresh_catalogue(
       return 'not modified';
     }
     const next = read_catalogue(answer);
-    const verdict = refusal(next, current);
-    if ('why' in verdict) {
-      log_msg(`a refreshed catalogue ${verdict.why}; the stored one stays`, services);
+    const refused = refusal(next, current);
+    if (refused !== undefined) {
+      log_msg(`a refreshed catalogue ${refused}; the stored one stays`, services);
       return 'failed';
     }
     // Where the store cannot take it (no IndexedDB), localStorage keeps it for the next start.

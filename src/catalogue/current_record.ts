@@ -3,7 +3,8 @@
  * it at once, without waiting for the catalogue store and without parsing the whole catalogue, so
  * that the map screen draws the current airport first. It holds the airport's position and the
  * number of airports, so that a record left behind by another choice or another catalogue is
- * recognised and not used.
+ * recognised and not used, and the airport's code, by which it can be found again in another
+ * version of the catalogue.
  */
 import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
 import { is_usable_catalogue } from './catalogue_usable';
@@ -17,6 +18,8 @@ interface CurrentRecord {
   readonly index: number;
   /** How many airports the catalogue holds. */
   readonly count: number;
+  /** The airport's code, as its entry gives it; absent when it has none. */
+  readonly code?: string;
   readonly entry: unknown;
 }
 
@@ -33,7 +36,8 @@ const is_position = (value: unknown): value is number => typeof value === 'numbe
 export function current_record_text(catalogue: Catalogue, index: number): string | undefined {
   const entry: unknown = catalogue[index];
   if (!is_position(index) || typeof entry !== 'object' || entry === null) return undefined;
-  const record: CurrentRecord = { index, count: catalogue.length, entry };
+  const code = (entry as { code?: unknown }).code;
+  const record: CurrentRecord = { index, count: catalogue.length, ...(typeof code === 'string' ? { code } : {}), entry };
   const text = JSON.stringify(record);
   return text.length <= CURRENT_RECORD_MAX_CHARS ? text : undefined;
 }

@@ -5,7 +5,7 @@
 import { get_data_obj_real, set_data_obj_real, type StoreServices } from './db';
 import { KEY_CURR_CODE } from './keys';
 import { log_msg } from './messages';
-import { read_point } from './rules';
+import { airport_centre, code_key } from './airport_identity';
 import { is_stored_code } from './stored_code';
 import type { AirportEntry, AppData } from './types';
 import { is_record } from './rules';
@@ -40,9 +40,7 @@ export function current_airport_text(appData: AppData | undefined, field: 'name'
  * The code stays the airport's own when the catalogue's order changes, where the position does not.
  */
 export function airport_code(entry: unknown): string | undefined {
-  if (!is_record(entry)) return undefined;
-  const code = entry.code;
-  return typeof code === 'string' && code.trim() !== '' ? code.trim() : undefined;
+  return is_record(entry) ? code_key(entry.code) : undefined;
 }
 
 /**
@@ -101,50 +99,10 @@ export function follow_current(
 // ---------------------------------------------------------------------------------------------
 // Where an airport is
 
-export interface Point {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type { Centre as Point } from './airport_identity';
+export { airport_centre } from './airport_identity';
 
 const has_name = (entry: AirportEntry): boolean => typeof entry.name === 'string' && entry.name.trim() !== '';
-
-/** The points of the airport's places that are coordinates by the rules. */
-function place_points(entry: AirportEntry): Point[] {
-  const points: Point[] = [];
-  const cats = Array.isArray(entry.cats) ? entry.cats : [];
-  for (const category of cats as unknown[]) {
-    if (typeof category !== 'object' || category === null) continue;
-    const places: unknown = (category as { places?: unknown }).places;
-    if (!Array.isArray(places)) continue;
-    for (const place of places as unknown[]) {
-      if (typeof place !== 'object' || place === null) continue;
-      const point = read_point(place as { lat?: unknown; lng?: unknown });
-      if (point) points.push(point);
-    }
-  }
-  return points;
-}
-
-/**
- * Where the airport is: its own centre when both halves are coordinates, else the middle of the
- * bounds of its places; nothing when it has neither, and then no map may be drawn for it.
- */
-export function airport_centre(entry: AirportEntry | undefined): Point | undefined {
-  if (!entry) return undefined;
-  const own = read_point(entry);
-  if (own) return own;
-  const points = place_points(entry);
-  if (points.length === 0) return undefined;
-  // A loop, not Math.min(...): an airport of many thousand places would overflow the call's arguments.
-  let [south, north, west, east] = [90, -90, 180, -180];
-  for (const { lat, lng } of points) {
-    south = Math.min(south, lat);
-    north = Math.max(north, lat);
-    west = Math.min(west, lng);
-    east = Math.max(east, lng);
-  }
-  return { lat: (south + north) / 2, lng: (west + east) / 2 };
-}
 
 /** An entry the map screen can draw: it has a name, and a centre or at least one place with coordinates. */
 export function is_drawable_airport(entry: AirportEntry | undefined): boolean {

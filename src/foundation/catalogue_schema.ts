@@ -43,6 +43,11 @@ export type Category = {
 };
 
 export type AirportEntry = {
+  /**
+   * The airport's own code (IATA or ICAO), by which an update of the catalogue finds it again; two
+   * codes are one when they match ignoring case and blanks around them (`same_code`).
+   */
+  code?: string;
   name?: string;
   nameDesc?: string;
   lat?: Coordinate;
@@ -90,6 +95,7 @@ export const CATEGORY_READERS = {
 } satisfies { [K in Exclude<keyof Category, 'places'>]-?: FieldReader };
 
 export const AIRPORT_READERS = {
+  code: as_text,
   name: as_text,
   nameDesc: as_text,
   lat: as_latitude,

@@ -83,6 +83,8 @@ export const ar: TextTable = {
   msg_title: 'تنبيه',
   msg_button: 'حسنًا',
   http_error: 'تعذّر جلب البيانات. يُرجى التحقق من الاتصال بالإنترنت أو المحاولة لاحقًا.',
+  catalogue_unreadable: 'تعذّرت قراءة بيانات المطار. يُرجى المحاولة لاحقًا.',
+  airport_moved: 'لم يعد {from} في دليل المطارات. يُعرض الآن {to}.',
   services: 'الخدمات',
   close: 'إغلاق',
   tell_your_friend: 'هل أعجبك تطبيقنا؟ أخبر أصدقاءك عنه.',

@@ -83,6 +83,8 @@ export const de: TextTable = {
   msg_title: 'Hinweis',
   msg_button: 'OK',
   http_error: 'Die Daten konnten nicht geladen werden. Bitte prüfen Sie die Internetverbindung oder versuchen Sie es später erneut.',
+  catalogue_unreadable: 'Die Flughafendaten konnten nicht gelesen werden. Bitte versuchen Sie es später erneut.',
+  airport_moved: '{from} ist nicht mehr im Flughafenführer. Jetzt wird {to} angezeigt.',
   services: 'Dienste',
   close: 'Schließen',
   tell_your_friend: 'Gefällt Ihnen die App? Erzählen Sie Ihren Freunden davon.',

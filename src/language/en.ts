@@ -85,6 +85,8 @@ export const en = {
   msg_title: 'Alert',
   msg_button: 'OK',
   http_error: 'Failed to collect data. Please check internet connection or try later',
+  catalogue_unreadable: 'The airport data could not be read. Please try later.',
+  airport_moved: '{from} is no longer in the airport guide. Now showing {to}.',
   services: 'Services',
   close: 'Close',
   tell_your_friend: 'Enjoyed our App? Tell your friend about this app.',

@@ -83,6 +83,8 @@ export const es: TextTable = {
   msg_title: 'Aviso',
   msg_button: 'Aceptar',
   http_error: 'No se han podido obtener los datos. Comprueba la conexión a Internet o inténtalo más tarde.',
+  catalogue_unreadable: 'No se han podido leer los datos del aeropuerto. Inténtalo más tarde.',
+  airport_moved: '{from} ya no está en la guía de aeropuertos. Ahora se muestra {to}.',
   services: 'Servicios',
   close: 'Cerrar',
   tell_your_friend: '¿Te gusta nuestra app? Cuéntaselo a tus amigos.',

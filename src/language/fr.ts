@@ -85,6 +85,8 @@ export const fr: TextTable = {
   msg_title: 'Attention',
   msg_button: 'OK',
   http_error: 'Impossible de récupérer les données. Vérifiez votre connexion Internet ou réessayez plus tard.',
+  catalogue_unreadable: 'Les données de l’aéroport n’ont pas pu être lues. Veuillez réessayer plus tard.',
+  airport_moved: '{from} ne figure plus dans le guide des aéroports. Affichage de {to}.',
   services: 'Services',
   close: 'Fermer',
   tell_your_friend: `Vous aimez notre app${NBSP}? Parlez-en à vos amis.`,

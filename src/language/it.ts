@@ -83,6 +83,8 @@ export const it: TextTable = {
   msg_title: 'Avviso',
   msg_button: 'OK',
   http_error: 'Impossibile recuperare i dati. Controlla la connessione a Internet o riprova più tardi.',
+  catalogue_unreadable: 'Non è stato possibile leggere i dati dell’aeroporto. Riprova più tardi.',
+  airport_moved: '{from} non è più nella guida degli aeroporti. Ora viene mostrato {to}.',
   services: 'Servizi',
   close: 'Chiudi',
   tell_your_friend: 'Ti piace la nostra app? Parlane ai tuoi amici.',

@@ -83,6 +83,8 @@ export const ja: TextTable = {
   msg_title: 'お知らせ',
   msg_button: 'OK',
   http_error: 'データを取得できませんでした。インターネット接続を確認するか、しばらくしてからもう一度お試しください。',
+  catalogue_unreadable: '空港データを読み込めませんでした。しばらくしてからもう一度お試しください。',
+  airport_moved: '{from} は空港ガイドに含まれなくなりました。{to} を表示しています。',
   services: 'サービス',
   close: '閉じる',
   tell_your_friend: 'アプリを気に入っていただけましたか？友達にも教えてください。',

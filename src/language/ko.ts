@@ -83,6 +83,8 @@ export const ko: TextTable = {
   msg_title: '알림',
   msg_button: '확인',
   http_error: '데이터를 가져오지 못했습니다. 인터넷 연결을 확인하거나 나중에 다시 시도하세요.',
+  catalogue_unreadable: '공항 데이터를 읽을 수 없습니다. 나중에 다시 시도하세요.',
+  airport_moved: '{from}은(는) 더 이상 공항 안내에 없습니다. 지금은 {to}을(를) 표시합니다.',
   services: '서비스',
   close: '닫기',
   tell_your_friend: '앱이 마음에 드셨나요? 친구에게 알려 주세요.',

@@ -83,6 +83,8 @@ export const pt: TextTable = {
   msg_title: 'Aviso',
   msg_button: 'OK',
   http_error: 'Não foi possível obter os dados. Verifique a conexão com a internet ou tente mais tarde.',
+  catalogue_unreadable: 'Não foi possível ler os dados do aeroporto. Tente mais tarde.',
+  airport_moved: '{from} não está mais no guia de aeroportos. Agora mostrando {to}.',
   services: 'Serviços',
   close: 'Fechar',
   tell_your_friend: 'Gostou do nosso app? Conte para seus amigos.',

@@ -82,6 +82,8 @@ export const zh: TextTable = {
   msg_title: '提示',
   msg_button: '确定',
   http_error: '无法获取数据。请检查网络连接或稍后再试。',
+  catalogue_unreadable: '无法读取机场数据。请稍后再试。',
+  airport_moved: '{from} 已不在机场指南中。现在显示 {to}。',
   services: '服务',
   close: '关闭',
   tell_your_friend: '喜欢我们的应用吗？告诉您的朋友吧。',

@@ -28,10 +28,23 @@ export interface GetJsonOptions {
 /** The answer to a request with `unless` when the server holds no other version ("304 Not Modified"). */
 export const NOT_MODIFIED = Symbol('not modified');
 
+/**
+ * The rejection for an answer that came but holds no document: an error status, a body that is not
+ * JSON (broken, truncated) or one beyond `maxChars`. Anything else the port rejects with is a failed
+ * connection (no network, a refused or cross-origin request, a timeout).
+ */
+export class UnreadableAnswer extends Error {
+  override readonly name = 'UnreadableAnswer';
+}
+
+/** True when the rejection is for an answer that came but could not be read. */
+export const is_unreadable_answer = (error: unknown): boolean => error instanceof UnreadableAnswer;
+
 export interface HttpPort {
   /**
-   * GETs a document and parses it as JSON; rejects on a network failure, a non-2xx answer or a
-   * timeout. With `unless`, a "304 Not Modified" resolves to `NOT_MODIFIED`.
+   * GETs a document and parses it as JSON; rejects on a network failure or a timeout, and with
+   * `UnreadableAnswer` on a non-2xx answer or a body that is not JSON. With `unless`, a
+   * "304 Not Modified" resolves to `NOT_MODIFIED`.
    */
   getJson(url: string, timeoutMs: number, options?: GetJsonOptions): Promise<unknown>;
 }
@@ -43,7 +56,7 @@ export function conditional_headers(unless: Validators | undefined): Record<stri
   return {};
 }
 
-const too_long = (url: string, maxChars: number) => new Error(`the answer from ${url} is longer than ${maxChars} characters`);
+const too_long = (url: string, maxChars: number) => new UnreadableAnswer(`the answer from ${url} is longer than ${maxChars} characters`);
 
 /**
  * The body's text, read piece by piece so that `onProgress` hears how far it has come, and so that
@@ -87,6 +100,15 @@ async function read_text(response: Response, url: string, onProgress: (progress:
   return text;
 }
 
+/** The answer's JSON; a body that is not JSON (broken or cut short) is an unreadable answer. */
+function parse_answer(text: string, url: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new UnreadableAnswer(`the answer from ${url} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
   return {
     async getJson(url, timeoutMs, options = {}) {
@@ -100,11 +122,11 @@ export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input,
         const headers = conditional_headers(options.unless);
         const response = await fetcher(url, { method: 'GET', signal: controller.signal, ...(Object.keys(headers).length > 0 ? { headers, cache: 'no-cache' } : {}) });
         if (response.status === 304 && options.unless) return NOT_MODIFIED;
-        if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+        if (!response.ok) throw new UnreadableAnswer(`HTTP ${response.status} for ${url}`);
         options.onValidators?.({ etag: response.headers.get('etag') ?? undefined, lastModified: response.headers.get('last-modified') ?? undefined });
         const { onProgress, maxChars } = options;
-        if (!onProgress && maxChars === undefined) return (await response.json()) as unknown;
-        return JSON.parse(await read_text(response, url, onProgress ?? (() => undefined), maxChars ?? Number.POSITIVE_INFINITY)) as unknown;
+        const text = !onProgress && maxChars === undefined ? await response.text() : await read_text(response, url, onProgress ?? (() => undefined), maxChars ?? Number.POSITIVE_INFINITY);
+        return parse_answer(text, url);
       } finally {
         clearTimeout(timer);
         signal?.removeEventListener('abort', stop);

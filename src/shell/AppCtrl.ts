@@ -12,7 +12,7 @@ import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
 import { REFRESH_MAX_CHARS, refresh_catalogue } from '../catalogue/catalogue_refresh';
-import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../catalogue/catalogue';
+import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held, type CatalogueNotices } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import { createReadySignal, type ReadySignal } from '../platform/ready';
@@ -114,20 +114,31 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     }
   };
   const catalogue_source = { http: platform.http, url: get_catalogue_url(), timeoutMs: get_catalogue_timeout_ms() };
-  // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
-  const tell_replaced = (name: string) => alert_msg(get_key('airport_replaced', { name }), platform);
   // A first download that failed: the map screen offers to try again until one brings a catalogue.
   const download_failed = ref(false);
-  const catalogue = catalogue_loading(
-    () => appData.value,
-    catalogue_source,
-    platform,
-    () => {
+  // An answer that came but is no catalogue is the server's fault, not the network's: its own text,
+  // once per page load too.
+  let unreadable_shown = false;
+  const notices: CatalogueNotices = {
+    failed(why) {
       download_failed.value = true;
-      warn_http_error();
+      if (why === 'connection') return warn_http_error();
+      if (!unreadable_shown) {
+        unreadable_shown = true;
+        alert_msg(get_key('catalogue_unreadable'), platform);
+      }
+      // A first screen that cannot be drawn has told its trouble: the prompt may follow it.
+      ask_prompt();
     },
-    tell_replaced,
-  );
+    moved({ from, to }) {
+      alert_msg(get_key('airport_moved', { from, to }), platform);
+    },
+    // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
+    replaced(name) {
+      alert_msg(get_key('airport_replaced', { name }), platform);
+    },
+  };
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices);
   // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
   // for it; the prompt due at this start may follow the first view then.
   first_map.onReady(() => {
