@@ -162,6 +162,7 @@ describe('the current airport', () => {
       code: 'NOW',
       expected: { index: 2, replaced: false },
     },
+    { label: 'a code given twice: the stored position keeps it', catalogue: [...CATALOGUE, coded('Frankfurt again', 'FRA')], index: 3, code: 'FRA', expected: { index: 3, replaced: false } },
     { label: 'a code that is no text', catalogue: [coded('Odd', 7), ...CATALOGUE], index: 1, code: undefined, expected: { index: 1, replaced: false } },
   ])('$label', ({ catalogue, index, code, expected }) => {
     expect(follow_current(read_catalogue(catalogue) ?? [], index, code)).toEqual(expected);

@@ -88,6 +88,9 @@ export function follow_current(
 ): CurrentIndex {
   const usable = (at: number) => at >= 0 && at < catalogue.length && is_record(catalogue[at]) && is_drawable_airport(catalogue[at]);
   if (code !== undefined) {
+    // The stored position first, where it still holds that code: a code given twice by mistake
+    // never pulls the user to the other airport.
+    if (Number.isSafeInteger(index) && usable(index) && airport_code(catalogue[index]) === code) return { index, replaced: false };
     const by_code = catalogue.findIndex((entry, at) => airport_code(entry) === code && usable(at));
     if (by_code >= 0) return { index: by_code, replaced: false };
   }
