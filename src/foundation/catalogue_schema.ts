@@ -18,6 +18,9 @@ import { coordinate_text, is_record, read_coordinate, type Axis } from './rules'
  */
 export type Coordinate = number | string;
 
+/** A level's identity, compared as place ids are (`id_key`): 1 and "1" are one level. */
+export type LevelId = number | string;
+
 /*
  * Type aliases rather than interfaces: they still refuse an unknown field (`place.nmae`), but they can
  * be handed to helpers that take any record, such as the sort comparison.
@@ -29,6 +32,8 @@ export type Place = {
   nameDesc?: string;
   lat?: Coordinate;
   lng?: Coordinate;
+  /** The id of the airport's level the place is on; a place without one is on every level. */
+  level?: LevelId;
   /** Display fields written by the place decoration; never part of the catalogue file. */
   is_fav?: boolean;
   dist_str?: string;
@@ -56,6 +61,13 @@ export type AirportEntry = {
   web?: string;
   extraUrl?: string;
   cats?: Category[];
+  /**
+   * The airport's floors and its outlines (a GeoJSON FeatureCollection), kept as they come: they
+   * are read when the plan is drawn (`plan_levels`, `airport_plan` in catalogue_plan.ts), so that a
+   * large plan costs no time at start.
+   */
+  levels?: unknown;
+  plan?: unknown;
 };
 
 export type Catalogue = AirportEntry[];
@@ -75,7 +87,7 @@ const as_coordinate = (axis: Axis): FieldReader => (value) =>
 const as_latitude = as_coordinate('lat');
 const as_longitude = as_coordinate('lng');
 /** Any text, even an empty one, or a finite number: whether it can be a favourite is the rules' to say. */
-const as_id: FieldReader = (value) => (typeof value === 'string' ? value : as_finite(value));
+export const as_id: FieldReader = (value) => (typeof value === 'string' ? value : as_finite(value));
 
 /** The fields the app reads of each record; every other field is kept as it comes. */
 export const PLACE_READERS = {
@@ -84,6 +96,7 @@ export const PLACE_READERS = {
   nameDesc: as_text,
   lat: as_latitude,
   lng: as_longitude,
+  level: as_id,
   is_fav: as_boolean,
   dist_str: as_text,
   distance_int: as_finite,
@@ -102,15 +115,15 @@ export const AIRPORT_READERS = {
   lng: as_longitude,
   web: as_text,
   extraUrl: as_text,
-} satisfies { [K in Exclude<keyof AirportEntry, 'cats'>]-?: FieldReader };
+} satisfies { [K in Exclude<keyof AirportEntry, 'cats' | 'levels' | 'plan'>]-?: FieldReader };
 
-type Readers = ReadonlyMap<string, FieldReader>;
-const readers_of = (fields: Readonly<Record<string, FieldReader>>): Readers => new Map(Object.entries(fields));
+export type Readers = ReadonlyMap<string, FieldReader>;
+export const readers_of = (fields: Readonly<Record<string, FieldReader>>): Readers => new Map(Object.entries(fields));
 
 /** Field names that no record keeps, since copying them could change what every record inherits. */
 export const UNKEPT_FIELDS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined>;
+export type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined>;
 
 /**
  * The record as read, its fields in the order they came: a field the app leaves out is not there,
@@ -118,7 +131,7 @@ type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined
  * A record that reads as it came is kept itself rather than copied: a large catalogue is mostly such
  * records, and copying each would slow every start.
  */
-function read_fields(given: Record<string, unknown>, readers: Readers, lists?: ListReaders): Record<string, unknown> {
+export function read_fields(given: Record<string, unknown>, readers: Readers, lists?: ListReaders): Record<string, unknown> {
   let record: Record<string, unknown> | undefined;
   const keys = Object.keys(given);
   for (let at = 0; at < keys.length; at += 1) {
@@ -142,7 +155,7 @@ function read_fields(given: Record<string, unknown>, readers: Readers, lists?: L
  * The items of a list that are records, each read; nothing for a value that is not a list. A list
  * whose items all read as themselves is kept itself.
  */
-function read_list<T extends object>(value: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined {
+export function read_list<T extends object>(value: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const given = value as unknown[];
   let items: T[] | undefined;
