@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { check_catalogue } from '../src/catalogue/catalogue_check';
+import { airport_plan, place_level } from '../src/foundation/catalogue_plan';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
+import { point_in_polygon } from '../src/foundation/rules';
 
 // The bundled sample is what `npm start` serves and what the browser tests download; besides passing
 // the maker's check, it has to hold the variety those tests and a developer rely on.
@@ -47,5 +49,20 @@ describe('the bundled sample catalogue', () => {
   it('gives at least one coordinate as a text', () => {
     const coordinates = airports.flatMap((airport) => [airport.lat, airport.lng, ...airport.cats.flatMap((c) => c.places.flatMap((p) => [p.lat, p.lng]))]);
     expect(coordinates.some((value) => typeof value === 'string')).toBe(true);
+  });
+
+  it('draws the first airport as a terminal: footprints around every place, two levels, places on them', () => {
+    const first = read_catalogue(sample)?.[0];
+    expect(first).toBeDefined();
+    const plan = airport_plan(first!);
+    expect(plan.levels.map((level) => level.ordinal)).toEqual([-1, 0]);
+    const footprints = plan.shapes.filter((shape) => shape.footprint);
+    expect(footprints.length).toBeGreaterThanOrEqual(3);
+    const places = (first!.cats ?? []).flatMap((category) => category.places ?? []);
+    for (const place of places) {
+      const point = { lat: Number(place.lat), lng: Number(place.lng) };
+      expect(footprints.some((shape) => shape.polygons.some((rings) => point_in_polygon(point, rings))), String(place.name)).toBe(true);
+    }
+    expect(new Set(places.map((place) => place_level(place, plan)))).toEqual(new Set(['atl-concourse', 'atl-lower', undefined]));
   });
 });

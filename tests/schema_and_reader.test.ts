@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { read_catalogue } from '../src/foundation/catalogue_schema';
 import { is_usable_catalogue } from '../src/catalogue/catalogue_usable';
-import { airport, category, place } from './catalogue_builders';
+import { plan_features, read_levels } from '../src/foundation/catalogue_plan';
+import { is_record } from '../src/foundation/rules';
+import { airport, category, levels, outline, place, plan, square } from './catalogue_builders';
 
 /*
  * The schema for the maker's editor and the app's reader must say the same: a document is accepted
@@ -24,9 +26,24 @@ function keeps_everything(given: unknown, read: unknown): boolean {
   return read !== undefined;
 }
 
+/**
+ * True when the plan's readers, which the app runs when it draws the plan, keep every level and
+ * outline of each airport (the reader keeps both fields as they come).
+ */
+const plan_keeps_everything = (document: unknown): boolean =>
+  !Array.isArray(document) ||
+  document.every((entry: unknown) => {
+    if (!is_record(entry)) return true;
+    const { levels, plan } = entry;
+    // A level without an id or an ordinal is read, but the switcher leaves it out.
+    const levels_kept = levels === undefined || (Array.isArray(levels) && keeps_everything(levels, read_levels(levels)) && read_levels(levels).every((level) => level.id !== undefined && level.ordinal !== undefined));
+    const plan_kept = plan === undefined || (is_record(plan) && plan.type === 'FeatureCollection' && Array.isArray(plan.features) && keeps_everything(plan.features, plan_features(plan)));
+    return levels_kept && plan_kept;
+  });
+
 const reader_accepts = (document: unknown): boolean => {
   const read = read_catalogue(document);
-  return read !== undefined && is_usable_catalogue(read) && keeps_everything(document, read);
+  return read !== undefined && is_usable_catalogue(read) && keeps_everything(document, read) && plan_keeps_everything(document);
 };
 
 /** The example of the maker's reference, so that it stays one the app takes. */
@@ -54,7 +71,21 @@ describe('the schema and the reader', () => {
     { label: 'no centre but a place with coordinates', document: [{ name: 'Atlanta', cats: [{ name: 'Gates', places: [{ id: 1, name: 'A1', lat: 1, lng: 2 }] }] }], accepted: true },
     { label: 'one drawable airport among others', document: [{ name: 'Maintenance' }, ...ok], accepted: true },
     { label: 'a category without places', document: [airport([{ name: 'Gates' }])], accepted: true },
+    { label: 'levels and a plan, a place on a level', document: [airport([category([place(1, { level: 'L1' })])], { levels: levels(), plan: plan([outline('terminal'), outline('room', { level: 'L1', name: { en: 'Food court' } })]) })], accepted: true },
+    { label: 'a MultiPolygon outline with a hole and altitudes', document: with_airport({ plan: plan([outline('pier', { geometry: { type: 'MultiPolygon', coordinates: [[square(33.64, -84.43, 0.004).map((p) => [...p, 300]), square(33.64, -84.43)]] } })]) }), accepted: true },
     { label: 'a record around the list', document: { airports: ok }, accepted: false },
+    { label: 'a plan that is not a FeatureCollection', document: with_airport({ plan: [outline('terminal')] }), accepted: false },
+    { label: 'a plan without features', document: with_airport({ plan: { type: 'FeatureCollection' } }), accepted: false },
+    { label: 'levels that are not a list', document: with_airport({ levels: { L0: 0 } }), accepted: false },
+    { label: 'a level without an ordinal', document: with_airport({ levels: [{ id: 'L0', name: 'Ground' }] }), accepted: false },
+    { label: 'a level of ordinal 0.5', document: with_airport({ levels: [{ id: 'M', ordinal: 0.5 }] }), accepted: false },
+    { label: 'a level name that is a number', document: with_airport({ levels: [{ id: 'L0', ordinal: 0, name: 0 }] }), accepted: false },
+    { label: 'an outline of an unknown kind', document: with_airport({ plan: plan([outline('gate')]) }), accepted: false },
+    { label: 'an outline that is a point', document: with_airport({ plan: plan([outline('room', { geometry: { type: 'Point', coordinates: [-84.43, 33.64] } })]) }), accepted: false },
+    { label: 'a ring of three positions', document: with_airport({ plan: plan([outline('room', { rings: [square(33.64, -84.43).slice(0, 3)] })]) }), accepted: false },
+    { label: 'a position in text', document: with_airport({ plan: plan([outline('room', { rings: [square(33.64, -84.43).map(([lng, lat]) => [String(lng), String(lat)])] })]) }), accepted: false },
+    { label: 'a position with a latitude out of range', document: with_airport({ plan: plan([outline('room', { rings: [[[-84.43, 95], [-84.42, 95], [-84.42, 96], [-84.43, 95]]] })]) }), accepted: false },
+    { label: 'a place level that is a record', document: with_place({ level: { id: 'L1' } }), accepted: false },
     { label: 'an empty list', document: [], accepted: false },
     { label: 'no drawable airport', document: [{ name: 'Maintenance' }], accepted: false },
     { label: 'a blank airport name', document: [{ name: ' ', lat: 1, lng: 2 }], accepted: false },

@@ -11,6 +11,7 @@
 import {
   AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_catalogue, UNKEPT_FIELDS, type FieldReader,
 } from '../foundation/catalogue_schema';
+import { plan_findings, plan_record_name } from './catalogue_check_plan';
 import { airport_centre, code_key, type Centre } from '../foundation/airport_identity';
 import { distance_km, id_key, is_record, is_usable_id, read_coordinate } from '../foundation/rules';
 import { HIDDEN_CHARACTERS, is_web_address } from '../foundation/web_address';
@@ -280,6 +281,11 @@ function airport_rules(airport: Record<string, unknown>, steps: readonly Step[],
   }
 }
 
+/** The airport's levels, its plan and its places' levels, checked in their own module. */
+function plan_rules(airport: Record<string, unknown>, steps: readonly Step[], report: Report): void {
+  for (const { severity, steps: at, message } of plan_findings(airport)) report([...steps, ...at], { severity, message });
+}
+
 const PLACE_CHECK: RecordCheck = { label: 'place', fields: PLACE_CHECKS };
 const CATEGORY_CHECK: RecordCheck = {
   label: 'category',
@@ -290,7 +296,10 @@ const AIRPORT_CHECK: RecordCheck = {
   label: 'airport entry',
   fields: AIRPORT_CHECKS,
   list: { key: 'cats', item: CATEGORY_CHECK, missing: warning('is missing; the airport shows no categories'), empty: warning('is empty; the airport shows no categories') },
-  rules: airport_rules,
+  rules: (airport, steps, report) => {
+    airport_rules(airport, steps, report);
+    plan_rules(airport, steps, report);
+  },
 };
 
 /**
@@ -321,7 +330,7 @@ function id_rules(catalogue: readonly unknown[], report: Report): void {
 
 /** The known fields of each kind of record: what the reader reads, and the list below it. */
 const KNOWN_FIELDS = {
-  airport: [...Object.keys(AIRPORT_READERS), 'cats'],
+  airport: [...Object.keys(AIRPORT_READERS), 'cats', 'levels', 'plan'],
   category: [...Object.keys(CATEGORY_READERS), 'places'],
   place: Object.keys(PLACE_READERS),
 } as const;
@@ -495,6 +504,11 @@ function names_of(steps: readonly Step[], document: readonly unknown[]): string 
     names.push(record_name(record, kinds[depth] as string, index));
     const list = steps[at + 1];
     if (typeof list !== 'string' || !is_record(record)) break;
+    const plan_name = depth === 0 ? plan_record_name(record, steps.slice(at + 1)) : undefined;
+    if (plan_name !== undefined) {
+      names.push(plan_name);
+      break;
+    }
     records = record[list];
     at += 2;
   }

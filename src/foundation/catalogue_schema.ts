@@ -15,6 +15,9 @@ import { coordinate_text, is_record } from './rules';
 /** A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"). */
 export type Coordinate = number | string;
 
+/** A level's identity, compared as place ids are (`id_key`): 1 and "1" are one level. */
+export type LevelId = number | string;
+
 /*
  * Type aliases rather than interfaces: they still refuse an unknown field (`place.nmae`), but they can
  * be handed to helpers that take any record, such as the sort comparison.
@@ -26,6 +29,8 @@ export type Place = {
   nameDesc?: string;
   lat?: Coordinate;
   lng?: Coordinate;
+  /** The id of the airport's level the place is on; a place without one is on every level. */
+  level?: LevelId;
   /** Display fields written by the place decoration; never part of the catalogue file. */
   is_fav?: boolean;
   dist_str?: string;
@@ -53,6 +58,13 @@ export type AirportEntry = {
   web?: string;
   extraUrl?: string;
   cats?: Category[];
+  /**
+   * The airport's floors and its outlines (a GeoJSON FeatureCollection), kept as they come: they
+   * are read when the plan is drawn (`plan_levels`, `airport_plan` in catalogue_plan.ts), so that a
+   * large plan costs no time at start.
+   */
+  levels?: unknown;
+  plan?: unknown;
 };
 
 export type Catalogue = AirportEntry[];
@@ -69,7 +81,7 @@ const as_finite: FieldReader = (value) => (typeof value === 'number' && Number.i
 /** A number stays a number; a text is kept trimmed, when it holds a plain decimal number. */
 const as_coordinate: FieldReader = (value) => (typeof value === 'string' ? coordinate_text(value) : as_finite(value));
 /** Any text, even an empty one, or a finite number: whether it can be a favourite is the rules' to say. */
-const as_id: FieldReader = (value) => (typeof value === 'string' ? value : as_finite(value));
+export const as_id: FieldReader = (value) => (typeof value === 'string' ? value : as_finite(value));
 
 /** The fields the app reads of each record; every other field is kept as it comes. */
 export const PLACE_READERS = {
@@ -78,6 +90,7 @@ export const PLACE_READERS = {
   nameDesc: as_text,
   lat: as_coordinate,
   lng: as_coordinate,
+  level: as_id,
   is_fav: as_boolean,
   dist_str: as_text,
   distance_int: as_finite,
@@ -96,15 +109,15 @@ export const AIRPORT_READERS = {
   lng: as_coordinate,
   web: as_text,
   extraUrl: as_text,
-} satisfies { [K in Exclude<keyof AirportEntry, 'cats'>]-?: FieldReader };
+} satisfies { [K in Exclude<keyof AirportEntry, 'cats' | 'levels' | 'plan'>]-?: FieldReader };
 
-type Readers = ReadonlyMap<string, FieldReader>;
-const readers_of = (fields: Readonly<Record<string, FieldReader>>): Readers => new Map(Object.entries(fields));
+export type Readers = ReadonlyMap<string, FieldReader>;
+export const readers_of = (fields: Readonly<Record<string, FieldReader>>): Readers => new Map(Object.entries(fields));
 
 /** Field names that no record keeps, since copying them could change what every record inherits. */
 export const UNKEPT_FIELDS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined>;
+export type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined>;
 
 /**
  * The record as read, its fields in the order they came: a field the app leaves out is not there,
@@ -112,7 +125,7 @@ type ListReaders = ReadonlyMap<string, (value: unknown) => unknown[] | undefined
  * A record that reads as it came is kept itself rather than copied: a large catalogue is mostly such
  * records, and copying each would slow every start.
  */
-function read_fields(given: Record<string, unknown>, readers: Readers, lists?: ListReaders): Record<string, unknown> {
+export function read_fields(given: Record<string, unknown>, readers: Readers, lists?: ListReaders): Record<string, unknown> {
   let record: Record<string, unknown> | undefined;
   const keys = Object.keys(given);
   for (let at = 0; at < keys.length; at += 1) {
@@ -136,7 +149,7 @@ function read_fields(given: Record<string, unknown>, readers: Readers, lists?: L
  * The items of a list that are records, each read; nothing for a value that is not a list. A list
  * whose items all read as themselves is kept itself.
  */
-function read_list<T extends object>(value: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined {
+export function read_list<T extends object>(value: unknown, read: (record: Record<string, unknown>) => T): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const given = value as unknown[];
   let items: T[] | undefined;

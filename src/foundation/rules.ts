@@ -85,6 +85,46 @@ export function read_coordinate(value: unknown): number | undefined {
   return text === undefined ? undefined : Number(text);
 }
 
+/** A point on the earth as the app keeps it: latitude and longitude in decimal degrees. */
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/**
+ * The point a GeoJSON position stands for. GeoJSON writes longitude first (`[8.55, 47.46]` is
+ * latitude 47.46, longitude 8.55), the catalogue's records write `lat` and `lng`: this is the one
+ * place where one becomes the other. A position must hold two numbers (an altitude after them is
+ * ignored), the latitude within ±90 and the longitude within ±180 degrees; anything else has none.
+ */
+export function geojson_point(position: unknown): GeoPoint | undefined {
+  if (!Array.isArray(position) || position.length < 2) return undefined;
+  const [lng, lat] = position as unknown[];
+  if (typeof lng !== 'number' || typeof lat !== 'number') return undefined;
+  const latitude = read_coordinate(lat);
+  const longitude = read_coordinate(lng);
+  if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { lat: latitude, lng: longitude };
+}
+
+/**
+ * True when the point lies inside the polygon: inside its outer ring (the first) and in none of its
+ * holes (the rings after it). A point on an edge may count either way.
+ */
+export function point_in_polygon(point: GeoPoint, rings: readonly (readonly GeoPoint[])[]): boolean {
+  const inside_ring = (ring: readonly GeoPoint[]): boolean => {
+    let inside = false;
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i, i += 1) {
+      const a = ring[i] as GeoPoint;
+      const b = ring[j] as GeoPoint;
+      if (a.lat > point.lat !== b.lat > point.lat && point.lng < ((b.lng - a.lng) * (point.lat - a.lat)) / (b.lat - a.lat) + a.lng) inside = !inside;
+    }
+    return inside;
+  };
+  const [outer, ...holes] = rings;
+  return outer !== undefined && inside_ring(outer) && !holes.some(inside_ring);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Distance
 

@@ -4,7 +4,10 @@
  */
 import type { AirportEntry, Catalogue } from './catalogue_schema';
 
-export type { AirportEntry, Catalogue, Category, Coordinate, Place } from './catalogue_schema';
+export type {
+  AirportEntry, Catalogue, Category, Coordinate, LevelId, Place,
+} from './catalogue_schema';
+export type { AirportPlan, LabelText, Level, PlanFeature, PlanKind, PlanLevel, PlanShape } from './catalogue_plan';
 
 /** The app-wide state record, created empty by the root menu layout at platform-ready. */
 export interface AppData {
