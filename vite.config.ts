@@ -49,7 +49,9 @@ export default defineConfig(async ({ mode }) => {
   const pars = read_pars(loadEnv(mode, process.cwd(), 'VITE_'));
   // The callback's script without its opening comment, as it goes into the page.
   const ready_file = readFileSync('build/map-script-ready.js', 'utf8');
-  const map_script_ready = ready_file.slice(ready_file.indexOf('(function')).trim();
+  const body_at = ready_file.indexOf('(function');
+  if (body_at < 0) throw new Error('build/map-script-ready.js: no (function () { ... })() to write into the page');
+  const map_script_ready = ready_file.slice(body_at).trim();
   const frame = await firstScreenFrame('src/foundation/languages.ts', 'src/language', 'node_modules/ionicons/dist/svg');
   return {
     base: './',
