@@ -154,7 +154,7 @@ test.describe('a failed first download', () => {
       await server.answer({ body: SAMPLE_CATALOGUE });
       await retry(page);
       await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
-      await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+      await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.created.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
       await open_menu(page);
@@ -201,7 +201,7 @@ test.describe('a failed first download, in German', () => {
     await server.answer({ body: SAMPLE_CATALOGUE });
     await again.click();
     await expect(page.getByTestId('home-title')).toHaveText(airport(0).name);
-    await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
+    await expect.poll(async () => (await fake_maps(page)).maps.map((map) => map.created.center)).toEqual([{ lat: airport(0).lat, lng: airport(0).lng }]);
     await expect(page.getByTestId('map-download-failed')).toHaveCount(0);
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
     await expect(popup(page)).toHaveCount(0);
@@ -287,7 +287,7 @@ test.describe('an update of a catalogue with airports of one name (built with a 
   const AU = at('Newcastle Airport', 'Williamtown, Australia', -32.795, 151.834);
   const age_last_check = (page: Page) =>
     page.evaluate(() => localStorage.setItem('maps_checked', JSON.stringify({ ...(JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as object), at: 0 })));
-  const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.center);
+  const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.created.center);
   // Four starts in a row: the launch counter's prompts would come in between.
   const NO_PROMPTS = { isdone_tellafriend: 'Y', isdone_rate: 'Y', isdone_more: 'Y' };
 
@@ -412,7 +412,7 @@ test.describe('the current airport drawn before the whole catalogue is read', ()
     // The store has not answered: the title and the map come from the airport's own record.
     await expect(page.getByTestId('home-title')).toHaveText(many[7]!.name);
     await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
-    expect((await fake_maps(page)).maps[0]?.center).toEqual({ lat: many[7]!.lat, lng: many[7]!.lng });
+    expect((await fake_maps(page)).maps[0]?.created.center).toEqual({ lat: many[7]!.lat, lng: many[7]!.lng });
     await tap_menu(page, 'Change Airport');
     await expect(page.getByTestId('filter-waiting')).toBeVisible();
     await expect(page.getByTestId('filter-row')).toHaveCount(0);

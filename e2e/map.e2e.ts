@@ -9,6 +9,14 @@ const NEAR = { latitude: 33.6678, longitude: -84.4257 }; // about 3 km north of 
 const FAR = { latitude: 40.9, longitude: -84.4257 }; // about 807 km north
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
 const FIRST_AIRPORT = (SAMPLE_CATALOGUE[0] as { name: string }).name;
+const PLACES = (SAMPLE_CATALOGUE[0] as { cats: Array<{ places: Array<{ lat: number; lng: number }> }> }).cats.flatMap((cat) => cat.places);
+/** The airport's places, which every fit of the map holds. */
+const PLACES_BOUNDS = {
+  south: Math.min(...PLACES.map((place) => place.lat)),
+  north: Math.max(...PLACES.map((place) => place.lat)),
+  west: Math.min(...PLACES.map((place) => place.lng)),
+  east: Math.max(...PLACES.map((place) => place.lng)),
+};
 
 /** Answers the map-failure popup: the plan shows, and a Reset draws it again without telling the failure twice. */
 async function answer_failure_then_reset(page: Page): Promise<void> {
@@ -75,8 +83,9 @@ test.describe('map screen', () => {
 
       await context.setGeolocation(FAR);
       await page.getByTestId('home-reset').click();
-      const after = await map_drawn(page, 2);
-      expect(after.maps[1]).toMatchObject({ center: ATL, zoom: 19, fitted: null, markers: [] });
+      await map_drawn(page, 2);
+      await expect.poll(async () => (await fake_maps(page)).maps[1]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[1]!.markers).toEqual([]);
     });
   });
 
@@ -86,8 +95,10 @@ test.describe('map screen', () => {
     test('shows the airport at once, then the user and the airport in the same view', async ({ page }) => {
       await hold_positions(page);
       await open_app(page);
-      const before = await map_drawn(page);
-      expect(before.maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      await map_drawn(page);
+      // The places' pins come a moment after the first view, and fit the airport.
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]).toMatchObject({ mapTypeId: 'roadmap', markers: [] });
       await expect(page.getByTestId('map-loading')).toHaveCount(0);
       await expect.poll(() => held_positions(page)).toBeGreaterThanOrEqual(1);
       await screenshot(page, 'map-before-position');
@@ -165,10 +176,11 @@ test.describe('map screen', () => {
       expect(maps[0]!.markers).toHaveLength(1);
     });
 
-    test('centres on the airport at zoom 19 without a marker', async ({ page }) => {
+    test('fits the airport\'s places without a marker', async ({ page }) => {
       await open_app(page);
-      const { maps } = await map_drawn(page);
-      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, mapTypeId: 'roadmap', fitted: null, markers: [] });
+      await map_drawn(page);
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]).toMatchObject({ mapTypeId: 'roadmap', markers: [] });
       await screenshot(page, 'map-far');
     });
   });
@@ -178,8 +190,9 @@ test.describe('map screen', () => {
 
     test('Reset centres on the airport silently; My Position tells the user', async ({ page, watch }) => {
       await open_app(page);
-      const { maps } = await map_drawn(page);
-      expect(maps[0]).toMatchObject({ center: ATL, zoom: 19, markers: [] });
+      await map_drawn(page);
+      await expect.poll(async () => (await fake_maps(page)).maps[0]!.fitted).toEqual(PLACES_BOUNDS);
+      expect((await fake_maps(page)).maps[0]!.markers).toEqual([]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByTestId('home-mypos').click();
       const popup = page.locator('ion-alert');

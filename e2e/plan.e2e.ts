@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect_accessible } from './support/a11y';
-import { fake_maps, hanging_map_service, without_map_service } from './support/map';
+import { fake_maps, hanging_map_service, plan_places_shown as places_shown, without_map_service, zoom_to_pins } from './support/map';
 import { expect, open_app, SAMPLE_CATALOGUE, screenshot, stored, test } from './support/start';
 
 const MAP_FAILED = 'Failed to load Map! Please check internet connection. And restart the app';
@@ -18,13 +18,6 @@ async function plan_after_failure(page: Page): Promise<void> {
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
 }
 
-/** The places the plan shows: each pin, and each group by its count. */
-async function places_shown(page: Page): Promise<number> {
-  const pins = await page.getByTestId('plan-pin').count();
-  const groups = await page.getByTestId('plan-group').evaluateAll((all) => all.reduce((sum, group) => sum + Number(group.getAttribute('data-count')), 0));
-  return pins + groups;
-}
-
 test.describe('airport plan', () => {
   test('built without a map key: no message, the plan at once with its note', async ({ page, watch }) => {
     // A build without a key has no map script on its page.
@@ -35,7 +28,7 @@ test.describe('airport plan', () => {
     });
     await open_app(page);
     await expect(page.getByTestId('plan')).toBeVisible();
-    await expect(page.getByTestId('plan-note')).toHaveText('Airport plan, shown without the map service');
+    await expect(page.getByTestId('plan-note')).toHaveText('Offline map');
     await expect(page.getByTestId('map-loading')).toHaveCount(0);
     await expect.poll(() => places_shown(page)).toBe(PLACES.length);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -56,7 +49,7 @@ test.describe('airport plan', () => {
       await setup(page);
       await open_app(page, '', { waitUntil: 'domcontentloaded' });
       await plan_after_failure(page);
-      await expect(page.getByTestId('plan-note')).toHaveText('Airport plan, shown without the map service');
+      await expect(page.getByTestId('plan-note')).toHaveText('Offline map');
       await expect(page.getByTestId('plan-legend-entry')).toHaveText(AIRPORT.cats.map((cat) => cat.name));
       await expect.poll(() => places_shown(page)).toBe(PLACES.length);
       // Another Reset draws the plan again without the message.
@@ -78,7 +71,7 @@ test.describe('airport plan', () => {
       await expect(page.getByTestId('plan-you')).toBeVisible();
       await expect(page.locator('.leaflet-popup-content')).toHaveText('You Are Here');
       await screenshot(page, 'plan-sample');
-      const names = await page.getByTestId('plan-pin').allTextContents();
+      const names = await zoom_to_pins(page);
       const place = PLACES.find((entry) => names.includes(entry.name) && entry.nameDesc)!;
       const pin = page.getByRole('button', { name: place.name, exact: true });
       await pin.click();
@@ -87,6 +80,7 @@ test.describe('airport plan', () => {
       await expect(card.getByTestId('plan-card-desc')).toHaveText(place.nameDesc);
       await expect(card.getByTestId('plan-card-category')).toHaveText(place.category);
       await expect(card.getByTestId('plan-card-dist')).toHaveText(/^\d+\.\d\d (meter|km)$/);
+      await expect(card.getByTestId('plan-card-walk')).toHaveText(/^\d+ min walk$/);
       const star = card.getByTestId('plan-card-star');
       await expect(star).toHaveAttribute('data-fav', 'false');
       await star.click();

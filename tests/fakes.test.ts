@@ -6,7 +6,7 @@ type Service = Exclude<keyof Platform, 'ready'>;
 
 const POINT = { lat: 1, lng: 2 };
 const MARKER = { position: POINT, title: 'You', icon: 'me.png', infoText: 'You are here' };
-const PLACES = { onTap: () => {}, groupLabel: (count: number) => `${count} places` };
+const PLACES = { onTap: () => {}, onGroup: () => {}, onMoved: () => {}, onError: () => {}, groupLabel: (count: number) => `${count} places` };
 const LISTENER = (): void => {};
 const EMAIL = { to: ['a@b.c'], cc: [], subject: 'S', body: 'B', attachments: [] };
 

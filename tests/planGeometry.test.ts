@@ -61,14 +61,53 @@ describe('plan fit', () => {
 });
 
 describe('plan groups', () => {
-  it('groups the points that fall into one cell, and keeps the others alone', () => {
-    const points = [
-      { lat: 0, lng: 0.0001 },
-      { lat: 0.00001, lng: 0.0001 },
-      { lat: 0, lng: 1 },
-      { lat: Number.NaN, lng: 0 },
-    ];
-    expect(group_pins(points, 10, 28)).toEqual([{ members: [0, 1] }, { members: [2] }]);
-    expect(group_pins(points, 22, 28)).toEqual([{ members: [0] }, { members: [1] }, { members: [2] }]);
+  const ZOOM = 16;
+  /** The point that many pixels east and south of the origin at ZOOM. */
+  const at = (x: number, y = 0) => unproject({ x: 1000 + x, y: 1000 + y }, ZOOM);
+  const overlaps = (groups: ReturnType<typeof group_pins>, size: number) =>
+    groups.some((a, i) => groups.some((b, j) => j > i && Math.abs(a.at.x - b.at.x) < size && Math.abs(a.at.y - b.at.y) < size));
+
+  it.each([
+    { case: 'points far apart stay alone', points: [at(0), at(100), at(0, 100)], members: [[0], [1], [2]] },
+    { case: 'points closer than a square group', points: [at(0), at(10, 5), at(200)], members: [[0, 1], [2]] },
+    // 30 pixels apart, so in neighbouring cells: a grid alone would leave them overlapping.
+    { case: 'a chain across cells groups until no squares overlap', points: [at(40), at(70), at(90), at(300)], members: [[0, 1, 2], [3]] },
+    { case: 'a point that is not a number is left out', points: [at(0), { lat: Number.NaN, lng: 0 }], members: [[0]] },
+  ])('$case', ({ points, members }) => {
+    const groups = group_pins(points, ZOOM, 44);
+    expect(groups.map((group) => group.members)).toEqual(members);
+    expect(overlaps(groups, 44)).toBe(false);
+  });
+
+  it('never lets two squares overlap, however the points crowd', () => {
+    // A band of 400 points, 9 pixels apart, as an airport's concourse at a far zoom.
+    const points = Array.from({ length: 400 }, (_, i) => at((i % 40) * 9, Math.floor(i / 40) * 9));
+    const groups = group_pins(points, ZOOM, 44);
+    expect(overlaps(groups, 44)).toBe(false);
+    expect(groups.flatMap((group) => group.members).sort((a, b) => a - b)).toEqual(points.map((_, i) => i));
+  });
+
+  it('keeps places at one spot one group, whatever their number', () => {
+    const points = Array.from({ length: 10_000 }, () => at(5, 5));
+    expect(group_pins(points, 21, 44)).toEqual([{ members: points.map((_, i) => i), at: expect.anything() as unknown }]);
+  });
+
+  it('leaves out the points the filter hides', () => {
+    expect(group_pins([at(0), at(10), at(200)], ZOOM, 44, (index) => index !== 0).map((group) => group.members)).toEqual([[1], [2]]);
+  });
+});
+
+describe('plan groups beside the user', () => {
+  const ZOOM = 16;
+  const at = (x: number, y = 0) => unproject({ x: 1000 + x, y: 1000 + y }, ZOOM);
+
+  it.each([
+    { case: 'a pin just right of the dot steps right', point: at(10, 2), expected: { x: 1033, y: 1002 } },
+    { case: 'a pin just above the dot steps below it', point: at(3, -10), expected: { x: 1003, y: 1033 } },
+    { case: 'a pin clear of the dot stays', point: at(40, 0), expected: { x: 1040, y: 1000 } },
+  ])('$case', ({ point, expected }) => {
+    const [group] = group_pins([point], ZOOM, 44, () => true, [{ point: at(0), size: 22 }]);
+    expect(group!.at.x).toBeCloseTo(expected.x, 6);
+    expect(group!.at.y).toBeCloseTo(expected.y, 6);
   });
 });

@@ -179,7 +179,8 @@ describe('map service over the Google Maps API', () => {
       },
       Marker: class {
         handlers: Array<() => void> = [];
-        constructor(o: { title: string; icon: string }) { log.push(`marker ${o.title} ${o.icon}`); }
+        constructor(o: { title: string; icon: unknown }) { log.push(`marker ${o.title} ${String(o.icon)}`); }
+        setMap() {}
         addListener(_event: string, handler: () => void) { this.handlers.push(handler); }
         setPosition(p: LatLng) { log.push(`move ${p.lat()},${p.lng()}`); }
       },
@@ -198,7 +199,7 @@ describe('map service over the Google Maps API', () => {
     expect(() => port.latLng(1, 2)).toThrow(/not loaded/);
   });
 
-  it('draws a road map, fits, pans and marks with an info window given as text', () => {
+  it('draws a road map, fits, pans and marks with an info window given as text', async () => {
     const { host, log } = google();
     const port = createGoogleMaps(host, (data) => ({ data }) as unknown as Text);
     expect(port.isLoaded()).toBe(true);
@@ -209,16 +210,19 @@ describe('map service over the Google Maps API', () => {
     view.panTo({ lat: 5, lng: 6 });
     marker.moveTo({ lat: 5, lng: 6 });
     expect(marker.position).toEqual({ lat: 5, lng: 6 });
+    // The fit comes with the chunk of the places, which keep in view with what it fits.
+    await import('../src/platform/googlePins');
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log).toEqual([
       'map 1,2 z19 roadmap',
-      'extend 1,2',
-      'extend 3,4',
-      'fit',
       'info <b>You</b>',
       'marker You Are Here icon.png',
       'open info',
       'pan 5,6',
       'move 5,6',
+      'extend 1,2',
+      'extend 3,4',
+      'fit',
     ]);
   });
 

@@ -142,7 +142,7 @@ describe('start-up', () => {
     expect(app.appData).toBeUndefined();
     fake.ready.fire();
     return fake.ready.settled().then(flush).then(() => {
-      expect(app.appData).toEqual({ maps: [], curridx: 0 });
+      expect(app.appData).toEqual({ maps: [], curridx: 0, walk_pace: 'normal' });
       expect(fake.http.requests).toEqual(['/data/map.json']);
     });
   });

@@ -346,6 +346,69 @@ describe('map screen without the map service: the airport plan', () => {
     expect(home.card).toBeUndefined();
   });
 
+  it('gives the card a walking time at the pace of Settings, and closes it when its place leaves the view', async () => {
+    fake.geolocation.at(NEAR.lat, NEAR.lng);
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    view.options?.onTap(0);
+    // 3.14 km as the crow flies: 3140 × 1.3 / 1.2 m/s is 56.7 minutes, / 0.9 m/s 75.6.
+    expect(home.card).toMatchObject({ dist_str: '3.14 km', walk_str: '57 min walk' });
+    home.appData!.walk_pace = 'slow';
+    expect(home.card?.walk_str).toBe('76 min walk');
+    view.inView = () => false;
+    view.options?.onMoved();
+    expect(home.card).toBeUndefined();
+  });
+
+  it('keeps the place and the user clear of the card, once it is drawn', async () => {
+    fake.geolocation.at(NEAR.lat, NEAR.lng);
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    view.options?.onTap(0);
+    home.card_shown(140);
+    expect(view.cleared).toEqual([{ points: [{ lat: 33.64, lng: -84.42 }, NEAR], bottom: 140 }]);
+  });
+
+  it('shows and hides a category by its legend entry, and closes a card of a category it hides', async () => {
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    view.options?.onTap(0);
+    home.toggle_category(0);
+    expect(home.legend.map((entry) => [entry.name, entry.shown])).toEqual([['Gates', false], ['Shops', true]]);
+    expect(view.shownCategories?.(0)).toBe(false);
+    expect(view.shownCategories?.(1)).toBe(true);
+    expect(home.card).toBeUndefined();
+    home.toggle_category(0);
+    expect(view.shownCategories?.(0)).toBe(true);
+    // A new drawing keeps what the legend hid.
+    home.toggle_category(1);
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(fake.planMaps.last!.shownCategories?.(1)).toBe(false);
+  });
+
+  it('lists the places of a group at one spot, each opening its card', async () => {
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    view.options?.onGroup([0, 1]);
+    expect(home.spot).toEqual({ title: '2 places at this spot', places: [{ index: 0, name: 'Gate A1', category: 'Gates' }, { index: 1, name: 'News', category: 'Shops' }] });
+    home.open_place(1);
+    expect(home.spot).toBeUndefined();
+    expect(home.card).toMatchObject({ name: 'News', category: 'Shops' });
+  });
+
+  it('centres on a place the Search tab asks for, with its category shown and its card open', async () => {
+    const home = await home_screen();
+    const view = fake.planMaps.last!;
+    home.toggle_category(1);
+    home.appData!.map_focus = { category: 1, place: 0 };
+    await flush();
+    expect(view.focused).toEqual([{ point: { lat: 33.641, lng: -84.43 }, zoom: 19 }]);
+    expect(home.card).toMatchObject({ name: 'News' });
+    expect(home.legend.map((entry) => entry.shown)).toEqual([true, true]);
+    expect(home.appData!.map_focus).toBeUndefined();
+  });
+
   it('puts the real map in place of the plan when a Reset finds the service back', async () => {
     const home = await home_screen();
     fake.maps.retryAnswer = true;

@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 function category_list(root: AppContext) {
-  return vantrel_searchCtrl({ root, platform: fake, openPlaces: (param1) => opened.push(param1), scrollToTop: () => (scrolls += 1) });
+  return vantrel_searchCtrl({ root, platform: fake, openPlaces: (param1) => opened.push(param1), scrollToTop: () => (scrolls += 1), openMap: () => opened.push('map') });
 }
 const names = (ctx: ReturnType<typeof category_list>) => ctx.rows.map((row) => row.name);
 const catalogue = (): AirportEntry[] => JSON.parse(JSON.stringify(CATALOGUE)) as AirportEntry[];
@@ -173,5 +173,68 @@ describe('category list', () => {
     { name: 42, avatar: '' },
   ])('the avatar of $name is "$avatar"', ({ name, avatar }) => {
     expect(letter_avatar(name)).toBe(avatar);
+  });
+});
+
+describe('places found by the Search tab', () => {
+  const spot = (id: number, name: string, nameDesc: string, lat: number) => ({ id, name, nameDesc, lat, lng: 2 });
+  const AIRPORT: AirportEntry = {
+    name: 'Atlanta',
+    cats: [
+      { name: 'Restaurants', places: [spot(1, 'Coffee Bar', 'Concourse B', 1.01), spot(2, 'Noodles', 'Café and noodles', 1.001), spot(3, 'Tacos', '', 1)] },
+      { name: 'Shops', places: [spot(4, 'Books', 'Coffee table books', 1.002)] },
+      { name: 'Cafe Lounges', places: [] },
+    ],
+  };
+  const found = (ctx: ReturnType<typeof category_list>) => ctx.place_groups.map((group) => [group.name, group.places.map((place) => place.row.name)]);
+
+  it('lists the places whose name or description matches, by category, after the matching categories', async () => {
+    const ctx = category_list(await started_root(fake, { maps: [AIRPORT] }));
+    ctx.set_cat_search_text('cafe');
+    expect(names(ctx)).toEqual(['Cafe Lounges']);
+    // Accent- and case-blind, in the description too.
+    expect(found(ctx)).toEqual([['Restaurants', ['Noodles']]]);
+    expect(ctx.items.map((item) => item.kind)).toEqual(['category', 'heading', 'place']);
+    expect(ctx.no_match).toBe('');
+  });
+
+  it('orders each category\'s places nearest first once a position is held, with distance and walking time', async () => {
+    set_data_obj('gps_pos', { lat: 1, lng: 2 });
+    const ctx = category_list(await started_root(fake, { maps: [AIRPORT] }));
+    ctx.set_cat_search_text('coffee');
+    expect(found(ctx)).toEqual([['Restaurants', ['Coffee Bar']], ['Shops', ['Books']]]);
+    ctx.set_cat_search_text('o');
+    expect(found(ctx)[0]).toEqual(['Restaurants', ['Tacos', 'Noodles', 'Coffee Bar']]);
+    const tacos = ctx.place_groups[0]!.places[0]!.row;
+    expect(tacos).toMatchObject({ dist_str: '0.00 meter', walk_str: '1 min walk' });
+    // The catalogue's records get no display fields.
+    expect(AIRPORT.cats![0]!.places![2]).not.toHaveProperty('dist_str');
+  });
+
+  it('hands the place to the map screen by where it stands in the airport', async () => {
+    const root = await started_root(fake, { maps: [AIRPORT] });
+    const ctx = category_list(root);
+    ctx.set_cat_search_text('books');
+    ctx.show_place(ctx.place_groups[0]!.places[0]!);
+    expect(root.appData?.map_focus).toEqual({ category: 1, place: 0 });
+    expect(opened).toEqual(['map']);
+  });
+
+  it('stars a found place as the place lists do', async () => {
+    const ctx = category_list(await started_root(fake, { maps: [AIRPORT] }));
+    ctx.set_cat_search_text('books');
+    ctx.place_fav(true, ctx.place_groups[0]!.places[0]!);
+    expect(ctx.place_groups[0]!.places[0]!.row.is_fav).toBe(true);
+  });
+
+  it.each([
+    { typed: 'zzyzx', line: 'Nothing matches "zzyzx"' },
+    { typed: '  zzyzx ', line: 'Nothing matches "zzyzx"' },
+    { typed: 'coffee', line: '' },
+    { typed: '', line: '' },
+  ])('says when "$typed" finds nothing: "$line"', async ({ typed, line }) => {
+    const ctx = category_list(await started_root(fake, { maps: [AIRPORT] }));
+    ctx.set_cat_search_text(typed);
+    expect(ctx.no_match).toBe(line);
   });
 });

@@ -65,19 +65,24 @@ export interface FakeMapsState {
   defer: boolean;
   callbackCalled: boolean;
   maps: Array<{
+    /** The centre and zoom the map was made with. */
+    created: { center: { lat: number; lng: number }; zoom: number | undefined };
+    /** The centre now, after fits and pans. */
     center: { lat: number; lng: number };
     zoom: number | undefined;
     mapTypeId: string;
     fitted: { south: number; north: number; west: number; east: number } | null;
     pans: Array<{ lat: number; lng: number }>;
     markers: Array<{ title: string; icon: string; position: { lat: number; lng: number }; infoOpen: boolean; info: string | undefined }>;
+    /** The airport's places the map shows now: each pin or group by its title (a group's is "N places"). */
+    pins: Array<{ title: string; position: { lat: number; lng: number } }>;
   }>;
 }
 
 export function fake_maps(page: Page): Promise<FakeMapsState> {
   return page.evaluate(() => {
     type Point = { toJSON(): { lat: number; lng: number } };
-    type Marker = { title: string; icon: string; position: Point };
+    type Marker = { title: string; icon: string | { url: string }; position: Point };
     type Info = { content: string; openOn: Marker | null; contentIsNode: boolean };
     const record = (window as unknown as {
       __fakeMaps: {
@@ -85,7 +90,7 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
         async: boolean;
         defer: boolean;
         callbackCalled: boolean;
-        maps: Array<{ center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
+        maps: Array<{ created: FakeMapsState['maps'][number]['created']; center: Point; zoom: number | undefined; mapTypeId: string; fitted: FakeMapsState['maps'][number]['fitted']; pans: Array<{ lat: number; lng: number }>; markers: Marker[] }>;
         infoWindows: Info[];
       };
     }).__fakeMaps;
@@ -95,16 +100,19 @@ export function fake_maps(page: Page): Promise<FakeMapsState> {
       defer: record.defer,
       callbackCalled: record.callbackCalled,
       maps: record.maps.map((map) => ({
+        created: map.created,
         center: map.center.toJSON(),
         zoom: map.zoom,
         mapTypeId: map.mapTypeId,
         fitted: map.fitted,
         pans: map.pans,
-        markers: map.markers.map((marker) => {
+        // The app's own pictures are the places' pins and groups; the "You Are Here" marker takes the service's icon.
+        pins: map.markers.filter((marker) => typeof marker.icon !== 'string').map((marker) => ({ title: marker.title, position: marker.position.toJSON() })),
+        markers: map.markers.filter((marker) => typeof marker.icon === 'string').map((marker) => {
           const info = record.infoWindows.find((window) => window.openOn === marker);
           return {
             title: marker.title,
-            icon: marker.icon,
+            icon: marker.icon as string,
             position: marker.position.toJSON(),
             infoOpen: info !== undefined,
             info: info?.contentIsNode ? info.content : undefined,
@@ -160,6 +168,40 @@ export async function expect_positions_answered(page: Page, asked_before: number
       return asked > asked_before && answered === asked;
     })
     .toBe(true);
+}
+
+/** The places the plan shows: each pin, and each group by its count. */
+export async function plan_places_shown(page: Page): Promise<number> {
+  const pins = await page.getByTestId('plan-pin').count();
+  const groups = await page.getByTestId('plan-group').evaluateAll((all) => all.reduce((sum, group) => sum + Number(group.getAttribute('data-count')), 0));
+  return pins + groups;
+}
+
+/** The places the road map shows (through the fake): each pin, and each group by its count ("12 places"). */
+export async function map_places_shown(page: Page): Promise<number> {
+  const pins = (await fake_maps(page)).maps.at(-1)?.pins ?? [];
+  return pins.reduce((sum, pin) => sum + (/^(\d+) places$/.exec(pin.title) ? Number(/^(\d+)/.exec(pin.title)![1]) : 1), 0);
+}
+
+/** Taps the plan's groups, as a user zooms in, until a single pin is in view; gives the pins' names. */
+export async function zoom_to_pins(page: Page): Promise<string[]> {
+  for (let tap = 0; tap < 6; tap += 1) {
+    const pins = page.getByTestId('plan-pin');
+    const inView = await pins.evaluateAll((all) => {
+      const map = document.querySelector('[data-test="plan"]')!.getBoundingClientRect();
+      return all.filter((pin) => {
+        const box = pin.getBoundingClientRect();
+        return box.left >= map.left && box.right <= map.right && box.top >= map.top + 120 && box.bottom <= map.bottom - 60;
+      }).map((pin) => pin.textContent ?? '');
+    });
+    if (inView.length > 0) return inView;
+    const shown = () => page.locator('[data-test="plan-group"], [data-test="plan-pin"]').evaluateAll((all) => all.map((marker) => marker.getAttribute('data-count') ?? marker.textContent).join());
+    const before = await shown();
+    await page.getByTestId('plan-group').first().click();
+    // The groups the new zoom makes.
+    await expect.poll(shown).not.toBe(before);
+  }
+  throw new Error('no pin came into view');
 }
 
 /** Waits until the fake map service has drawn `count` map views, and gives what it recorded. */

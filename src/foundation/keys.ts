@@ -21,6 +21,10 @@ export const KEY_ISDONE_TELLAFRIEND = 'isdone_tellafriend';
 export const KEY_ISDONE_RATE = 'isdone_rate';
 export const KEY_ISDONE_MORE = 'isdone_more';
 export const KEY_CURR_LANGUAGE = 'curr_language';
+/** The walking pace of the walking times: "slow", or nothing for the normal one. */
+export const KEY_WALK_PACE = 'walk_pace';
+/** "1" once the traveller declined the nearest airport that a first start offered. */
+export const KEY_NEAREST_DECLINED = 'nearest_declined';
 
 /** Keys of the memory store. */
 export const KEY_GPS_POS = 'gps_pos';

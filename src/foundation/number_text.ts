@@ -7,14 +7,18 @@ import { translate_object } from './state';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
-/** The number with two decimals as the language writes it; English keeps the plain digits it always showed. */
-export function decimal_text(value: number, language_key: string | undefined): string {
+/**
+ * The number with two decimals (or `digits`) as the language writes it; English keeps the plain
+ * digits it always showed.
+ */
+export function decimal_text(value: number, language_key: string | undefined, digits = 2): string {
   const language = language_of(language_key);
-  if (language.key === 'en') return value.toFixed(2);
-  let format = formats.get(language.locale);
+  if (language.key === 'en') return value.toFixed(digits);
+  const key = `${language.locale} ${digits}`;
+  let format = formats.get(key);
   if (!format) {
-    format = new Intl.NumberFormat(language.locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    formats.set(language.locale, format);
+    format = new Intl.NumberFormat(language.locale, { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: digits > 0 });
+    formats.set(key, format);
   }
   return format.format(value);
 }

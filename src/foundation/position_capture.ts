@@ -10,10 +10,10 @@ import { set_position_record } from './position';
  * not load. An answer that comes before the map script has arrived is kept once it has. `arrived`
  * hears of every answer that brought a position, kept or not.
  */
-export function capture_position(services: Pick<Platform, 'geolocation' | 'maps' | 'plainAlert'>, arrived: () => void = () => {}): void {
+export function capture_position(services: Pick<Platform, 'geolocation' | 'maps' | 'plainAlert'>, arrived: (position: Position) => void = () => {}): void {
   const keep = (position: Position) => set_position_record(services.maps.latLng(position.lat, position.lng));
   request_position(services, (position) => {
-    arrived();
+    arrived(position);
     if (services.maps.isLoaded()) {
       keep(position);
       return;

@@ -22,6 +22,13 @@ export interface AppData {
   cat_search_text?: string;
   name_search_text?: string;
   fav_search_text?: string;
+  /** The walking pace of the walking times, as Settings has it. */
+  walk_pace?: 'normal' | 'slow';
+  /**
+   * A place to show on the map screen, centred with its card open (the Search tab's results): its
+   * category's position in the current airport and its own in that category. The map screen clears it.
+   */
+  map_focus?: { readonly category: number; readonly place: number };
 }
 
 /** What every screen's context offers: the one `appData` (absent until platform-ready). */

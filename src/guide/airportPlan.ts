@@ -16,6 +16,8 @@ const COLOURS = ['#6a1b9a', '#c62828', '#2e7d32', '#e65100', '#00838f', '#ad1457
 const SHAPES: readonly PinShape[] = ['circle', 'square', 'diamond'];
 
 export interface LegendEntry {
+  /** The category's position in the airport, as the pins name it. */
+  readonly category: number;
   readonly name: string;
   readonly colour: string;
   readonly shape: PinShape;
@@ -24,6 +26,8 @@ export interface LegendEntry {
 export interface PlanPlace {
   readonly place: Place;
   readonly category: string;
+  /** Where the place stands in the airport: its category's position, and its own in that category. */
+  readonly at: { readonly category: number; readonly place: number };
 }
 
 export interface AirportPins {
@@ -43,19 +47,19 @@ export function airport_pins(appData: AppData | undefined): AirportPins {
   if (!Array.isArray(cats)) return { pins, places, legend };
   cats.forEach((category, index) => {
     if (typeof category !== 'object' || category === null || !Array.isArray(category.places)) return;
-    const style = { colour: COLOURS[index % COLOURS.length]!, shape: SHAPES[index % SHAPES.length]! };
+    const style = { category: index, colour: COLOURS[index % COLOURS.length]!, shape: SHAPES[index % SHAPES.length]! };
     const name = text_of(category.name);
     let shown = false;
-    for (const place of category.places as unknown[]) {
-      if (typeof place !== 'object' || place === null) continue;
+    (category.places as unknown[]).forEach((place, at) => {
+      if (typeof place !== 'object' || place === null) return;
       const record = place as Place;
       const lat = coordinate_text(record.lat);
       const lng = coordinate_text(record.lng);
-      if (lat === undefined || lng === undefined) continue;
+      if (lat === undefined || lng === undefined) return;
       pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style });
-      places.push({ place: record, category: name });
+      places.push({ place: record, category: name, at: { category: index, place: at } });
       shown = true;
-    }
+    });
     if (shown) legend.push({ name, ...style });
   });
   return { pins, places, legend };

@@ -8,7 +8,10 @@
 import { computed, type ComputedRef } from 'vue';
 import type { FavouriteIds } from '../foundation/favourites';
 import { filter_match, fold_filter, folded_texts, is_record, is_usable_id, type FoldedTexts } from '../foundation/rules';
+import { decimal_text } from '../foundation/number_text';
+import { translate_object } from '../foundation/state';
 import type { Place } from '../foundation/types';
+import { walk_minutes, type WalkPace } from '../foundation/walk';
 import { get_key } from '../language/language';
 
 
@@ -21,6 +24,25 @@ export interface StarLabels {
   readonly remove: string;
 }
 export const star_labels = (): StarLabels => ({ add: star_label(false), remove: star_label(true) });
+
+/** The texts of a list's rows, looked up once for a whole list: the star's names and the walking time. */
+export interface RowTexts extends StarLabels {
+  /** The walking time to a place this many kilometres away ("4 min walk"); empty for no distance. */
+  readonly walk: (km: unknown) => string;
+}
+
+/** The walking time of a distance in kilometres at the pace, in the language in use; empty for no distance. */
+export function walk_text(km: unknown, pace: WalkPace, pattern: string = get_key('walk_min')): string {
+  const minutes = walk_minutes(typeof km === 'number' ? km * 1000 : undefined, pace);
+  if (minutes === undefined) return '';
+  const number = decimal_text(minutes, translate_object?.locale.value, 0);
+  return pattern.replace('{minutes}', () => number);
+}
+
+export function row_texts(pace: WalkPace): RowTexts {
+  const pattern = get_key('walk_min');
+  return { ...star_labels(), walk: (km) => walk_text(km, pace, pattern) };
+}
 
 /** A listed record with its `name` and `nameDesc` folded for the filter, when they are texts. */
 export interface ListEntry<T> extends FoldedTexts {
@@ -38,6 +60,8 @@ export interface PlaceRow {
   readonly name: string;
   readonly nameDesc: string;
   readonly dist_str: string;
+  /** The walking time to the place ("4 min walk"), shown beside its distance; empty when that is. */
+  readonly walk_str: string;
   /** False for a place whose id cannot be a favourite: it is drawn without a star. */
   readonly starrable: boolean;
   readonly is_fav: boolean;
@@ -82,8 +106,9 @@ export interface DrawnRows<T> {
 }
 
 /** The row of a place: its texts, its distance, and its star as the stored favourites have it. */
-export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds, labels: StarLabels): PlaceRow {
+export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds, labels: RowTexts): PlaceRow {
   const place = entry.record;
+  const dist_str = text_of(place.dist_str);
   const starrable = is_usable_id(place.id);
   const is_fav = starrable && favourites.has(place.id);
   return {
@@ -92,7 +117,8 @@ export function place_row(entry: ListEntry<Place>, favourites: FavouriteIds, lab
     avatar: entry.avatar,
     name: text_of(place.name),
     nameDesc: text_of(place.nameDesc),
-    dist_str: text_of(place.dist_str),
+    dist_str,
+    walk_str: dist_str === '' ? '' : labels.walk(place.distance_int),
     starrable,
     is_fav,
     star_label: is_fav ? labels.remove : labels.add,
@@ -141,4 +167,13 @@ export function list_rows<T, R>(source: ListSource<T, R>): ComputedRef<readonly 
   const drawn = computed(() => draw_rows(source.entries(), source.row));
   const part = computed(() => fold_filter(source.filter()));
   return computed(() => filtered_rows(drawn.value, part.value, source.byDesc));
+}
+
+/**
+ * The line a list shows when its filter text hides every one of its rows ("Nothing matches ..."),
+ * in the language in use; empty while there is no text, nothing to hide, or a row to show.
+ */
+export function no_match_text(filter: string | null | undefined, shown: number, listed: number): string {
+  const typed = (filter ?? '').trim();
+  return typed !== '' && listed > 0 && shown === 0 ? get_key('no_match', { text: typed }) : '';
 }

@@ -13,7 +13,7 @@ import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ConfirmOptions } from '../platform/dialogs';
 import type { Root } from '../foundation/root';
-import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 
@@ -39,6 +39,8 @@ export interface FavoriteContext extends Scope {
   readonly vantrel_favData: { readonly items: readonly Place[] };
   readonly rows: readonly PlaceRow[];
   /** True when no favourite is stored; a filter that hides every row does not count. */
+  /** The line a filter that hides every favourite shows; empty otherwise. */
+  readonly no_match: string;
   readonly no_data: boolean;
   /** What the search field hands over, trimmed. */
   set_fav_search_text(text: string | null | undefined): void;
@@ -62,19 +64,22 @@ export function vantrel_favoriteCtrl(deps: FavoriteDeps): FavoriteContext {
   };
   const favourites = stored_favourites(platform);
   // Follows the language in use; read once per drawing of the rows.
-  const labels = computed(star_labels);
+  const labels = computed(() => row_texts(root.appData?.walk_pace ?? 'normal'));
+
+  const rows = list_rows<Place, PlaceRow>({
+    entries: () => entries.value,
+    row: (entry) => (!is_usable_id(entry.record.id) || favourites.ids.has(entry.record.id) ? place_row(entry, favourites.ids, labels.value) : undefined),
+    filter: () => root.appData?.fav_search_text,
+    byDesc: true,
+  });
 
   const context: FavoriteContext = reactive({
     appData: computed(() => root.appData),
     vantrel_favData: data,
     // A favourite removed since the load leaves the stored favourites and so its row; a place whose
     // id cannot be a favourite was never starred here and shows without a star.
-    rows: list_rows<Place, PlaceRow>({
-      entries: () => entries.value,
-      row: (entry) => (!is_usable_id(entry.record.id) || favourites.ids.has(entry.record.id) ? place_row(entry, favourites.ids, labels.value) : undefined),
-      filter: () => root.appData?.fav_search_text,
-      byDesc: true,
-    }),
+    rows,
+    no_match: computed(() => (favourites.list.length === 0 ? '' : no_match_text(root.appData?.fav_search_text, rows.value.length, entries.value.length))),
     // The stored favourites, not the last load: removing the last one shows the card at once.
     no_data: computed(() => favourites.list.length === 0),
 

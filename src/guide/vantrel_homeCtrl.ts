@@ -1,5 +1,5 @@
 /** The map screen: the current airport on the interactive map, with Reset, My Position and On Map. */
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue';
 import { get_map_service_base } from '../foundation/config';
 import { favourite_ids } from '../foundation/favourites';
 import { distance_gps_km } from '../foundation/distance';
@@ -10,15 +10,17 @@ import { set_position_record } from '../foundation/position';
 import { alert_msg, log_msg } from '../foundation/messages';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
-import type { LatLng, MapMarker, MapsPort, MapView } from '../platform/maps';
+import type { LatLng, MapMarker, MapPlace, MapsPort, MapView } from '../platform/maps';
 import type { Place, Scope } from '../foundation/types';
 import type { Root } from '../foundation/root';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport_text } from '../catalogue/catalogue';
-import { star_label } from './listRows';
+import { star_label, walk_text } from './listRows';
 import { store_star } from './star';
 import { start_screen } from './screen';
+
+const text_of = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Space the header, the button row and the tab bar take from the window's height. */
 const CHROME_HEIGHT = 210;
@@ -36,13 +38,30 @@ export interface PlaceCard {
   readonly category: string;
   /** The distance from the user; empty while no position is known. */
   readonly dist_str: string;
+  /** The walking time to the place ("4 min walk"); empty with the distance. */
+  readonly walk_str: string;
   /** False for a place whose id cannot be a favourite: the card shows no star. */
   readonly starrable: boolean;
   readonly is_fav: boolean;
   readonly star_label: string;
 }
 
+/** A category of the legend, shown or hidden on the map. */
+export interface LegendRow extends LegendEntry {
+  readonly shown: boolean;
+}
+
+/** The places of a group that no zoom parts (they stand at one spot), listed in a card of their own. */
+export interface SpotCard {
+  readonly title: string;
+  readonly places: ReadonlyArray<{ readonly index: number; readonly name: string; readonly category: string }>;
+}
+
+/** The most places a spot's card lists; its title gives the whole count. */
+const SPOT_ROWS = 100;
+
 export interface HomeContext extends Scope {
+  /** `mapheight`: the window's height less the title bar, the button row and the tab bar; the layout lets the map fill that room itself. */
   readonly vantrel_home: { mapheight: number };
   /**
    * The current airport's name, empty when the catalogue has no entry at the current position; the
@@ -67,10 +86,17 @@ export interface HomeContext extends Scope {
   readonly marker_mypos: MapMarker | undefined;
   /** True while the airport plan stands in for the map service. */
   readonly plan_shown: boolean;
-  /** The categories of the pins the map shows; empty when it shows none. */
-  readonly legend: readonly LegendEntry[];
+  /** The categories of the pins the map shows, each shown or hidden; empty when it shows none. */
+  readonly legend: readonly LegendRow[];
+  /** Shows or hides the pins of a category of the legend. */
+  toggle_category(category: number): void;
   readonly card: PlaceCard | undefined;
+  readonly spot: SpotCard | undefined;
   close_card(): void;
+  /** Opens the card of a place listed in the spot's card. */
+  open_place(index: number): void;
+  /** The card is drawn this many pixels high: the map moves, where it must, so that it covers neither the place nor the user. */
+  card_shown(height: number): void;
   /** The card's star: adds the place to the favourites or removes it, as the place lists do. */
   card_fav(state: boolean): void;
   /** The element the map service draws into. */
@@ -102,8 +128,11 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
   // The failure of the map service is told once; after it the plan speaks for itself.
   let failure_told = false;
   const legend = shallowRef<readonly LegendEntry[]>([]);
+  const hidden = ref<ReadonlySet<number>>(new Set());
   let shown_places: readonly PlanPlace[] = [];
-  const selected = shallowRef<{ readonly place: PlanPlace; readonly record: Place }>();
+  let shown_pins: readonly MapPlace[] = [];
+  const selected = shallowRef<{ readonly index: number; readonly place: PlanPlace; readonly record: Place }>();
+  const spot = shallowRef<SpotCard>();
 
   const marker_icon = () => `${get_map_service_base()}/mapfiles/ms/icons/green-dot.png`;
   // The view the "You Are Here" marker stands on: a view keeps one, moved to each new position.
@@ -129,23 +158,59 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     if (!shown) return;
     // A copy: the display fields stay off the catalogue's own records.
     const record = set_map_data({ ...shown.place }, favourite_ids(platform), platform);
-    selected.value = markRaw({ place: shown, record });
+    spot.value = undefined;
+    selected.value = markRaw({ index, place: shown, record });
+  };
+  const guarded = (action: () => void) => {
+    try {
+      action();
+    } catch (error) {
+      log_msg(error, platform);
+    }
+  };
+  const open_spot = (members: readonly number[]) => {
+    selected.value = undefined;
+    spot.value = markRaw({
+      title: get_key('plan_group_here', { count: String(members.length) }),
+      places: members.slice(0, SPOT_ROWS).map((index) => ({ index, name: text_of(shown_places[index]?.place.name), category: shown_places[index]?.category ?? '' })),
+    });
+  };
+  /** A card stays only while its place is in view. */
+  const card_in_view = () => {
+    const view = map.value;
+    const shown = selected.value;
+    const pin = shown ? shown_pins[shown.index] : undefined;
+    if (view && pin && !view.contains(pin.position)) selected.value = undefined;
   };
   const show_places = (view: MapView) => {
     const { pins, places, legend: categories } = airport_pins(root.appData);
     shown_places = places;
+    shown_pins = pins;
     selected.value = undefined;
+    spot.value = undefined;
     view.showPlaces(pins, {
-      onTap: (index) => {
-        try {
-          open_card(index);
-        } catch (error) {
-          log_msg(error, platform);
-        }
-      },
+      onTap: (index) => guarded(() => open_card(index)),
+      onGroup: (members) => guarded(() => open_spot(members)),
       groupLabel: (count) => `${count} ${get_key('plan_group')}`,
+      onMoved: () => guarded(card_in_view),
+      onError: (error) => log_msg(error, platform),
     });
+    const gone = hidden.value;
+    if (gone.size > 0) view.showCategories((category) => !gone.has(category));
     legend.value = categories;
+  };
+  /** The place the Search tab asked for: centred, its category shown, its card open. */
+  const show_focus = () => {
+    const view = map.value;
+    const wanted = root.appData?.map_focus;
+    if (!view || !wanted) return;
+    root.appData!.map_focus = undefined;
+    const index = shown_places.findIndex((shown) => shown.at.category === wanted.category && shown.at.place === wanted.place);
+    const pin = shown_pins[index];
+    if (!pin) return;
+    if (hidden.value.has(pin.category)) context.toggle_category(pin.category);
+    view.focus(pin.position, get_main_map_zoom());
+    open_card(index);
   };
   /** A new map view centred on the point, made the screen's map; nothing when it cannot be drawn. */
   const draw = (maps: MapsPort, point: LatLng | undefined, withUser: boolean): MapView | undefined => {
@@ -163,6 +228,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       plan_shown.value = maps === plan;
       legend.value = [];
       show_places(view);
+      show_focus();
     } catch (error) {
       log_msg(error, platform);
       return undefined;
@@ -228,7 +294,8 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     map,
     marker_mypos,
     plan_shown,
-    legend,
+    legend: computed<readonly LegendRow[]>(() => legend.value.map((entry) => ({ ...entry, shown: !hidden.value.has(entry.category) }))),
+    spot,
     card: computed<PlaceCard | undefined>(() => {
       const shown = selected.value;
       if (!shown) return undefined;
@@ -239,6 +306,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
         nameDesc: record.nameDesc ?? '',
         category: shown.place.category,
         dist_str: record.dist_str ?? '',
+        walk_str: record.dist_str ? walk_text(record.distance_int, root.appData?.walk_pace ?? 'normal') : '',
         starrable: is_usable_id(record.id),
         is_fav,
         star_label: star_label(is_fav),
@@ -247,6 +315,30 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
 
     close_card() {
       selected.value = undefined;
+      spot.value = undefined;
+    },
+
+    toggle_category(category: number) {
+      const next = new Set(hidden.value);
+      if (next.has(category)) next.delete(category);
+      else next.add(category);
+      hidden.value = next;
+      const shown = selected.value;
+      if (shown && next.has(shown.place.at.category)) selected.value = undefined;
+      guarded(() => map.value?.showCategories((at) => !next.has(at)));
+    },
+
+    open_place(index: number) {
+      guarded(() => open_card(index));
+    },
+
+    card_shown(height: number) {
+      const view = map.value;
+      const shown = selected.value;
+      const pin = shown ? shown_pins[shown.index] : undefined;
+      if (!view || !pin) return;
+      const user = marker_view === view ? marker_mypos.value?.position : undefined;
+      guarded(() => view.keepClear(user ? [pin.position, user] : [pin.position], height));
     },
 
     card_fav(state: boolean) {
@@ -255,7 +347,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       try {
         // The star shows what is stored, as in the place lists: a refused write leaves it as it was.
         const is_fav = store_star(shown.record, state, platform);
-        selected.value = markRaw({ place: shown.place, record: { ...shown.record, is_fav } });
+        selected.value = markRaw({ index: shown.index, place: shown.place, record: { ...shown.record, is_fav } });
       } catch (error) {
         log_msg(error, platform);
       }
@@ -361,6 +453,14 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
       void root.load_catalogue();
     },
   });
+
+  // A place asked for while the map is drawn already is shown at once; otherwise the first drawing shows it.
+  watch(
+    () => root.appData?.map_focus,
+    (wanted) => {
+      if (wanted) guarded(show_focus);
+    },
+  );
 
   start_screen(context, platform, () => {
     root.watch_airport(() => context.vantrel_home_reset_map());

@@ -13,7 +13,7 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { handed_text } from './handoff';
-import { list_entries, list_rows, place_row, star_labels, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 
@@ -32,6 +32,8 @@ export interface PlacesContext extends Scope {
   /** The category's name, or the empty text. */
   readonly title: string;
   readonly rows: readonly PlaceRow[];
+  /** The line a filter that hides every place shows; empty otherwise. */
+  readonly no_match: string;
   /** What the search field hands over, trimmed. */
   set_name_search_text(text: string | null | undefined): void;
   /** Refreshes stars, distances and order; `done` ends a pull-to-refresh once it has. */
@@ -70,19 +72,22 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   itemsub.places = entries.value.map((entry) => entry.record);
   const favourites = stored_favourites(platform);
   // Follows the language in use; read once per drawing of the rows.
-  const labels = computed(star_labels);
+  const labels = computed(() => row_texts(root.appData?.walk_pace ?? 'normal'));
+
+  const rows = list_rows<Place, PlaceRow>({
+    entries: () => entries.value,
+    row: (entry) => place_row(entry, favourites.ids, labels.value),
+    filter: () => root.appData?.name_search_text,
+    byDesc: true,
+  });
 
   const context: PlacesContext = reactive({
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
     vantrel_search_namesData: markRaw({ itemsub }),
     title: typeof itemsub.name === 'string' ? itemsub.name : '',
-    rows: list_rows<Place, PlaceRow>({
-      entries: () => entries.value,
-      row: (entry) => place_row(entry, favourites.ids, labels.value),
-      filter: () => root.appData?.name_search_text,
-      byDesc: true,
-    }),
+    rows,
+    no_match: computed(() => no_match_text(root.appData?.name_search_text, rows.value.length, entries.value.length)),
 
     set_name_search_text(text: string | null | undefined) {
       const appData = root.appData;

@@ -135,7 +135,7 @@ export const en = {
   // For a share that cannot use the share sheet.
   share_copied: 'The message is copied: paste it where you want to share it',
   share_failed: 'The message could not be shared',
-  plan_note: 'Airport plan, shown without the map service',
+  plan_note: 'Offline map',
   plan_legend: 'Categories',
   plan_group: 'places',
   plan_card_close: 'Close',
@@ -146,6 +146,16 @@ export const en = {
   current_airport: 'current airport',
   sample_loc_caption: 'Your friend sees a pin where you stand, at your gate.',
   sample_dir_caption: 'Your friend sees the way to you, along the concourse.',
+  walk_min: '{minutes} min walk',
+  walk_pace: 'Walking pace',
+  walk_pace_normal: 'Usual pace',
+  walk_pace_slow: 'Slower pace',
+  no_match: 'Nothing matches "{text}"',
+  plan_group_here: '{count} places at this spot',
+  nearest_title: 'Nearby airport',
+  nearest_question: 'You seem to be at {airport}. Show it?',
+  nearest_yes: 'Yes',
+  nearest_no: 'No',
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -229,6 +229,11 @@ export interface FakeMapView extends MapView {
   /** The places shown last, and what their pins do. */
   places: MapPlace[];
   options: PlacesOptions | undefined;
+  /** The categories shown, when the legend hid some; what `contains` answers. */
+  shownCategories: ((category: number) => boolean) | undefined;
+  focused: Array<{ point: LatLng; zoom: number }>;
+  inView: (point: LatLng) => boolean;
+  cleared: Array<{ points: LatLng[]; bottom: number }>;
   removed: boolean;
 }
 
@@ -303,6 +308,10 @@ export class FakeMaps implements MapsPort {
       markers: [],
       places: [],
       options: undefined,
+      shownCategories: undefined,
+      focused: [],
+      inView: () => true,
+      cleared: [],
       removed: false,
       fitBounds(points) {
         journal.push({ call: `${name}.view.fitBounds`, args: [points] });
@@ -329,6 +338,19 @@ export class FakeMaps implements MapsPort {
         journal.push({ call: `${name}.view.showPlaces`, args: [places, options] });
         view.places = [...places];
         view.options = options;
+      },
+      showCategories(shown) {
+        journal.push({ call: `${name}.view.showCategories`, args: [] });
+        view.shownCategories = shown;
+      },
+      focus(point, at) {
+        journal.push({ call: `${name}.view.focus`, args: [point, at] });
+        view.focused.push({ point, zoom: at });
+      },
+      contains: (point) => view.inView(point),
+      keepClear(points, bottom) {
+        journal.push({ call: `${name}.view.keepClear`, args: [points, bottom] });
+        view.cleared.push({ points: [...points], bottom });
       },
       remove() {
         journal.push({ call: `${name}.view.remove`, args: [] });

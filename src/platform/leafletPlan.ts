@@ -11,17 +11,16 @@
 import 'leaflet/dist/leaflet.css';
 import './plan.css';
 import * as L from 'leaflet';
-import type { LatLng, MapMarker, MapPlace, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
-import { bounds_of, fit_view, group_pins, padded, type Bounds, type Group } from './planGeometry';
+import type { LatLng, MapMarker, MapsPort, MapView, MarkerOptions, PlacesOptions } from './maps';
+import { parts_at, PIN_TARGET, pin_layer, USER_DOT, type PinLayer, type ShownGroup } from './pinLayer';
+import { bounds_of, fit_view, padded, type Bounds } from './planGeometry';
 
 /** The closest the plan zooms: a few metres on the screen; pins never group there. */
 const MAX_ZOOM = 21;
-/** Pins closer than this many pixels would overlap, and are grouped. */
-const CELL = 28;
 /** Fits zoom in quarter steps, so that the airport fills the screen; the buttons and pinches step as they like. */
 const SNAP = 0.25;
 /** Room left around what a fit shows, in pixels. */
-const FIT_PADDING = 28;
+const FIT_PADDING = PIN_TARGET / 2;
 /** How far past the airport the user may pan: half its size on every side, at least about 500 m. */
 const SURROUNDINGS = 0.5;
 const SURROUNDINGS_LEAST_DEGREES = 0.005;
@@ -37,12 +36,6 @@ function hidden_text(doc: Document, text: string): HTMLElement {
   label.className = 'plan-sr';
   label.textContent = text;
   return label;
-}
-
-interface ShownGroup {
-  readonly members: readonly number[];
-  readonly position: LatLng;
-  readonly bounds: Bounds;
 }
 
 function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: number): MapView {
@@ -66,17 +59,16 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
   });
   L.control.zoom({ position: 'topright' }).addTo(map);
   L.control.scale({ position: 'bottomleft' }).addTo(map);
-  const layer = L.layerGroup().addTo(map);
+  const markers = L.layerGroup().addTo(map);
 
   /** What the last fit brought into view (the airport centre, the user), and the user's markers. */
   let anchors: LatLng[] = [center];
   const users: LatLng[] = [];
-  let places: readonly MapPlace[] = [];
+  let layer: PinLayer = pin_layer([]);
   let options: PlacesOptions | undefined;
-  const groups = new Map<number, ShownGroup[]>();
   const shown = new Map<string, L.Marker>();
 
-  const place_points = () => places.map((place) => place.position);
+  const place_points = () => layer.places.map((place) => place.position);
 
   /** The airport's surroundings: as far as the user may pan, and as far out as the user may zoom. */
   const set_limits = () => {
@@ -100,28 +92,14 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     set_limits();
   };
 
-  const groups_at = (level: number): ShownGroup[] => {
-    const known = groups.get(level);
-    if (known) return known;
-    const points = place_points();
-    const found: Group[] = level >= MAX_ZOOM ? points.map((_, index) => ({ members: [index] })) : group_pins(points, level, CELL);
-    const made = found.map(({ members }) => {
-      const bounds = bounds_of(members.map((index) => points[index]!))!;
-      const position = members.length === 1 ? points[members[0]!]! : { lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 };
-      return { members, position, bounds };
-    });
-    groups.set(level, made);
-    return made;
-  };
-
   const pin = (index: number): L.Marker => {
-    const place = places[index]!;
+    const place = layer.places[index]!;
     const shape = doc.createElement('span');
     shape.className = `plan-pin plan-pin-${place.shape}`;
     shape.style.setProperty('--pin-colour', place.colour);
     shape.setAttribute('data-test', 'plan-pin');
     shape.append(hidden_text(doc, place.name));
-    const icon = L.divIcon({ html: shape, className: 'plan-marker', iconSize: [30, 30], iconAnchor: [15, 15] });
+    const icon = L.divIcon({ html: shape, className: 'plan-marker', iconSize: [PIN_TARGET, PIN_TARGET], iconAnchor: [PIN_TARGET / 2, PIN_TARGET / 2] });
     return L.marker(to_leaflet(place.position), { icon, keyboard: true, riseOnHover: true }).on('click', () => options?.onTap(index));
   };
 
@@ -135,38 +113,51 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     number.setAttribute('aria-hidden', 'true');
     number.textContent = String(count);
     badge.append(number, hidden_text(doc, options?.groupLabel(count) ?? String(count)));
-    // No larger than a cell, so that neighbouring groups do not cover each other.
-    const size = count < 100 ? CELL : CELL + 6;
-    const icon = L.divIcon({ html: badge, className: 'plan-marker', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
-    return L.marker(to_leaflet(shown_group.position), { icon, keyboard: true }).on('click', () => {
+    if (count >= 1000) badge.classList.add('plan-group-many');
+    // The square no other pin or group takes, so that neighbours never cover each other.
+    const icon = L.divIcon({ html: badge, className: 'plan-marker', iconSize: [PIN_TARGET, PIN_TARGET], iconAnchor: [PIN_TARGET / 2, PIN_TARGET / 2] });
+    return L.marker(to_leaflet(shown_group.position), { icon, keyboard: true, zIndexOffset: 100 }).on('click', () => {
+      // Places at one spot, or so close that no zoom parts them, are listed instead.
+      if (!parts_at(shown_group.bounds, MAX_ZOOM) || map.getZoom() >= MAX_ZOOM) {
+        options?.onGroup(shown_group.members);
+        return;
+      }
       const target = map.getBoundsZoom(leaflet_bounds(shown_group.bounds).pad(0.2));
-      // Places at one spot stay one group below the closest zoom, where every pin stands alone.
       map.setView(to_leaflet(shown_group.position), Math.min(MAX_ZOOM, Math.max(target, map.getZoom() + 1)));
     });
   };
 
   /** Puts the groups in and near the view on the page, and takes the others off. */
   const render = () => {
-    if (places.length === 0) return;
     const level = map.getZoom();
     const near = map.getBounds().pad(0.5);
     const wanted = new Set<string>();
-    for (const shown_group of groups_at(level)) {
-      if (!near.contains(to_leaflet(shown_group.position))) continue;
-      const key = `${level}:${shown_group.members[0]!}`;
+    const box = { south: near.getSouth(), north: near.getNorth(), west: near.getWest(), east: near.getEast() };
+    for (const shown_group of layer.groupsIn(level, box)) {
+      const key = shown_group.key;
       wanted.add(key);
       if (shown.has(key)) continue;
       const marker = shown_group.members.length === 1 ? pin(shown_group.members[0]!) : group(shown_group);
       shown.set(key, marker);
-      layer.addLayer(marker);
+      markers.addLayer(marker);
     }
     for (const [key, marker] of shown) {
       if (wanted.has(key)) continue;
-      layer.removeLayer(marker);
+      markers.removeLayer(marker);
       shown.delete(key);
     }
   };
-  map.on('moveend', render);
+  /** The pins and groups stand clear of the user's dots. */
+  const avoid_users = () => {
+    layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
+    markers.clearLayers();
+    shown.clear();
+    render();
+  };
+  map.on('moveend', () => {
+    render();
+    options?.onMoved();
+  });
 
   const view: MapView & { remove(): void } = {
     fitBounds(points) {
@@ -179,11 +170,12 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
     addMarker({ position, title, infoText }: MarkerOptions): MapMarker {
       users.push(position);
       set_limits();
+      avoid_users();
       const dot = doc.createElement('span');
       dot.className = 'plan-you';
       dot.setAttribute('data-test', 'plan-you');
       dot.append(hidden_text(doc, title));
-      const icon = L.divIcon({ html: dot, className: 'plan-marker plan-marker-you', iconSize: [22, 22], iconAnchor: [11, 11] });
+      const icon = L.divIcon({ html: dot, className: 'plan-marker plan-marker-you', iconSize: [USER_DOT, USER_DOT], iconAnchor: [USER_DOT / 2, USER_DOT / 2] });
       const marker = L.marker(to_leaflet(position), { icon, keyboard: true, zIndexOffset: 1000 }).addTo(map);
       // A text node, so the bubble never reads its text as markup.
       const bubble = doc.createElement('span');
@@ -200,17 +192,38 @@ function plan_view(doc: Document, element: HTMLElement, center: LatLng, zoom: nu
           at = point;
           set_limits();
           marker.setLatLng(to_leaflet(point));
+          avoid_users();
         },
       };
     },
     showPlaces(shown_places, given) {
-      places = [...shown_places];
+      layer = pin_layer([...shown_places]);
+      layer.setObstacles(users.map((point) => ({ point, size: USER_DOT })));
       options = given;
-      groups.clear();
-      layer.clearLayers();
+      markers.clearLayers();
       shown.clear();
       fit();
       render();
+    },
+    showCategories(keep) {
+      layer.setShown(keep);
+      render();
+    },
+    focus(point, at) {
+      map.setView(to_leaflet(point), Math.min(MAX_ZOOM, Math.max(at, map.getZoom())), { animate: false });
+    },
+    contains(point) {
+      return map.getBounds().contains(to_leaflet(point));
+    },
+    keepClear(points, bottom) {
+      const size = map.getSize();
+      // Hidden (another tab in front), the plan has no size to keep anything clear in.
+      if (size.y === 0) return;
+      points = points.filter((point) => map.getBounds().contains(to_leaflet(point)));
+      if (points.length === 0) return;
+      const limit = size.y - bottom - PIN_TARGET / 2;
+      const lowest = Math.max(...points.map((point) => map.latLngToContainerPoint(to_leaflet(point)).y));
+      if (lowest > limit) map.panBy([0, lowest - limit], { animate: false });
     },
     remove() {
       drawn.delete(element);

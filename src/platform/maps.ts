@@ -3,6 +3,11 @@
  * JavaScript API, whose script the page loads without waiting for it (`async`, with a `callback`);
  * the app starts before it has arrived, and `whenLoaded` tells when it has, or that it will not.
  */
+import type { GoogleMapsApi } from './googleTypes';
+import type { LatLng, MapView } from './mapTypes';
+import type { GooglePlaces } from './googlePins';
+
+export type { LatLng, MapMarker, MapPlace, MapView, MarkerOptions, PinShape, PlacesOptions } from './mapTypes';
 
 /**
  * The global function the map script calls once it has loaded, named in its "callback" parameter.
@@ -22,62 +27,9 @@ export interface MapScriptState {
   readonly listeners: Array<(status: 'loaded' | 'failed') => void>;
 }
 
-/** A map coordinate, as the map service normalises it (latitude clamped, longitude wrapped). */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
-export interface MarkerOptions {
-  readonly position: LatLng;
-  readonly title: string;
-  /** Address of the marker's picture. */
-  readonly icon: string;
-  /** Text of the info window a tap on the marker opens. */
-  readonly infoText: string;
-}
 
-/** One place of the airport as a map view shows it. */
-export interface MapPlace {
-  readonly position: LatLng;
-  /** The place's name: the pin's accessible name. */
-  readonly name: string;
-  /** The pin's colour (a CSS colour) and shape, one pair per category. */
-  readonly colour: string;
-  readonly shape: PinShape;
-}
 
-export type PinShape = 'circle' | 'square' | 'diamond';
-
-export interface PlacesOptions {
-  /** A tap on a place's pin, with the place's index. */
-  onTap(index: number): void;
-  /** The accessible name of a group of pins that stand too close to show apart, by its count. */
-  groupLabel(count: number): string;
-}
-
-/** A marker placed on a map view. */
-export interface MapMarker {
-  readonly position: LatLng;
-  /** Moves the marker, and its info window with it, to the point. */
-  moveTo(point: LatLng): void;
-}
-
-export interface MapView {
-  /** Fits the view to the smallest bounds holding every point; replaces centre and zoom. */
-  fitBounds(points: readonly LatLng[]): void;
-  /** Moves the centre to the point; the zoom stays. */
-  panTo(point: LatLng): void;
-  /** Places a marker whose tap opens its info window, and opens that window at once. */
-  addMarker(options: MarkerOptions): MapMarker;
-  /**
-   * Shows the airport's places as pins. A view that shows places of its own (the road map) leaves
-   * them out; one that shows them fits them into view, now and in every later fit.
-   */
-  showPlaces(places: readonly MapPlace[], options: PlacesOptions): void;
-  /** Takes the view off the page, for a view of another kind drawn into the same element. */
-  remove?(): void;
-}
 
 export interface MapsPort {
   /**
@@ -103,31 +55,6 @@ export interface MapsPort {
   latLng(lat: number, lng: number): LatLng;
   /** A new road map view drawn into the element, replacing whatever view it held. */
   createMap(element: HTMLElement, center: LatLng, zoom: number): MapView;
-}
-
-// The untyped edge: the subset of google.maps the app uses.
-interface GoogleLatLng {
-  lat(): number;
-  lng(): number;
-}
-interface GoogleMarker {
-  addListener(event: 'click', handler: () => void): unknown;
-  setPosition(point: GoogleLatLng): void;
-}
-interface GoogleInfoWindow {
-  open(map: unknown, anchor: GoogleMarker): void;
-}
-interface GoogleMapsApi {
-  Map: new (element: HTMLElement, options: { center: GoogleLatLng; zoom: number; mapTypeId: string }) => GoogleMap;
-  LatLng: new (lat: number, lng: number) => GoogleLatLng;
-  LatLngBounds: new () => { extend(point: GoogleLatLng): unknown };
-  Marker: new (options: { position: GoogleLatLng; map: GoogleMap; title: string; icon: string }) => GoogleMarker;
-  InfoWindow: new (options: { content: string | Node }) => GoogleInfoWindow;
-  MapTypeId?: { ROADMAP?: string };
-}
-interface GoogleMap {
-  fitBounds(bounds: unknown): void;
-  panTo(point: GoogleLatLng): void;
 }
 
 /** What a retry needs of the map script's element: its address, and a copy put into the page. */
@@ -244,6 +171,9 @@ export function pageMapScript(document: Document): () => ScriptElement | null {
   };
 }
 
+// The road map's pins are a chunk of their own, fetched with the first drawing of places.
+const load_pins = () => import('./googlePins');
+
 export function createGoogleMaps(
   host: MapsHost = window as unknown as MapsHost,
   textNode: (text: string) => Node = (text) => document.createTextNode(text),
@@ -263,12 +193,39 @@ export function createGoogleMaps(
     createMap(element, center, zoom) {
       const maps = loaded(host);
       const map = new maps.Map(element, { center: toGoogle(maps, center), zoom, mapTypeId: maps.MapTypeId?.ROADMAP ?? 'roadmap' });
+      // The "You Are Here" markers, which the places' pins stand clear of.
+      const users: LatLng[] = [];
+      // The places come in a chunk of their own, asked for with the first thing they are to do;
+      // what is asked of them meanwhile waits, in its order.
+      let pins: GooglePlaces | undefined;
+      let waiting: Array<(ready: GooglePlaces) => void> | undefined;
+      let report: (error: unknown) => void = () => {};
+      const with_pins = (then: (ready: GooglePlaces) => void) => {
+        if (pins) {
+          then(pins);
+          return;
+        }
+        if (waiting) {
+          waiting.push(then);
+          return;
+        }
+        waiting = [then];
+        const load = () =>
+          load_pins()
+            .then(({ google_places }) => {
+              const ready = google_places(maps, map, element);
+              ready.avoid(users);
+              pins = ready;
+              for (const run of waiting?.splice(0) ?? []) run(ready);
+            })
+            .catch((error: unknown) => report(error));
+        // After the view's first frame: the map shows before its pins are fetched.
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0));
+        else void load();
+      };
       return {
-        fitBounds(points) {
-          const bounds = new maps.LatLngBounds();
-          for (const point of points) bounds.extend(toGoogle(maps, point));
-          map.fitBounds(bounds);
-        },
+        // The airport's places stay in view, with the points.
+        fitBounds: (points) => with_pins((ready) => ready.view.fitBounds(points)),
         panTo: (point) => map.panTo(toGoogle(maps, point)),
         addMarker({ position, title, icon, infoText }) {
           // A text node, so the info window never reads its text as markup.
@@ -277,18 +234,29 @@ export function createGoogleMaps(
           marker.addListener('click', () => info.open(map, marker));
           info.open(map, marker);
           let at = position;
+          users.push(at);
+          pins?.avoid(users);
           return {
             get position() {
               return at;
             },
             moveTo(point) {
               marker.setPosition(toGoogle(maps, point));
+              users[users.indexOf(at)] = point;
               at = point;
+              pins?.avoid(users);
             },
           };
         },
-        // The road map shows the airport's places itself.
-        showPlaces() {},
+        showPlaces(places, options) {
+          report = (error) => options.onError(error);
+          with_pins((ready) => ready.view.showPlaces(places, options));
+        },
+        showCategories: (shown) => with_pins((ready) => ready.view.showCategories(shown)),
+        focus: (point, at) => with_pins((ready) => ready.view.focus(point, at)),
+        // Until the places come, no card is open to close.
+        contains: (point) => pins?.view.contains(point) ?? true,
+        keepClear: (points, bottom) => pins?.view.keepClear(points, bottom),
       };
     },
   };

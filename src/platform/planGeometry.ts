@@ -3,7 +3,7 @@
  * Web Mercator of map tiles, which Leaflet's default CRS uses too), the bounds of a set of points,
  * the view that fits them, and the grouping of pins that would overlap.
  */
-import type { LatLng } from './maps';
+import type { LatLng } from './mapTypes';
 
 /** Pixels of the whole world at zoom 0, as in map tiles. */
 const WORLD = 256;
@@ -84,26 +84,118 @@ export function unproject(point: Point, zoom: number): LatLng {
   return { lat, lng };
 }
 
-/** Pins that fall into one cell of the grid: one pin, or a group shown as its count. */
+/** Pins that stand too close to show apart: one pin, or a group shown as its count. */
 export interface Group {
   /** Indexes of the points, in their order. */
   readonly members: readonly number[];
+  /** Where the group is drawn: the middle of its members, in pixels of the world at the zoom. */
+  readonly at: Point;
+}
+
+interface Cluster {
+  members: number[];
+  sx: number;
+  sy: number;
+  /** How far the cluster is drawn from its middle, to stand clear of a point that must stay visible. */
+  dx: number;
+  dy: number;
+}
+
+const centre_of = (cluster: Cluster): Point => ({ x: cluster.sx / cluster.members.length + cluster.dx, y: cluster.sy / cluster.members.length + cluster.dy });
+
+/** A point that no pin or group may cover (the user's dot), with its size in pixels. */
+export interface Obstacle {
+  readonly point: LatLng;
+  readonly size: number;
+}
+
+/** Moves the cluster straight away from the obstacle until their squares no longer overlap; false when they did not. */
+function stand_clear(cluster: Cluster, obstacle: Point, reach: number): boolean {
+  const at = centre_of(cluster);
+  const ox = at.x - obstacle.x;
+  const oy = at.y - obstacle.y;
+  if (Math.abs(ox) >= reach || Math.abs(oy) >= reach) return false;
+  // Sideways when it stands more beside the point than above or below it; otherwise below it,
+  // since the point's bubble ("You Are Here") opens above.
+  if (Math.abs(ox) >= Math.abs(oy)) cluster.dx += (ox >= 0 ? reach : -reach) - ox;
+  else cluster.dy += reach - oy;
+  return true;
 }
 
 /**
- * Groups the points whose pins would overlap: every point falls into a square cell of `cell`
- * pixels at that zoom, and a cell with more than one point is one group. Groups come in the order of
- * their first point.
+ * Groups the points so that no two of the squares of `size` pixels drawn around each pin or group at
+ * that zoom overlap: the points of one cell of that size start a group, then any two groups whose
+ * squares overlap become one, drawn at the middle of all their points, until none do. Coincident
+ * points stay one group whatever their number, so the page never holds more markers than the view
+ * has room for. Points that are not numbers, and those `shown` leaves out, are left out. Groups come
+ * in the order of their first point.
  */
-export function group_pins(points: readonly LatLng[], zoom: number, cell: number): Group[] {
-  const cells = new Map<string, number[]>();
+export function group_pins(
+  points: readonly LatLng[],
+  zoom: number,
+  size: number,
+  shown: (index: number) => boolean = () => true,
+  obstacles: readonly Obstacle[] = [],
+): Group[] {
+  const kept = obstacles
+    .filter(({ point }) => Number.isFinite(point.lat) && Number.isFinite(point.lng))
+    .map(({ point, size: own }) => ({ at: project(point, zoom), reach: (size + own) / 2 }));
+  const cells = new Map<string, Cluster>();
   points.forEach((point, index) => {
-    if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
+    if (!shown(index) || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
     const { x, y } = project(point, zoom);
-    const key = `${Math.floor(x / cell)}:${Math.floor(y / cell)}`;
-    const members = cells.get(key);
-    if (members) members.push(index);
-    else cells.set(key, [index]);
+    const key = `${Math.floor(x / size)}:${Math.floor(y / size)}`;
+    const cluster = cells.get(key);
+    if (cluster) {
+      cluster.members.push(index);
+      cluster.sx += x;
+      cluster.sy += y;
+    } else cells.set(key, { members: [index], sx: x, sy: y, dx: 0, dy: 0 });
   });
-  return [...cells.values()].map((members) => ({ members }));
+  let clusters = [...cells.values()];
+  // Each round moves what covers an obstacle clear of it, then merges every overlapping pair it
+  // finds; a merge moves a group's middle, so the rounds go on until one finds nothing. Every merge
+  // lowers the count, so they end.
+  for (let round = 0; ; round += 1) {
+    let moved = false;
+    for (const cluster of clusters) for (const obstacle of kept) moved = stand_clear(cluster, obstacle.at, obstacle.reach) || moved;
+    const grid = new Map<string, Cluster[]>();
+    const cell_of = (at: Point) => [Math.floor(at.x / size), Math.floor(at.y / size)] as const;
+    for (const cluster of clusters) {
+      const [cx, cy] = cell_of(centre_of(cluster));
+      const key = `${cx}:${cy}`;
+      const list = grid.get(key);
+      if (list) list.push(cluster);
+      else grid.set(key, [cluster]);
+    }
+    const gone = new Set<Cluster>();
+    let merged = false;
+    for (const cluster of clusters) {
+      if (gone.has(cluster)) continue;
+      const [cx, cy] = cell_of(centre_of(cluster));
+      for (let dx = -1; dx <= 1; dx += 1) {
+        for (let dy = -1; dy <= 1; dy += 1) {
+          for (const other of grid.get(`${cx + dx}:${cy + dy}`) ?? []) {
+            if (other === cluster || gone.has(other)) continue;
+            const a = centre_of(cluster);
+            const b = centre_of(other);
+            if (Math.abs(a.x - b.x) >= size || Math.abs(a.y - b.y) >= size) continue;
+            cluster.members.push(...other.members);
+            cluster.sx += other.sx;
+            cluster.sy += other.sy;
+            cluster.dx = 0;
+            cluster.dy = 0;
+            gone.add(other);
+            merged = true;
+          }
+        }
+      }
+    }
+    clusters = clusters.filter((cluster) => !gone.has(cluster));
+    // Two obstacles side by side could push a group back and forth: a few rounds settle any real case.
+    if ((!merged && !moved) || round > 50) break;
+  }
+  return clusters
+    .map((cluster) => ({ members: cluster.members.sort((a, b) => a - b), at: centre_of(cluster) }))
+    .sort((a, b) => a.members[0]! - b.members[0]!);
 }

@@ -10,6 +10,7 @@ import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
+import { stored_walk_pace } from '../foundation/walk';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
 import { refresh_catalogue } from '../catalogue/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held, type CatalogueNotices } from '../catalogue/catalogue';
@@ -21,6 +22,7 @@ import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
 import { airportChooser, type AirportChooser } from './airportChooser';
 import { feedbackForm, type FeedbackData, type FeedbackForm } from './feedbackForm';
+import { may_offer_nearest } from './nearestAirport';
 import { SCREEN_OF_ENTRY, type MenuEntry, type ScreenPath } from './menuEntries';
 import { back_action, back_step_of_route, tab_of_route } from './navigation';
 
@@ -291,7 +293,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     set_mainscope(context);
     platform.backButton.onPress(() => context.hardware_back());
     platform.ready.onReady(() => {
-      context.appData = {};
+      context.appData = { walk_pace: stored_walk_pace(platform) };
       // On the map screen the prompt waits for the first view (the map service's or the plan, after
       // the failure message if there is one); any other first screen has nothing to tell first.
       prompt_pending = true;
@@ -302,7 +304,18 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       } catch (error) {
         log_msg(error, platform);
       }
-      context.home_set_gpspos();
+      // At a first start, the first position also asks for the airport the traveller stands at,
+      // once the whole catalogue is read (after the first map): the start waits for none of it.
+      const first_start = may_offer_nearest(platform);
+      capture_position(platform, (position) => {
+        if (!first_start) return;
+        catalogue.when_held(() => {
+          // Its code comes when it is needed, off the start.
+          import('./nearestOffer')
+            .then(({ offer_nearest }) => offer_nearest(platform, context.appData, position, (index) => chooser.choose(index)))
+            .catch((error: unknown) => log_msg(error, platform));
+        });
+      });
       // Whichever screen comes first finds the catalogue on its way. On the map screen, the current
       // airport's own record draws the map first, and the whole catalogue is read once it is drawn.
       try {

@@ -10,6 +10,7 @@ import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../fo
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
 import { keep_current_record } from '../catalogue/current_record';
+import { no_match_text } from '../guide/listRows';
 import { tell_unsaved } from '../actions/unsaved';
 
 /** One row of the chooser. */
@@ -26,6 +27,8 @@ export interface AirportChooser {
   /** True while the chooser is open and the whole catalogue is still on its way: no rows yet. */
   readonly waiting: boolean;
   readonly rows: readonly AirportRow[];
+  /** The line a search text that finds no airport shows ("Nothing matches ..."); empty otherwise. */
+  readonly no_match: string;
   show(): void;
   hide(): void;
   /** What the search field hands over, trimmed. */
@@ -76,6 +79,7 @@ export function airportChooser(platform: StoreServices & Pick<Platform, 'popups'
     waiting: computed(() => open.value && catalogue.waiting()),
     // Only the whole catalogue's names are shown: while it is on its way, none are.
     rows: computed(() => (catalogue.waiting() ? [] : rows.value)),
+    no_match: computed(() => (catalogue.waiting() ? '' : no_match_text(appData()?.search_text, rows.value.length, all_rows.value.length))),
     show() {
       open.value = true;
       try {

@@ -4,7 +4,8 @@
  */
 import { computed, reactive } from 'vue';
 import { set_data_real } from '../foundation/db';
-import { KEY_CURR_LANGUAGE } from '../foundation/keys';
+import { KEY_CURR_LANGUAGE, KEY_WALK_PACE } from '../foundation/keys';
+import { is_walk_pace, type WalkPace } from '../foundation/walk';
 import { log_msg } from '../foundation/messages';
 import type { Translator } from '../foundation/types';
 import { LANGUAGES, language_of, use_language, type Language, type LanguageKey } from '../language/language';
@@ -12,7 +13,7 @@ import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 
 export interface SettingsDeps {
-  readonly root: Pick<Root, 'open_filter'>;
+  readonly root: Pick<Root, 'open_filter' | 'appData'>;
   readonly platform: Pick<Platform, 'storage' | 'preferences' | 'plainAlert'>;
   readonly translator: Translator;
 }
@@ -27,6 +28,10 @@ export interface SettingsContext {
    * choice for the next start. Resolves when the texts show.
    */
   choose_language(key: string | undefined): Promise<void>;
+  /** The walking pace the walking times are counted at. */
+  readonly pace: WalkPace;
+  /** Keeps the pace for the walking times, shown at once in every list and card. */
+  choose_pace(pace: string | undefined): void;
 }
 
 export function settingsCtrl({ root, platform, translator }: SettingsDeps): SettingsContext {
@@ -34,6 +39,18 @@ export function settingsCtrl({ root, platform, translator }: SettingsDeps): Sett
     change_airport: () => root.open_filter(),
     languages: LANGUAGES,
     language: computed(() => language_of(translator.locale.value).key),
+    pace: computed<WalkPace>(() => root.appData?.walk_pace ?? 'normal'),
+    choose_pace(pace: string | undefined) {
+      const appData = root.appData;
+      if (!appData || !is_walk_pace(pace)) return;
+      try {
+        // The normal pace is no choice to keep: the key is cleared for it.
+        if (!set_data_real(KEY_WALK_PACE, pace === 'slow' ? 'slow' : '', platform)) log_msg('the walking pace was not stored', platform);
+        appData.walk_pace = pace;
+      } catch (error) {
+        log_msg(error, platform);
+      }
+    },
     async choose_language(key: string | undefined) {
       const chosen = LANGUAGES.find((language) => language.key === key);
       if (!chosen) return;

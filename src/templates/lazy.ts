@@ -13,6 +13,8 @@ export const load_sendloc = () => import('./vantrel_sendloc.vue');
 export const load_favorite = () => import('./vantrel_favorite.vue');
 // The chooser and the feedback form, with Ionic's modal.
 export const load_modals = () => import('./modals.vue');
+// What the map screen lays over its map: the legend and the cards.
+export const load_map_overlay = () => import('./MapOverlay.vue');
 // The side menu's entries.
 export const load_side_menu = () => import('./side_menu.vue');
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
