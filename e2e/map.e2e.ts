@@ -250,14 +250,14 @@ test.describe('map screen', () => {
     test.describe('with no readable entry', () => {
       test.use({ catalogue: [] });
 
-      test('opens the web map site at the fallback centre', async ({ page }) => {
+      test('offers no web map site of another city: the action waits for an airport', async ({ page }) => {
         await record_opened(page);
         await open_app(page);
         // An empty catalogue is as good as a failed download, and says so.
         await page.locator('ion-alert button').click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
-        await page.getByTestId('home-onmap').click();
-        await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
+        await expect(page.getByTestId('home-onmap')).toBeDisabled();
+        expect(await opened(page)).toEqual([]);
       });
     });
 
@@ -266,12 +266,16 @@ test.describe('map screen', () => {
       // A fixture value that is a list of two goes in a tuple, or Playwright reads it as [value, options].
       test.use({ catalogue: [[{ name: 'Tampered', lat: '1/../../evil?x=', lng: 2, cats: [] }, { name: 'Other', lat: 1, lng: 2, cats: [] }], { option: true }] });
 
-      test('opens the fallback centre, never the tampered text', async ({ page }) => {
+      test('never opens the tampered text: an airport with no coordinate gives way to one that has', async ({ page }) => {
         await record_opened(page);
         await open_app(page);
-        await expect(page.getByTestId('home-title')).toHaveText('Tampered');
+        await expect(page.locator('ion-alert .alert-message')).toHaveText(
+          'The airport chosen before is no longer in the list or cannot be shown on a map. Showing Other instead.',
+        );
+        await page.locator('ion-alert button').click();
+        await expect(page.getByTestId('home-title')).toHaveText('Other');
         await page.getByTestId('home-onmap').click();
-        await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z']);
+        await expect.poll(() => opened(page)).toEqual(['https://webmap.example.test/maps/place/1+2/@1,2,20z']);
       });
     });
   });

@@ -6,7 +6,7 @@
 import { parse } from 'csv-parse/sync';
 import type { AirportEntry, Catalogue, Category, Place } from '../src/foundation/catalogue_schema.ts';
 import { code_key } from '../src/foundation/airport_identity.ts';
-import { coordinate_text, id_key } from '../src/foundation/rules.ts';
+import { decimal_value, id_key } from '../src/foundation/rules.ts';
 
 /** One file's text and the name it is reported by. */
 export interface CsvFile {
@@ -120,12 +120,13 @@ function coordinate(cell: string, where: string, errors: string[]): number | und
     errors.push(`${where}: ${cell} has a decimal comma; write ${cell.replace(',', '.')} (export with a point as the decimal separator)`);
     return undefined;
   }
-  const text = coordinate_text(cell);
-  if (text === undefined) {
+  // Whether it lies within the degrees of its half is the catalogue check's to say, as for a JSON file.
+  const value = decimal_value(cell);
+  if (value === undefined) {
     errors.push(`${where}: "${cell}" is not a decimal number`);
     return undefined;
   }
-  return Number(text);
+  return value;
 }
 
 /** A piece of an id: lower case, accents dropped, words joined by dashes. */

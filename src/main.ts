@@ -13,14 +13,13 @@ import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
-import { get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
+import { get_catalogue_store_timeout_ms, get_map_script_timeout_ms, get_position_timeout_ms } from './foundation/config';
 import { restore_backups } from './foundation/backup';
 import { log_msg } from './foundation/messages';
 import { get_current_language_key, language_of, use_language, type LocalizationConfig } from './language/language';
 import type { Platform } from './platform';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { createCapacitorDevice } from './platform/device';
-import { register_app_service_worker } from './platform/serviceWorker';
 import { reload_on_stale_chunks } from './platform/staleBuild';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
@@ -39,6 +38,7 @@ const device = createCapacitorDevice();
 const services: Platform = createCapacitorPlatform((error) => log_msg(error, services), device, {
   mapScriptTimeoutMs: get_map_script_timeout_ms(),
   positionTimeoutMs: get_position_timeout_ms(),
+  catalogueStoreTimeoutMs: get_catalogue_store_timeout_ms(),
 });
 // The device's platform name is read once, before anything at platform-ready asks for it; the keys
 // the web view's storage lost come back from their copy before anything reads them. Both start here,
@@ -92,15 +92,18 @@ const translator = i18n.global as unknown as Translator;
 
 // The page speaks the language in use: its "lang" for screen readers and fonts, its direction for
 // Ionic, whose menu, tab bar, lists and popups lay themselves out right to left under dir="rtl".
-watch(
-  () => translator.locale.value,
-  (key) => {
-    const language = language_of(key);
-    document.documentElement.lang = language.locale;
-    document.documentElement.dir = language.dir;
-  },
-  { immediate: true, flush: 'sync' },
-);
+// Followed only once the language in use is chosen: until then the page keeps what the frame's
+// script set before the first paint, so an Arabic start never flips to left-to-right and back.
+const follow_page_language = () =>
+  watch(
+    () => translator.locale.value,
+    (key) => {
+      const language = language_of(key);
+      if (document.documentElement.lang !== language.locale) document.documentElement.lang = language.locale;
+      if (document.documentElement.dir !== language.dir) document.documentElement.dir = language.dir;
+    },
+    { immediate: true, flush: 'sync' },
+  );
 
 // The start-up block is registered before any layout exists, so it runs first at platform-ready.
 services.ready.onReady(() => startup_block(services, translator));
@@ -126,13 +129,10 @@ app.config.errorHandler = (error) => log_msg(error, services);
 
 // The language in use is at hand before the first layout, so that a traveller whose phone or choice
 // is not English never sees the English texts flash by, nor the menu on the wrong side.
-const languageReady = deviceAndBackups.then(() =>
-  use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)),
-);
+const languageReady = deviceAndBackups
+  .then(() => use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)))
+  .then(follow_page_language);
 void Promise.all([router.isReady(), languageReady]).then(() => {
   app.mount('#app');
   services.ready.fire();
 });
-
-// The offline copy of the app's files, in a browser only (the development server has none).
-if (import.meta.env.PROD) register_app_service_worker((error) => log_msg(error, services));

@@ -230,14 +230,18 @@ describe('airport addresses', () => {
     expect(fake.plainAlerts).toEqual(['browser unavailable']);
   });
 
-  it('opens the airport centre on the web map site, or the fallback centre', async () => {
+  it('opens the airport centre on the web map site, the middle of its places without one, and never another city', async () => {
     const ctx = await started(CATALOGUE, 1);
+    ctx.show_contact('homemap');
+    ctx.appData = { maps: [{ name: 'Places only', cats: [{ places: [{ lat: 47.4, lng: 8.5 }, { lat: '47.5', lng: '8.6' }, { lat: 600, lng: 1 }] }] }] };
     ctx.show_contact('homemap');
     ctx.appData = { maps: [] };
     ctx.show_contact('homemap');
+    ctx.appData = { maps: [{ name: 'Nowhere', lat: 600.19, lng: 8.5, cats: [] }] };
+    ctx.show_contact('homemap');
     expect(fake.opened).toEqual([
       `${pars.web_map_base}/maps/place/50.0379+8.5622/@50.0379,8.5622,20z`,
-      `${pars.web_map_base}/maps/place/33.640799+-84.425747/@33.640799,-84.425747,20z`,
+      `${pars.web_map_base}/maps/place/47.45+8.55/@47.45,8.55,20z`,
     ]);
   });
 });

@@ -130,7 +130,7 @@ describe('restoring at start', () => {
   it('reports a store that cannot be read and lets the start go on', async () => {
     fake.preferences.failGets = new Error('preferences unavailable');
     await expect(restore_backups(fake)).resolves.toBeUndefined();
-    expect(fake.plainAlerts).toEqual(['preferences unavailable', 'preferences unavailable']);
+    expect(fake.plainAlerts).toEqual(['preferences unavailable', 'preferences unavailable', 'preferences unavailable']);
     expect(fake.storage.getItem('favs')).toBeNull();
   });
 

@@ -34,6 +34,7 @@ describe("the first screen's frame", () => {
     ['English chosen', 'en', 'English', 'en', ''],
     ['German chosen', 'de', 'Deutsch', 'de', 'ltr'],
     ['a key without a table', 'xx', 'English', 'en', ''],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'].map((key): [string, string | null, string, string, string] => [`the key ${key}`, key, 'English', 'en', '']),
   ])('%s: the labels, lang and direction are those of that language', (_, stored, word, lang, dir) => {
     const { root, texts } = run_script(frame_script(SETS, TRADITIONAL_CHINESE), stored);
     expect(texts).toEqual(labels(word));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { set_data_obj } from '../src/foundation/db';
 import { add_to_fav } from '../src/foundation/favourites';
 import {
-  capture_position, coordinate_text, distance_gps, distance_gps1, FALLBACK_CENTRE, get_latlong_obj, get_main_lat_lng,
+  capture_position, coordinate_text, plain_decimal, distance_gps, distance_gps1, FALLBACK_CENTRE, get_latlong_obj, get_main_lat_lng,
   get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
 } from '../src/foundation/geo';
 import { get_data_obj } from '../src/foundation/db';
@@ -144,7 +144,7 @@ describe('get_place_url', () => {
     { value: '7.0', text: '7.0' },
     { value: 'x', text: undefined },
   ])('reads the coordinate $value as $text', ({ value, text }) => {
-    expect(coordinate_text(value)).toBe(text);
+    expect(coordinate_text(value, 'lat')).toBe(text);
   });
 
   it.each([
@@ -154,9 +154,12 @@ describe('get_place_url', () => {
     { value: 1.5e22, text: '15000000000000000000000' },
     { value: 1e-7 + 33, text: '33.0000001' },
   ])('writes the number $value without an exponent, as $text', ({ value, text }) => {
-    expect(coordinate_text(value)).toBe(text);
+    expect(plain_decimal(value)).toBe(text);
     expect(Number(text)).toBe(value);
-    expect(get_place_url({ lat: value, lng: 1 }, fake)).toBe(`https://www.google.com/maps/place/${text}+1/@${text},1,20z`);
+    // Beyond 90 degrees a number is no latitude, and no address is built of it.
+    const lat = Math.abs(value) <= 90 ? text : undefined;
+    expect(coordinate_text(value, 'lat')).toBe(lat);
+    expect(get_place_url({ lat: value, lng: 1 }, fake)).toBe(lat && `https://www.google.com/maps/place/${text}+1/@${text},1,20z`);
   });
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { createCapacitorDevice, type DeviceSources } from '../src/platform/device';
 import { createEmail, mailto_address } from '../src/platform/email';
-import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE } from '../src/platform/maps';
+import { createGoogleMaps, MAP_SCRIPT_ATTRIBUTE, MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE, pageMapScript, retry_address } from '../src/platform/maps';
 import { createHttp, is_unreadable_answer } from '../src/platform/http';
 import { createReadySignal } from '../src/platform/ready';
 import { position_failure, type PositionFailureKind } from '../src/platform/geolocation';
@@ -426,6 +426,56 @@ describe('local notifications over the plugin', () => {
     const broken = createNotifications({ askPermission: true, plugin: failing(new Error('bridge down')) });
     await expect(broken.cancelAll()).rejects.toThrow('bridge down');
     await expect(broken.schedule({ notifications: [REMINDER] })).rejects.toThrow('bridge down');
+  });
+});
+
+describe("the map script's retry", () => {
+  it.each([
+    { src: '/fixtures/fake-maps.js?key=k&callback=cb', attempt: 1, address: '/fixtures/fake-maps.js?key=k&callback=cb&retry=1' },
+    { src: '/fixtures/fake-maps.js?key=k&retry=1&callback=cb', attempt: 2, address: '/fixtures/fake-maps.js?key=k&callback=cb&retry=2' },
+    { src: 'https://maps.googleapis.com/maps/api/js', attempt: 3, address: 'https://maps.googleapis.com/maps/api/js?retry=3' },
+    { src: '//maps.example.test/js?a=1#top', attempt: 1, address: '//maps.example.test/js?a=1&retry=1#top' },
+  ])('loads $src again from $address', ({ src, attempt, address }) => {
+    expect(retry_address(src, attempt)).toBe(address);
+  });
+
+  it('takes the hung element off the page and adds one with an address the browser has not asked for', () => {
+    const added: Array<{ src: string; attributes: Record<string, string> }> = [];
+    const make = (src: string) => {
+      const attributes: Record<string, string> = { [MAP_SCRIPT_ATTRIBUTE]: '' };
+      const element = {
+        src,
+        async: false,
+        removed: false,
+        attributes,
+        getAttribute: (name: string) => (name === 'src' ? element.src : attributes[name] ?? null),
+        setAttribute: (name: string, value: string) => (attributes[name] = value),
+        remove: () => {
+          element.removed = true;
+          page.elements.splice(page.elements.indexOf(element), 1);
+        },
+      };
+      return element;
+    };
+    const page = {
+      elements: [make('/maps.js?key=k')],
+      querySelector: () => page.elements[0] ?? null,
+      createElement: () => make(''),
+      head: {
+        append: (element: ReturnType<typeof make>) => {
+          page.elements.push(element);
+          added.push({ src: element.src, attributes: element.attributes });
+        },
+      },
+    };
+    const script = pageMapScript(page as unknown as Document);
+    const first = page.elements[0];
+    script()?.reload();
+    script()?.reload();
+    expect(first?.removed).toBe(true);
+    expect(page.elements).toHaveLength(1);
+    expect(added.map((element) => element.src)).toEqual(['/maps.js?key=k&retry=1', '/maps.js?key=k&retry=2']);
+    expect(added.every((element) => MAP_SCRIPT_ATTRIBUTE in element.attributes)).toBe(true);
   });
 });
 

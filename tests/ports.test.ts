@@ -52,18 +52,13 @@ describe('service worker', () => {
     await expect(register_service_worker(APP_SERVICE_WORKER, { native: false, container: undefined })).resolves.toBe('unsupported');
   });
 
-  it('registers once the page has loaded, and reports a refusal', async () => {
-    const listeners: Array<() => void> = [];
-    const page = {
-      document: { readyState: 'loading' as DocumentReadyState },
-      addEventListener: vi.fn((_type: string, listener: () => void) => listeners.push(listener)),
-    };
+  it('registers once, at the first moment offered, and reports a refusal', async () => {
+    const offered: Array<() => void> = [];
     const refused = { register: vi.fn(() => Promise.reject(new Error('SecurityError'))) };
     const reported: unknown[] = [];
-    register_app_service_worker((error) => reported.push(error), page as never, () => ({ native: false, container: refused }));
+    register_app_service_worker((error) => reported.push(error), (register) => offered.push(register, register), () => ({ native: false, container: refused }));
     expect(refused.register).not.toHaveBeenCalled();
-    expect(page.addEventListener).toHaveBeenCalledWith('load', expect.any(Function), { once: true });
-    listeners.forEach((listener) => listener());
+    offered.forEach((register) => register());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(refused.register).toHaveBeenCalledTimes(1);
     expect(reported).toEqual([new Error('SecurityError')]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { check_catalogue } from '../src/catalogue/catalogue_check';
 import { add_to_fav, favourite_ids, stored_favourites } from '../src/foundation/favourites';
 import {
-  coordinate_text, distance_km, filter_match, fold_filter, fold_text, folded_texts, id_key, is_usable_id, read_coordinate, same_id, text_matches,
+  coordinate_text, distance_km, filter_match, fold_filter, fold_text, folded_texts, id_key, is_usable_id, read_coordinate, read_point, same_id, text_matches,
 } from '../src/foundation/rules';
 import type { Place } from '../src/foundation/types';
 import { fresh_page } from './support';
@@ -72,6 +72,7 @@ describe('coordinates', () => {
   it.each([
     { value: 25.25, text: '25.25', number: 25.25 },
     { value: '25.25', text: '25.25', number: 25.25 },
+    { value: '47.5', text: '47.5', number: 47.5 },
     { value: ' -7 ', text: '-7', number: -7 },
     { value: '+7', text: '+7', number: 7 },
     { value: 5e-7, text: '0.0000005', number: 5e-7 },
@@ -81,11 +82,45 @@ describe('coordinates', () => {
     { value: '.5', text: undefined, number: undefined },
     { value: '', text: undefined, number: undefined },
     { value: Number.NaN, text: undefined, number: undefined },
+    { value: Number.POSITIVE_INFINITY, text: undefined, number: undefined },
     { value: null, text: undefined, number: undefined },
     { value: [1], text: undefined, number: undefined },
+    { value: { lat: 1 }, text: undefined, number: undefined },
   ])('$value reads as $number, written $text', ({ value, text, number }) => {
-    expect(coordinate_text(value)).toBe(text);
-    expect(read_coordinate(value)).toBe(number);
+    for (const axis of ['lat', 'lng'] as const) {
+      expect(coordinate_text(value, axis)).toBe(text);
+      expect(read_coordinate(value, axis)).toBe(number);
+    }
+  });
+
+  it.each([
+    { value: 90, lat: 90, lng: 90 },
+    { value: -90, lat: -90, lng: -90 },
+    { value: -91, lat: undefined, lng: -91 },
+    { value: '90.0001', lat: undefined, lng: 90.0001 },
+    { value: 600.19, lat: undefined, lng: undefined },
+    { value: 180, lat: undefined, lng: 180 },
+    { value: '-180', lat: undefined, lng: -180 },
+    { value: 180.0001, lat: undefined, lng: undefined },
+    { value: 1e300, lat: undefined, lng: undefined },
+    { value: '1' + '0'.repeat(300), lat: undefined, lng: undefined },
+    { value: -1e300, lat: undefined, lng: undefined },
+  ])('$value is a latitude: $lat, a longitude: $lng', ({ value, lat, lng }) => {
+    expect(read_coordinate(value, 'lat')).toBe(lat);
+    expect(read_coordinate(value, 'lng')).toBe(lng);
+    expect(coordinate_text(value, 'lat') === undefined).toBe(lat === undefined);
+    expect(coordinate_text(value, 'lng') === undefined).toBe(lng === undefined);
+  });
+
+  it.each([
+    { record: { lat: 47.46, lng: 8.55 }, point: { lat: 47.46, lng: 8.55 } },
+    { record: { lat: '47.46', lng: ' 8.55' }, point: { lat: 47.46, lng: 8.55 } },
+    { record: { lat: 8.55, lng: 147.46 }, point: { lat: 8.55, lng: 147.46 } },
+    { record: { lat: 147.46, lng: 8.55 }, point: undefined },
+    { record: { lat: 47.46 }, point: undefined },
+    { record: undefined, point: undefined },
+  ])('the point of $record is $point', ({ record, point }) => {
+    expect(read_point(record)).toEqual(point);
   });
 });
 

@@ -114,10 +114,36 @@ describe('map screen', () => {
     expect(fake.popups.alerts).toEqual([]);
   });
 
-  it('centres on the fallback centre when the current entry has no centre', async () => {
+  it('never draws another city: a stored airport without any coordinate gives way to the first that has one, and says so', async () => {
     fake.geolocation.at(51.47, -0.45);
-    await home_screen({ curridx: 1 });
+    const home = await home_screen({ curridx: 1 });
+    expect(fake.maps.views).toHaveLength(1);
     expect(fake.maps.last).toMatchObject({ center: ATL, markers: [] });
+    expect(home.title).toBe('Atlanta');
+    expect(fake.popups.alerts.map((alert) => alert.message)).toEqual([
+      'The airport chosen before is no longer in the list or cannot be shown on a map. Showing Atlanta instead.',
+    ]);
+  });
+
+  it.each([
+    { label: 'no centre and no place', entry: { name: 'Nowhere', cats: [{ places: [{ name: 'Lost' }] }] }, centre: undefined },
+    { label: 'a centre at latitude 600 and no place', entry: { name: 'Nowhere', lat: 600.19, lng: 8.5, cats: [] }, centre: undefined },
+    { label: 'places but no centre', entry: { name: 'Places', cats: [{ places: [{ lat: 47.4, lng: 8.5 }, { lat: 47.5, lng: 8.6 }] }] }, centre: { lat: 47.45, lng: 8.55 } },
+  ])('an airport with $label: drawn at $centre, else the screen says so and offers no On Map', async ({ entry, centre }) => {
+    const home = await home_screen();
+    // The current airport changes under the screen, as a catalogue could make it.
+    fake.maps.views.splice(0);
+    const data = home.appData as { maps?: unknown[]; curridx?: number };
+    data.maps = [entry];
+    data.curridx = 0;
+    home.vantrel_home_reset_map();
+    await flush();
+    expect(home.undrawable).toBe(centre === undefined);
+    expect(home.on_map_offered).toBe(centre !== undefined);
+    if (centre) expect(fake.maps.last?.center.lat).toBeCloseTo(centre.lat, 9);
+    else expect(fake.maps.views).toEqual([]);
+    home.show_on_map();
+    expect(fake.opened).toEqual(centre ? [`https://www.google.com/maps/place/47.45+8.55/@47.45,8.55,20z`] : []);
   });
 
   it('says the map failed to load when the map service is missing, and draws the plan instead', async () => {

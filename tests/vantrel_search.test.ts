@@ -42,7 +42,7 @@ describe('category list', () => {
     const ctx = category_list(root);
     expect(ctx.rows).toEqual([]);
     root.appData = { maps: catalogue(), curridx: 0 };
-    expect(names(ctx)).toEqual(['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental']);
+    expect(names(ctx)).toEqual(['Gates', 'Duty Free Shops', 'RESTAURANTS', 'Unnamed category', 'Car Rental']);
     expect(ctx.rows.map((row) => row.avatar)).toEqual(['GA', 'DF', 'RE', '', 'CR']);
     expect(mainscope).toBe(ctx);
   });
@@ -70,8 +70,8 @@ describe('category list', () => {
     { typed: 'free  shops', shown: [] },
     { typed: 'desc', shown: [] },
     { typed: 'narnia', shown: [] },
-    { typed: '   ', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental'] },
-    { typed: '', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', '', 'Car Rental'] },
+    { typed: '   ', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', 'Unnamed category', 'Car Rental'] },
+    { typed: '', shown: ['Gates', 'Duty Free Shops', 'RESTAURANTS', 'Unnamed category', 'Car Rental'] },
   ])('the typed text "$typed" shows $shown', async ({ typed, shown }) => {
     const root = await started_root(fake, { maps: catalogue() });
     const ctx = category_list(root);

@@ -6,11 +6,12 @@
  */
 import { markRaw, shallowRef } from 'vue';
 import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
-import { get_data_obj_real, get_data_real, set_data_real } from '../foundation/db';
+import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from './catalogue_usable';
 import { is_empty } from '../foundation/empty';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
+import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { CatalogueServices } from './source';
 import { is_unreadable_answer, type DownloadProgress, type Validators } from '../platform/http';
 import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_refresh';
@@ -37,9 +38,20 @@ export interface CatalogueNotices {
   failed(why: DownloadFailure): void;
   /** A newer catalogue could not keep the user's airport and shows its first airport instead. */
   moved(moved: AirportMoved): void;
+  /**
+   * The stored airport is gone from the catalogue (an index beyond its end) or cannot be drawn: the
+   * first airport that can stands in, under this name. Told once: the new position is stored.
+   */
+  replaced?(name: string): void;
 }
 
 export type { CatalogueSource } from './source';
+
+/**
+ * A download that has run this long when Reset asks for the catalogue counts as hung: it is
+ * aborted and a new one starts at once, rather than Reset waiting out its whole time limit.
+ */
+export const HUNG_DOWNLOAD_MS = 3000;
 
 /** The stored index; one that cannot be read (not JSON, not a position) counts as the first airport. */
 function read_curridx(services: CatalogueServices): number {
@@ -143,9 +155,10 @@ export interface CatalogueLoading {
   release(): void;
   /**
    * Puts a catalogue into `appData` while it holds none: the stored copy, else a download. A
-   * download already on its way is joined, never doubled. True once a catalogue is held.
+   * download already on its way is joined, never doubled; with `restart_hung` (a Reset), one that
+   * has run for more than `HUNG_DOWNLOAD_MS` is aborted and a new one starts. True once a catalogue is held.
    */
-  load(): Promise<boolean>;
+  load(options?: { readonly restart_hung?: boolean }): Promise<boolean>;
   /** Runs `then` once a catalogue is held: at once when one is, otherwise when a load brings one. */
   when_held(then: () => void): void;
   /**
@@ -163,15 +176,20 @@ export interface CatalogueLoading {
  * The loading for `appData`. `notices.failed` hears of each download that failed or brought nothing
  * usable; nothing was stored then, so a later `load` (a Reset, the network back, the next start)
  * tries again.
+ * `notices.replaced` hears, once, the name of the airport that stands in for a stored one that is
+ * gone from the catalogue or cannot be drawn.
  */
 export function catalogue_loading(
   appData: () => AppData | undefined,
   source: CatalogueSource,
   services: CatalogueServices,
   notices: CatalogueNotices,
+  now: () => number = () => Date.now(),
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
   let running: Promise<boolean> | undefined;
+  // The download on its way: when it began, and how to end it.
+  let download: { readonly controller: AbortController; readonly started: number } | undefined;
   let opened = false;
   const waiting: Array<() => void> = [];
   const watchers: Array<() => void> = [];
@@ -189,8 +207,33 @@ export function catalogue_loading(
     }
   };
 
+  /**
+   * The current airport in this catalogue: followed by its code, else kept at its position; one that
+   * is gone or cannot be drawn gives way to the first airport that can, which is stored and told.
+   */
+  const follow = (data: AppData, catalogue: Catalogue) => {
+    const stored = data.curridx ?? 0;
+    // The code of the airport last shown: from its record, else from the key beside "curridx", which
+    // outlives a cleared web view storage through its copy.
+    const code = airport_code(data.current) ?? stored_code(stored, services);
+    const { index, replaced: gave_way } = follow_current(catalogue, stored, code);
+    if (index === stored) return;
+    data.curridx = index;
+    if (!set_data_obj_real(KEY_CURRIDX, index, services)) report('the current airport\'s new position could not be stored');
+    if (!gave_way) return;
+    report(`the stored airport ${stored} is not in the catalogue or cannot be drawn; showing the airport at ${index}`);
+    const name = catalogue[index]?.name;
+    try {
+      notices.replaced?.(typeof name === 'string' ? name : '');
+    } catch (error) {
+      report(error);
+    }
+  };
+
   const hold = (data: AppData, catalogue: Catalogue) => {
+    follow(data, catalogue);
     const index = data.curridx ?? 0;
+    keep_code(catalogue[index], index, services);
     const before = data.current;
     // A record from the key that the whole catalogue contradicts was stale: the screens redraw.
     const changed = before !== undefined && JSON.stringify(before) !== JSON.stringify(catalogue[index]);
@@ -224,18 +267,27 @@ export function catalogue_loading(
 
     let downloaded: unknown;
     let validators: Validators = {};
+    const mine = { controller: new AbortController(), started: now() };
     try {
+      download = mine;
       progress.value = { received: 0 };
       downloaded = await source.http.getJson(source.url, source.timeoutMs, {
-        onProgress: (now) => (progress.value = now),
+        onProgress: (given) => {
+          if (download === mine) progress.value = given;
+        },
         onValidators: (given) => (validators = given),
+        signal: mine.controller.signal,
       });
     } catch (error) {
       report(error);
-      notices.failed(is_unreadable_answer(error) ? 'unreadable' : 'connection');
+      // A download that Reset replaced with a new one is no failure to tell.
+      if (!mine.controller.signal.aborted || download === mine) notices.failed(is_unreadable_answer(error) ? 'unreadable' : 'connection');
       return false;
     } finally {
-      progress.value = undefined;
+      if (download === mine) {
+        download = undefined;
+        progress.value = undefined;
+      }
     }
     try {
       const catalogue = read_catalogue(downloaded);
@@ -268,10 +320,16 @@ export function catalogue_loading(
     }
   };
 
-  const load = (): Promise<boolean> => {
+  const load = (options: { readonly restart_hung?: boolean } = {}): Promise<boolean> => {
     deferred.value = false;
     const data = appData();
     if (is_catalogue_held(data)) return Promise.resolve(true);
+    if (running && options.restart_hung && download && now() - download.started > HUNG_DOWNLOAD_MS) {
+      const hung = download;
+      download = undefined;
+      running = undefined;
+      hung.controller.abort(new Error(`the catalogue download hung for more than ${HUNG_DOWNLOAD_MS} ms; a new one starts`));
+    }
     if (running) return running;
     if (!data) return Promise.resolve(false);
     reading.value = true;

@@ -9,11 +9,11 @@
  * rule, so it runs in Node.
  */
 import {
-  AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_catalogue, UNKEPT_FIELDS, type FieldReader,
+  AIRPORT_READERS, CATEGORY_READERS, PLACE_READERS, read_airport, read_catalogue, UNKEPT_FIELDS, type FieldReader,
 } from '../foundation/catalogue_schema';
 import { plan_findings, plan_record_name } from './catalogue_check_plan';
 import { airport_centre, code_key, type Centre } from '../foundation/airport_identity';
-import { distance_km, id_key, is_record, is_usable_id, read_coordinate } from '../foundation/rules';
+import { COORDINATE_LIMITS, decimal_value, distance_km, id_key, is_record, is_usable_id, read_coordinate, type Axis } from '../foundation/rules';
 import { HIDDEN_CHARACTERS, is_web_address } from '../foundation/web_address';
 import { is_usable_catalogue } from './catalogue_usable';
 
@@ -64,7 +64,7 @@ interface FieldCheck {
   /** How the app reads the value: the reader's own. */
   readonly read: FieldReader;
   /** What the maker is told about a value the app leaves out. */
-  readonly misfit: Note;
+  readonly misfit: Note | ((given: unknown) => Note);
   /** What the maker is told when the field is missing. */
   readonly missing?: Note;
   /** Further rules for a value the app reads, given as read. */
@@ -82,11 +82,14 @@ const name_check = (read: FieldReader): FieldCheck => ({
   rules: (value) => (String(value).trim() === '' ? [error('is empty')] : []),
 });
 
-const coordinate_check = (read: FieldReader, limit: number, without: string): FieldCheck => ({
+// The reader takes only what the coordinate rule takes, so a value out of range is left out too.
+const coordinate_check = (read: FieldReader, axis: Axis, without: string): FieldCheck => ({
   read,
-  misfit: error(`is not a number or a text holding a decimal number; the app leaves it out (${without})`),
+  misfit: (given) =>
+    decimal_value(given) === undefined
+      ? error(`is not a number or a text holding a decimal number; the app leaves it out (${without})`)
+      : error(`${shown(given)} is out of range (at most ${COORDINATE_LIMITS[axis]} degrees); the app leaves it out (${without})`),
   missing: error(`is missing (${without})`),
-  rules: (value) => (Math.abs(read_coordinate(value) ?? 0) > limit ? [error(`${shown(value)} is out of range (at most ${limit} degrees)`)] : []),
 });
 
 const link_check = (read: FieldReader): FieldCheck => ({
@@ -119,8 +122,8 @@ const PLACE_CHECKS: Record<string, FieldCheck> = {
   id: id_check(PLACE_READERS.id),
   name: name_check(PLACE_READERS.name),
   nameDesc: text_check(PLACE_READERS.nameDesc),
-  lat: coordinate_check(PLACE_READERS.lat, 90, 'no distance, no web map address'),
-  lng: coordinate_check(PLACE_READERS.lng, 180, 'no distance, no web map address'),
+  lat: coordinate_check(PLACE_READERS.lat, 'lat', 'no distance, no web map address'),
+  lng: coordinate_check(PLACE_READERS.lng, 'lng', 'no distance, no web map address'),
   is_fav: display_check(PLACE_READERS.is_fav),
   dist_str: display_check(PLACE_READERS.dist_str),
   distance_int: display_check(PLACE_READERS.distance_int),
@@ -148,8 +151,8 @@ const AIRPORT_CHECKS: Record<string, FieldCheck> = {
   code: code_check(AIRPORT_READERS.code),
   name: name_check(AIRPORT_READERS.name),
   nameDesc: text_check(AIRPORT_READERS.nameDesc, warning('is missing; the chooser shows no description')),
-  lat: coordinate_check(AIRPORT_READERS.lat, 90, 'the map shows the fallback centre'),
-  lng: coordinate_check(AIRPORT_READERS.lng, 180, 'the map shows the fallback centre'),
+  lat: coordinate_check(AIRPORT_READERS.lat, 'lat', "the map centres on the airport's places"),
+  lng: coordinate_check(AIRPORT_READERS.lng, 'lng', "the map centres on the airport's places"),
   web: link_check(AIRPORT_READERS.web),
   extraUrl: link_check(AIRPORT_READERS.extraUrl),
 };
@@ -158,7 +161,7 @@ function field_notes(check: FieldCheck, record: Record<string, unknown>, key: st
   const given = Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
   if (given === undefined) return check.missing ? [check.missing] : [];
   const read = check.read(given);
-  if (read === undefined) return [check.misfit];
+  if (read === undefined) return [typeof check.misfit === 'function' ? check.misfit(given) : check.misfit];
   return check.rules?.(read) ?? [];
 }
 
@@ -245,14 +248,17 @@ const CENTRE_RULE_MIN_PLACES = 3;
  * centre.
  */
 function airport_rules(airport: Record<string, unknown>, steps: readonly Step[], report: Report): void {
-  const centre_lat = read_coordinate(airport.lat);
-  const centre_lng = read_coordinate(airport.lng);
+  if (airport_centre(read_airport(airport)) === undefined) {
+    report(steps, error('has no usable centre and no place with usable coordinates; the app cannot draw it and offers no map for it'));
+  }
+  const centre_lat = read_coordinate(airport.lat, 'lat');
+  const centre_lng = read_coordinate(airport.lng, 'lng');
   if (centre_lat === undefined || centre_lng === undefined) return;
   const centre: Centre = { lat: centre_lat, lng: centre_lng };
   const located: Array<{ at: readonly Step[]; point: Centre }> = [];
   for (const { steps: at, place } of places_of(airport)) {
-    const lat = read_coordinate(place.lat);
-    const lng = read_coordinate(place.lng);
+    const lat = read_coordinate(place.lat, 'lat');
+    const lng = read_coordinate(place.lng, 'lng');
     if (lat !== undefined && lng !== undefined) located.push({ at, point: { lat, lng } });
   }
   const far = located.filter(({ point }) => km_between(centre, point) > MAX_KM_FROM_CENTRE);

@@ -157,8 +157,8 @@ function plan_findings_of(airport: Record<string, unknown>, levels: ReadonlySet<
     say.error(['plan', 'features'], `${has(plan, 'features') ? 'is not a list' : 'is missing'}; the app draws no plan`);
     return;
   }
-  const lat = read_coordinate(airport.lat);
-  const lng = read_coordinate(airport.lng);
+  const lat = read_coordinate(airport.lat, 'lat');
+  const lng = read_coordinate(airport.lng, 'lng');
   const centre = lat === undefined || lng === undefined ? undefined : { lat, lng };
   let footprints = 0;
   let centre_inside = false;

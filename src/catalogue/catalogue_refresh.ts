@@ -4,10 +4,10 @@
  * stored beside the current one and takes its place at the next start, so the screens never change
  * under the user's finger; the current airport follows it by its code, else by its name nearby.
  */
-import { follow_airport } from '../foundation/airport_identity';
-import { read_catalogue } from '../foundation/catalogue_schema';
+import { code_key, follow_airport } from '../foundation/airport_identity';
+import { read_catalogue, type AirportEntry, type Catalogue } from '../foundation/catalogue_schema';
 import { is_drawable_airport, is_usable_catalogue } from './catalogue_usable';
-import { get_data_real, set_data_obj_real } from '../foundation/db';
+import { get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CHECKED, KEY_MAPS_NEXT } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import type { CatalogueServices } from './source';
@@ -74,6 +74,58 @@ export function write_check_record(record: CheckRecord, services: CatalogueServi
   set_data_obj_real(KEY_MAPS_CHECKED, record, services);
 }
 
+/**
+ * Why a newer catalogue may not take the current one's place, or nothing when it may: it must hold
+ * an airport the map can draw, and when it keeps the user's airport, that airport must still be one
+ * the map can draw (never a catalogue that would leave the user's airport nowhere).
+ */
+export function refusal(next: Catalogue | undefined, current: AirportEntry | undefined): string | undefined {
+  if (!is_usable_catalogue(next)) return 'holds no airport the map can draw';
+  if (!current) return undefined;
+  // The user's airport by its code, else its name, wherever it now stands: one without any
+  // coordinate left would be drawn nowhere.
+  const code = code_key(current.code);
+  const by_code = code === undefined ? -1 : next.findIndex((entry) => code_key(entry.code) === code);
+  const at = by_code >= 0 ? by_code : next.findIndex((entry) => typeof current.name === 'string' && entry.name === current.name);
+  if (at >= 0 && !is_drawable_airport(next[at] as AirportEntry)) return `has the airport ${JSON.stringify(current.name)} without any coordinate`;
+  return undefined;
+}
+
+/**
+ * The text kept under a key: the catalogue store's, else localStorage's, where the app keeps what
+ * the store could not take (no IndexedDB, a store that did not answer).
+ */
+async function read_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<string> {
+  try {
+    const text = await services.catalogueStore.read(key);
+    if (text) return text;
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return get_data_real(key, services);
+}
+
+/** Keeps the text under the key: in the catalogue store, else in localStorage. False when neither takes it. */
+async function write_kept(key: typeof KEY_MAPS | typeof KEY_MAPS_NEXT, text: string, services: CatalogueServices): Promise<boolean> {
+  try {
+    await services.catalogueStore.write(key, text);
+    return true;
+  } catch (error) {
+    log_msg(error, services);
+  }
+  return set_data_real(key, text, services);
+}
+
+/** Empties the key in both places, so that nothing waiting is applied twice. */
+async function clear_kept(key: typeof KEY_MAPS_NEXT, services: CatalogueServices): Promise<void> {
+  try {
+    if (await services.catalogueStore.read(key)) await services.catalogueStore.write(key, '');
+  } catch (error) {
+    log_msg(error, services);
+  }
+  if (get_data_real(key, services) !== '') set_data_real(key, '', services);
+}
+
 /** The user's airport that a newer catalogue could not keep, and the one shown instead. */
 export interface AirportMoved {
   readonly from: string;
@@ -90,32 +142,34 @@ const name_of = (value: unknown): string => (typeof value === 'string' ? value :
  * told; the old catalogue is never held for ever.
  */
 export async function apply_waiting_catalogue(services: CatalogueServices, curridx: number): Promise<AirportMoved | undefined> {
-  let waiting: string | undefined;
-  try {
-    waiting = await services.catalogueStore.read(KEY_MAPS_NEXT);
-  } catch (error) {
-    log_msg(error, services);
-    return undefined;
-  }
+  // Where the store cannot be used (no IndexedDB, a store that did not answer), localStorage kept it.
+  const waiting = await read_kept(KEY_MAPS_NEXT, services);
   if (!waiting) return undefined;
   const record = read_check_record(services);
+  const drop = async (why: string) => {
+    log_msg(why, services);
+    await clear_kept(KEY_MAPS_NEXT, services);
+    if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
+  };
   try {
     const next = read_catalogue(JSON.parse(waiting) as unknown);
-    if (!is_usable_catalogue(next)) {
-      log_msg('dropped a waiting catalogue that holds no airport the map can draw', services);
-      await services.catalogueStore.write(KEY_MAPS_NEXT, '');
-      if (record) write_check_record({ at: record.at, ...(record.current ? { current: record.current } : {}) }, services);
-      return undefined;
-    }
-    const current_text = (await services.catalogueStore.read(KEY_MAPS)) ?? '';
+    const current_text = await read_kept(KEY_MAPS, services);
     const current = current_text === '' ? undefined : read_catalogue(JSON.parse(current_text) as unknown);
     const mine = current?.[curridx];
+    const refused = refusal(next, mine);
+    if (refused !== undefined || !next) {
+      await drop(`dropped a waiting catalogue that ${refused ?? 'cannot be read'}`);
+      return undefined;
+    }
     const followed = mine ? follow_airport(mine, next) : undefined;
     // The first airport is the default one; a usable catalogue has one the map can draw.
     const index = followed ?? Math.max(0, next.findIndex(is_drawable_airport));
-    await services.catalogueStore.write(KEY_MAPS, waiting);
+    if (!(await write_kept(KEY_MAPS, waiting, services))) {
+      await drop('kept the stored catalogue: the newer one could not be stored in its place');
+      return undefined;
+    }
     if (index !== curridx) set_data_obj_real(KEY_CURRIDX, index, services);
-    await services.catalogueStore.write(KEY_MAPS_NEXT, '');
+    await clear_kept(KEY_MAPS_NEXT, services);
     if (record) write_check_record({ at: record.at, ...(record.next ? { current: record.next } : {}) }, services);
     if (!mine || followed !== undefined) return undefined;
     const moved = { from: name_of(mine.name), to: name_of(next[index]?.name) };
@@ -139,14 +193,17 @@ export async function refresh_catalogue(
   now: number,
   hours: number,
   maxChars: number = REFRESH_MAX_CHARS,
+  current?: AirportEntry,
 ): Promise<RefreshOutcome> {
   const record = read_check_record(services);
   if (hours > 0 && !record) write_check_record({ at: now }, services);
   if (!refresh_due(record, now, hours)) return 'not due';
   try {
     let validators: Validators = {};
+    // A version already waiting for the next start is not fetched again.
+    const have = record?.next ?? record?.current;
     const answer = await source.http.getJson(source.url, source.timeoutMs, {
-      ...(record?.current ? { unless: record.current } : {}),
+      ...(have ? { unless: have } : {}),
       onValidators: (given) => (validators = given),
       maxChars,
     });
@@ -155,11 +212,16 @@ export async function refresh_catalogue(
       return 'not modified';
     }
     const next = read_catalogue(answer);
-    if (!is_usable_catalogue(next)) {
-      log_msg('a refreshed catalogue holds no airport the map can draw; the stored one stays', services);
+    const refused = refusal(next, current);
+    if (refused !== undefined) {
+      log_msg(`a refreshed catalogue ${refused}; the stored one stays`, services);
       return 'failed';
     }
-    await services.catalogueStore.write(KEY_MAPS_NEXT, JSON.stringify(next));
+    // Where the store cannot take it (no IndexedDB), localStorage keeps it for the next start.
+    if (!(await write_kept(KEY_MAPS_NEXT, JSON.stringify(next), services))) {
+      log_msg('a refreshed catalogue could not be kept for the next start; the stored one stays', services);
+      return 'failed';
+    }
     // The next start must not draw the current airport from a record of the catalogue being replaced.
     forget_current_record(services);
     const kept = read_validators(validators);

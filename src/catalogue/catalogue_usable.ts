@@ -1,21 +1,12 @@
 /**
- * When a catalogue is worth keeping: the one rule for a downloaded catalogue and for the stored copy.
- * It works on the records as the catalogue reader gives them, where a coordinate that cannot be read
- * is already left out, so a field that is there is one the map can use.
+ * When a catalogue is worth keeping: the one rule for a downloaded catalogue, the stored copy and a
+ * refresh. Whether one airport can be drawn is the foundation's (`is_drawable_airport`), which the
+ * map screen and On Map ask too.
  */
-import type { AirportEntry, Catalogue, Place } from '../foundation/catalogue_schema';
+import { is_drawable_airport } from '../foundation/airport';
+import type { Catalogue } from '../foundation/catalogue_schema';
 
-const has_point = (record: { lat?: unknown; lng?: unknown }): boolean => record.lat !== undefined && record.lng !== undefined;
-
-const has_name = (entry: AirportEntry): boolean => typeof entry.name === 'string' && entry.name.trim() !== '';
-
-const has_place_with_point = (entry: AirportEntry): boolean =>
-  (entry.cats ?? []).some((category) => Array.isArray(category.places) && category.places.some((place: Place) => has_point(place)));
-
-/** An entry the map screen can draw: it has a name, and a centre or at least one place with coordinates. */
-export function is_drawable_airport(entry: AirportEntry): boolean {
-  return has_name(entry) && (has_point(entry) || has_place_with_point(entry));
-}
+export { airport_centre, is_drawable_airport } from '../foundation/airport';
 
 /**
  * A catalogue the app can work with: at least one airport the map screen can draw. Anything else

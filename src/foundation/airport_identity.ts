@@ -5,7 +5,7 @@
  *
  * Pure functions over the rules, so the check runs them in Node.
  */
-import { distance_km, read_coordinate } from './rules';
+import { distance_km, read_point } from './rules';
 
 /** A point in decimal degrees. */
 export interface Centre {
@@ -29,33 +29,41 @@ export function same_code(a: unknown, b: unknown): boolean {
   return key !== undefined && key === code_key(b);
 }
 
-interface Located {
-  readonly lat?: unknown;
-  readonly lng?: unknown;
-}
-
-const point_of = (record: Located): Centre | undefined => {
-  const lat = read_coordinate(record.lat);
-  const lng = read_coordinate(record.lng);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
-};
-
-/**
- * Where an airport is: its own centre, else its first place with coordinates (where the map screen
- * draws an airport without a centre); nothing when neither can be read.
- */
-export function airport_centre(entry: { readonly lat?: unknown; readonly lng?: unknown; readonly cats?: unknown }): Centre | undefined {
-  const own = point_of(entry);
-  if (own || !Array.isArray(entry.cats)) return own;
-  for (const category of entry.cats as unknown[]) {
+/** The points of the airport's places that are coordinates by the rules. */
+function place_points(cats: unknown): Centre[] {
+  const points: Centre[] = [];
+  if (!Array.isArray(cats)) return points;
+  for (const category of cats as unknown[]) {
     const places = typeof category === 'object' && category !== null ? (category as { places?: unknown }).places : undefined;
     if (!Array.isArray(places)) continue;
     for (const place of places as unknown[]) {
-      const point = typeof place === 'object' && place !== null ? point_of(place as Located) : undefined;
-      if (point) return point;
+      const point = typeof place === 'object' && place !== null ? read_point(place as { lat?: unknown; lng?: unknown }) : undefined;
+      if (point) points.push(point);
     }
   }
-  return undefined;
+  return points;
+}
+
+/**
+ * Where an airport is: its own centre when both halves are coordinates, else the middle of the
+ * bounds of its places (where the map screen draws an airport without a centre); nothing when it
+ * has neither, and then no map may be drawn for it.
+ */
+export function airport_centre(entry: { readonly lat?: unknown; readonly lng?: unknown; readonly cats?: unknown } | undefined): Centre | undefined {
+  if (!entry) return undefined;
+  const own = read_point(entry);
+  if (own) return own;
+  const points = place_points(entry.cats);
+  if (points.length === 0) return undefined;
+  // A loop, not Math.min(...): an airport of many thousand places would overflow the call's arguments.
+  let [south, north, west, east] = [90, -90, 180, -180];
+  for (const { lat, lng } of points) {
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
+    west = Math.min(west, lng);
+    east = Math.max(east, lng);
+  }
+  return { lat: (south + north) / 2, lng: (west + east) / 2 };
 }
 
 /** What an update needs to know of the user's airport. */

@@ -1,5 +1,6 @@
 /**
- * A copy of the keys whose loss the user would notice, the favourites and the chosen airport, in the
+ * A copy of the keys whose loss the user would notice, the favourites and the chosen airport (its
+ * position and its code), in the
  * phone's own key/value store. The system may clear a web view's storage to free space; it does not
  * clear that store. The persistent store (db.ts) stays what the app reads: every write of these keys
  * through it also goes to the copy, and at start a key the storage has lost is put back from it.
@@ -7,13 +8,15 @@
 import type { Platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences';
 import { keep_aside_in, kept_aside_report, move_aside } from './aside';
-import { KEY_CURRIDX, KEY_FAVS } from './keys';
+import { is_stored_code } from './stored_code';
+import { KEY_CURR_CODE, KEY_CURRIDX, KEY_FAVS } from './keys';
 import { log_msg } from './messages';
 
 /** Whether a stored JSON value is one the app can use: only such a text may replace another. */
 const BACKED_UP: ReadonlyMap<string, (value: unknown) => boolean> = new Map([
   [KEY_FAVS, (value: unknown) => Array.isArray(value)],
   [KEY_CURRIDX, (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0],
+  [KEY_CURR_CODE, is_stored_code],
 ]);
 
 /** The keys that have a copy. */

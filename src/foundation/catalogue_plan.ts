@@ -192,8 +192,8 @@ export function ground_level(levels: readonly PlanLevel[]): PlanLevel | undefine
 export function airport_plan(airport: AirportEntry): AirportPlan {
   const levels = plan_levels(airport);
   const keys = new Set(levels.map((level) => level.key));
-  const lat = read_coordinate(airport.lat);
-  const lng = read_coordinate(airport.lng);
+  const lat = read_coordinate(airport.lat, 'lat');
+  const lng = read_coordinate(airport.lng, 'lng');
   const near = (point: GeoPoint) => lat === undefined || lng === undefined || distance_km(lat, lng, point.lat, point.lng) <= MAX_PLAN_KM;
   const shapes: PlanShape[] = [];
   for (const feature of plan_features(airport.plan)) {

@@ -10,9 +10,12 @@
  * The maker's check (`catalogue_check`) reports what this reader leaves out, through the same field
  * readers. Both import nothing of the app but the rules, so the check runs in Node.
  */
-import { coordinate_text, is_record } from './rules';
+import { coordinate_text, is_record, read_coordinate, type Axis } from './rules';
 
-/** A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"). */
+/**
+ * A coordinate: a finite number, or a text holding a plain decimal number ("25.25", "-7"), within
+ * [-90, 90] for a latitude and [-180, 180] for a longitude.
+ */
 export type Coordinate = number | string;
 
 /** A level's identity, compared as place ids are (`id_key`): 1 and "1" are one level. */
@@ -78,8 +81,11 @@ export type FieldReader = (value: unknown) => unknown;
 const as_text: FieldReader = (value) => (typeof value === 'string' ? value : undefined);
 const as_boolean: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
 const as_finite: FieldReader = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-/** A number stays a number; a text is kept trimmed, when it holds a plain decimal number. */
-const as_coordinate: FieldReader = (value) => (typeof value === 'string' ? coordinate_text(value) : as_finite(value));
+/** A number stays a number, a text is kept trimmed: when it is a coordinate of that half by the rules. */
+const as_coordinate = (axis: Axis): FieldReader => (value) =>
+  typeof value === 'string' ? coordinate_text(value, axis) : read_coordinate(value, axis) === undefined ? undefined : value;
+const as_latitude = as_coordinate('lat');
+const as_longitude = as_coordinate('lng');
 /** Any text, even an empty one, or a finite number: whether it can be a favourite is the rules' to say. */
 export const as_id: FieldReader = (value) => (typeof value === 'string' ? value : as_finite(value));
 
@@ -88,8 +94,8 @@ export const PLACE_READERS = {
   id: as_id,
   name: as_text,
   nameDesc: as_text,
-  lat: as_coordinate,
-  lng: as_coordinate,
+  lat: as_latitude,
+  lng: as_longitude,
   level: as_id,
   is_fav: as_boolean,
   dist_str: as_text,
@@ -105,8 +111,8 @@ export const AIRPORT_READERS = {
   code: as_text,
   name: as_text,
   nameDesc: as_text,
-  lat: as_coordinate,
-  lng: as_coordinate,
+  lat: as_latitude,
+  lng: as_longitude,
   web: as_text,
   extraUrl: as_text,
 } satisfies { [K in Exclude<keyof AirportEntry, 'cats' | 'levels' | 'plan'>]-?: FieldReader };

@@ -23,6 +23,7 @@ export const get_support_email = (): string => get_support_emailid();
 
 export const get_catalogue_url = (): string => `${pars.catalogue_server}/data/map.json`;
 export const get_catalogue_timeout_ms = (): number => pars.catalogue_timeout_ms;
+export const get_catalogue_store_timeout_ms = (): number => pars.catalogue_store_timeout_ms;
 export const get_catalogue_refresh_hours = (): number => pars.catalogue_refresh_hours;
 export const get_map_script_timeout_ms = (): number => pars.map_script_timeout_ms;
 export const get_position_timeout_ms = (): number => pars.position_timeout_ms;

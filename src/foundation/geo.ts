@@ -9,7 +9,7 @@ export { predicatBy, set_map_data } from './place_display';
 export { get_position_record } from './position';
 export { capture_position, request_position } from './position_capture';
 export {
-  FALLBACK_CENTRE, get_latlong_obj, get_main_lat_lng, get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, open_place,
+  current_centre, FALLBACK_CENTRE, get_latlong_obj, get_main_lat_lng, get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, open_place,
 } from './web_map';
 // Addresses and the airport centre take a coordinate only in the catalogue's one decimal form.
-export { coordinate_text } from './rules';
+export { coordinate_text, plain_decimal } from './rules';

@@ -2,6 +2,12 @@
 
 /** Keys of the persistent store. */
 export const KEY_CURRIDX = 'curridx';
+/**
+ * The code (IATA or ICAO) of the airport at "curridx" with that position, as JSON, when its entry
+ * has one: the position follows it into a catalogue whose order has changed, even after the web
+ * view's storage was cleared (it has a copy in the phone's own store, as "curridx" has).
+ */
+export const KEY_CURR_CODE = 'curridx_code';
 export const KEY_MAPS = 'maps';
 /** A stored catalogue the app could not use, kept as it was instead of being overwritten. */
 export const KEY_MAPS_SET_ASIDE = 'maps_unusable';

@@ -13,6 +13,11 @@ export interface Pars {
   readonly catalogue_server: string;
   /** How long the catalogue download may take before it counts as failed, in milliseconds. */
   readonly catalogue_timeout_ms: number;
+  /**
+   * How long opening the catalogue store, or one read or write of it, may take, in milliseconds;
+   * past that the app goes on without the store until the next start.
+   */
+  readonly catalogue_store_timeout_ms: number;
   /** Hours after which a stored catalogue is checked for a newer one; 0 never checks. */
   readonly catalogue_refresh_hours: number;
   /** Address of the map service script; the page starts loading it before its own scripts. */
@@ -50,6 +55,7 @@ export interface Pars {
 export const PARS_ENV = {
   catalogue_server: ['VITE_CATALOGUE_SERVER', ''],
   catalogue_timeout_ms: ['VITE_CATALOGUE_TIMEOUT_MS', '30000'],
+  catalogue_store_timeout_ms: ['VITE_CATALOGUE_STORE_TIMEOUT_MS', '3000'],
   catalogue_refresh_hours: ['VITE_CATALOGUE_REFRESH_HOURS', '0'],
   map_script_url: ['VITE_MAP_SCRIPT_URL', 'https://maps.googleapis.com/maps/api/js'],
   map_script_timeout_ms: ['VITE_MAP_SCRIPT_TIMEOUT_MS', '15000'],
@@ -84,6 +90,7 @@ export function read_pars(env: Env): Pars {
     app_name: 'Gatewyn',
     catalogue_server: read(env, PARS_ENV.catalogue_server).replace(/\/+$/, ''),
     catalogue_timeout_ms: read_number(env, PARS_ENV.catalogue_timeout_ms),
+    catalogue_store_timeout_ms: read_number(env, PARS_ENV.catalogue_store_timeout_ms),
     catalogue_refresh_hours: read_number(env, PARS_ENV.catalogue_refresh_hours),
     map_script_url: read(env, PARS_ENV.map_script_url),
     map_script_timeout_ms: read_number(env, PARS_ENV.map_script_timeout_ms),

@@ -18,9 +18,10 @@ export interface Root extends Scope {
   readonly catalogue_progress: DownloadProgress | undefined;
   /**
    * Loads the catalogue into `appData` while it holds none (the stored copy, else a download),
-   * joining a download already on its way. True once one is held.
+   * joining a download already on its way; with `restart_hung` (Reset), one that hangs is replaced
+   * by a new one. True once one is held.
    */
-  load_catalogue(): Promise<boolean>;
+  load_catalogue(options?: { readonly restart_hung?: boolean }): Promise<boolean>;
   /** Runs `then` when the current airport is known, and again when the whole catalogue changes its record. */
   watch_airport(then: () => void): void;
   /** The map is ready (its first view drawn, or given up): the whole catalogue is read now. */

@@ -64,25 +64,47 @@ export function plain_decimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/**
- * The text form of a coordinate, when it is a finite number or a text holding a plain decimal number
- * (blanks around it trimmed). Anything else has none, so nothing from a catalogue can reach an
- * address except a number.
- */
-export function coordinate_text(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? plain_decimal(value) : undefined;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return PLAIN_DECIMAL.test(trimmed) ? trimmed : undefined;
-  }
-  return undefined;
+/** Which half of a coordinate a value is: its latitude or its longitude. */
+export type Axis = 'lat' | 'lng';
+
+/** The most degrees each half may have: a latitude lies in [-90, 90], a longitude in [-180, 180]. */
+export const COORDINATE_LIMITS: Readonly<Record<Axis, number>> = { lat: 90, lng: 180 };
+
+/** The number a value holds, in range or not: a finite number, or a text holding a plain decimal number. */
+export function decimal_value(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : undefined;
 }
 
-/** The number a coordinate stands for, read as `coordinate_text` reads it; nothing for anything else. */
-export function read_coordinate(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = coordinate_text(value);
-  return text === undefined ? undefined : Number(text);
+/**
+ * The number a coordinate stands for: a finite number, or a text holding a plain decimal number
+ * (blanks around it trimmed), within the degrees its half may have. Anything else (1e300, -91, NaN,
+ * "47,5", a record) is no coordinate at all: such a place gets no distance and no pin, such a
+ * centre is not drawn, and nothing of it reaches an address.
+ */
+export function read_coordinate(value: unknown, axis: Axis): number | undefined {
+  const number = decimal_value(value);
+  return number !== undefined && Math.abs(number) <= COORDINATE_LIMITS[axis] ? number : undefined;
+}
+
+/**
+ * The text form of a coordinate read by `read_coordinate`: a number as its shortest decimal text,
+ * a text as it stands, trimmed; nothing for what is no coordinate.
+ */
+export function coordinate_text(value: unknown, axis: Axis): string | undefined {
+  if (read_coordinate(value, axis) === undefined) return undefined;
+  return typeof value === 'number' ? plain_decimal(value) : String(value).trim();
+}
+
+/** A point of both halves; nothing when either is no coordinate. */
+export function read_point(record: { readonly lat?: unknown; readonly lng?: unknown } | undefined): { lat: number; lng: number } | undefined {
+  const lat = read_coordinate(record?.lat, 'lat');
+  const lng = read_coordinate(record?.lng, 'lng');
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }
 
 /** A point on the earth as the app keeps it: latitude and longitude in decimal degrees. */
@@ -101,8 +123,8 @@ export function geojson_point(position: unknown): GeoPoint | undefined {
   if (!Array.isArray(position) || position.length < 2) return undefined;
   const [lng, lat] = position as unknown[];
   if (typeof lng !== 'number' || typeof lat !== 'number') return undefined;
-  const latitude = read_coordinate(lat);
-  const longitude = read_coordinate(lng);
+  const latitude = read_coordinate(lat, 'lat');
+  const longitude = read_coordinate(lng, 'lng');
   if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
   return { lat: latitude, lng: longitude };
 }
@@ -131,12 +153,14 @@ export function point_in_polygon(point: GeoPoint, rings: readonly (readonly GeoP
 const radians = (degrees: number) => (Math.PI * degrees) / 180;
 
 /**
- * The great-circle distance in kilometres between two coordinates, each read by `read_coordinate`;
+ * The great-circle distance in kilometres between two points, each half read by `read_coordinate`;
  * not a number when one of them is not a coordinate. Degrees of arc become statute miles at 60 · 1.1515
  * and miles kilometres at 1.609344, so one degree is 111.18957696 km.
  */
 export function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
-  const [a, b, c, d] = [lat1, lng1, lat2, lng2].map((value) => read_coordinate(value) ?? Number.NaN) as [number, number, number, number];
+  const [a, b, c, d] = ([[lat1, 'lat'], [lng1, 'lng'], [lat2, 'lat'], [lng2, 'lng']] as const).map(
+    ([value, axis]) => read_coordinate(value, axis) ?? Number.NaN,
+  ) as [number, number, number, number];
   const phi1 = radians(a);
   const phi2 = radians(c);
   const delta = radians(b - d);

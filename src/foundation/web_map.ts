@@ -4,13 +4,13 @@
  */
 import type { Platform } from '../platform';
 import type { LatLng } from '../platform/maps';
-import { current_airport } from './airport';
+import { airport_centre, current_airport, type Point } from './airport';
 import { get_web_map_base } from './config';
 import { log_msg, open_browser1 } from './messages';
-import { coordinate_text, read_coordinate } from './rules';
+import { coordinate_text, plain_decimal, read_coordinate } from './rules';
 import { mainscope } from './state';
 
-/** Where the map is centred when no airport can be read. */
+/** The coordinate text `get_main_lat_lng` gives when no airport can be read; nothing is drawn there. */
 export const FALLBACK_CENTRE = '33.640799,-84.425747';
 const MAP_RADIUS_KM = 500;
 const MAP_ZOOM = 19;
@@ -23,8 +23,8 @@ export function get_place_url(
   record: { readonly lat?: unknown; readonly lng?: unknown; readonly [field: string]: unknown } | undefined,
   services: Pick<Platform, 'plainAlert'>,
 ): string | undefined {
-  const lat = coordinate_text(record?.lat);
-  const lng = coordinate_text(record?.lng);
+  const lat = coordinate_text(record?.lat, 'lat');
+  const lng = coordinate_text(record?.lng, 'lng');
   if (lat === undefined || lng === undefined) {
     log_msg(`no web map address for the coordinates ${JSON.stringify([record?.lat, record?.lng])}`, services);
     return undefined;
@@ -32,35 +32,43 @@ export function get_place_url(
   return `${get_web_map_base()}/maps/place/${lat}+${lng}/@${lat},${lng},20z`;
 }
 
+/**
+ * Where the current airport is (its centre, else the middle of its places); nothing when there is
+ * no current airport or it has no coordinate at all: then no map is drawn and On Map is not offered.
+ */
+export function current_centre(): Point | undefined {
+  return airport_centre(current_airport(mainscope?.appData));
+}
+
 /** The coordinate text of the current airport's centre, or the fallback centre. */
 export function get_main_lat_lng(services: Pick<Platform, 'plainAlert'>): string {
-  try {
-    const entry = current_airport(mainscope?.appData);
-    if (!entry) throw new Error('no current airport');
-    const lat = coordinate_text(entry.lat);
-    const lng = coordinate_text(entry.lng);
-    if (lat === undefined || lng === undefined) throw new Error(`the current airport has no centre: ${JSON.stringify([entry.lat, entry.lng])}`);
-    return `${lat},${lng}`;
-  } catch (error) {
-    log_msg(error, services);
-    return FALLBACK_CENTRE;
-  }
+  const centre = current_centre();
+  if (centre) return `${plain_decimal(centre.lat)},${plain_decimal(centre.lng)}`;
+  log_msg('the current airport has no coordinates', services);
+  return FALLBACK_CENTRE;
 }
 
 /** A map coordinate of a coordinate text; nothing while the map service is not loaded. */
 export function get_latlong_obj(text: string, services: Pick<Platform, 'maps' | 'plainAlert'>): LatLng | undefined {
   try {
     const [lat, lng] = text.split(',');
-    return services.maps.latLng(read_coordinate(lat) ?? Number.NaN, read_coordinate(lng) ?? Number.NaN);
+    return services.maps.latLng(read_coordinate(lat, 'lat') ?? Number.NaN, read_coordinate(lng, 'lng') ?? Number.NaN);
   } catch (error) {
     log_msg(error, services);
     return undefined;
   }
 }
 
-/** The map coordinate of the current airport's centre. */
+/** The map coordinate of the current airport's centre; nothing when it has none (never another city). */
 export function get_saved_loc(services: Pick<Platform, 'maps' | 'plainAlert'>): LatLng | undefined {
-  return get_latlong_obj(get_main_lat_lng(services), services);
+  const centre = current_centre();
+  if (!centre) return undefined;
+  try {
+    return services.maps.latLng(centre.lat, centre.lng);
+  } catch (error) {
+    log_msg(error, services);
+    return undefined;
+  }
 }
 
 /** Opens the place on the web map site in the in-app browser; nothing when it has no address. */

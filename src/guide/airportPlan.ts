@@ -7,6 +7,7 @@ import { current_airport } from '../foundation/airport';
 import { coordinate_text } from '../foundation/rules';
 import type { AppData, Place } from '../foundation/types';
 import type { MapPlace, PinShape } from '../platform/maps';
+import { category_name } from './listRows';
 
 /** Colours that stand out on the plan's pale ground and from each other, with white text or rings. */
 // Blue comes last: the user's dot is blue.
@@ -48,13 +49,13 @@ export function airport_pins(appData: AppData | undefined): AirportPins {
   cats.forEach((category, index) => {
     if (typeof category !== 'object' || category === null || !Array.isArray(category.places)) return;
     const style = { category: index, colour: COLOURS[index % COLOURS.length]!, shape: SHAPES[index % SHAPES.length]! };
-    const name = text_of(category.name);
+    const name = category_name(category.name);
     let shown = false;
     (category.places as unknown[]).forEach((place, at) => {
       if (typeof place !== 'object' || place === null) return;
       const record = place as Place;
-      const lat = coordinate_text(record.lat);
-      const lng = coordinate_text(record.lng);
+      const lat = coordinate_text(record.lat, 'lat');
+      const lng = coordinate_text(record.lng, 'lng');
       if (lat === undefined || lng === undefined) return;
       pins.push({ position: { lat: Number(lat), lng: Number(lng) }, name: text_of(record.name), ...style });
       places.push({ place: record, category: name, at: { category: index, place: at } });

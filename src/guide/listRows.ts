@@ -44,6 +44,9 @@ export function row_texts(pace: WalkPace): RowTexts {
   return { ...star_labels(), walk: (km) => walk_text(km, pace, pattern) };
 }
 
+/** A category's name as its row and its place list's title show it: "Unnamed category" when it has no text for one. */
+export const category_name = (name: unknown): string => (typeof name === 'string' && name.trim() !== '' ? name : get_key('unnamed_category'));
+
 /** A listed record with its `name` and `nameDesc` folded for the filter, when they are texts. */
 export interface ListEntry<T> extends FoldedTexts {
   /** Stable for the life of the list, whatever its order: the record's position when it was loaded. */

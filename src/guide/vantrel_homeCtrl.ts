@@ -15,7 +15,8 @@ import type { Place, Scope } from '../foundation/types';
 import type { Root } from '../foundation/root';
 import { is_usable_id } from '../foundation/rules';
 import { airport_pins, type LegendEntry, type PlanPlace } from './airportPlan';
-import { current_airport_text } from '../catalogue/catalogue';
+import { current_airport, current_airport_text } from '../catalogue/catalogue';
+import { airport_centre } from '../foundation/airport';
 import { star_label, walk_text } from './listRows';
 import { store_star } from './star';
 import { start_screen } from './screen';
@@ -76,6 +77,13 @@ export interface HomeContext extends Scope {
   try_again(): void;
   /** True until the first map view is drawn. */
   readonly loading: boolean;
+  /**
+   * True when the current airport is known but has no coordinate at all (no centre, no place): no
+   * map is drawn for it, the screen says so, and On Map is not offered.
+   */
+  readonly undrawable: boolean;
+  /** True when On Map has a point to open: the current airport's centre, or the middle of its places. */
+  readonly on_map_offered: boolean;
   /**
    * While the catalogue downloads: the share of it received, from 0 to 1, or `null` when its size is
    * unknown (an indeterminate bar). Nothing while no download runs.
@@ -286,6 +294,8 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     title_loading: computed(() => !root.airport_known),
     download_failed: computed(() => root.catalogue_failed),
     loading: computed(() => map.value === undefined),
+    undrawable: computed(() => root.airport_known && airport_centre(current_airport(root.appData)) === undefined),
+    on_map_offered: computed(() => airport_centre(current_airport(root.appData)) !== undefined),
     download_share: computed(() => {
       const progress = root.catalogue_progress;
       if (!progress) return undefined;
@@ -371,8 +381,9 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     vantrel_home_reset_map() {
       // Without a catalogue there is no airport to draw, and the fallback centre is another city:
       // the download is tried again instead, and the map is drawn when it brings one.
+      // A download that hangs gives way to a new one rather than holding Reset.
       if (!root.airport_known) {
-        void root.load_catalogue();
+        void root.load_catalogue({ restart_hung: true });
         return;
       }
       const reset = ++resets;
@@ -450,7 +461,7 @@ export function vantrel_homeCtrl(deps: HomeDeps): HomeContext {
     },
 
     try_again() {
-      void root.load_catalogue();
+      void root.load_catalogue({ restart_hung: true });
     },
   });
 

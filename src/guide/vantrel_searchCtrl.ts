@@ -10,7 +10,7 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
-import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { guarded, start_screen } from './screen';
 import { store_star } from './star';
 
@@ -99,7 +99,7 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
 
   const rows = list_rows<Category, CategoryRow>({
     entries: () => entries.value,
-    row: (entry) => ({ key: entry.key, category: entry.record, name: typeof entry.record.name === 'string' ? entry.record.name : '', avatar: entry.avatar }),
+    row: (entry) => ({ key: entry.key, category: entry.record, name: category_name(entry.record.name), avatar: entry.avatar }),
     filter: () => root.appData?.cat_search_text,
     byDesc: false,
   });

@@ -13,7 +13,7 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { handed_text } from './handoff';
-import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 
@@ -29,7 +29,7 @@ export interface PlacesDeps {
 export interface PlacesContext extends Scope {
   /** `itemsub`: this screen's own copy of the category, parsed once; its places in their current order. */
   readonly vantrel_search_namesData: { readonly itemsub: Category };
-  /** The category's name, or the empty text. */
+  /** The category's name, or "Unnamed category" for one without a text for it. */
   readonly title: string;
   readonly rows: readonly PlaceRow[];
   /** The line a filter that hides every place shows; empty otherwise. */
@@ -59,9 +59,14 @@ export function received_category(param1: unknown, services: Pick<Platform, 'pla
     return category;
   } catch (error) {
     log_msg(error, services);
-    return { places: [] };
+    const none: Category = { places: [] };
+    NOT_HANDED.add(none);
+    return none;
   }
 }
+
+/** The empty categories that stand for a parameter that held none: they have no title, not even "Unnamed category". */
+const NOT_HANDED = new WeakSet<Category>();
 
 export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   const { root, platform } = deps;
@@ -85,7 +90,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
     vantrel_search_namesData: markRaw({ itemsub }),
-    title: typeof itemsub.name === 'string' ? itemsub.name : '',
+    title: computed(() => (NOT_HANDED.has(itemsub) ? '' : category_name(itemsub.name))),
     rows,
     no_match: computed(() => no_match_text(root.appData?.name_search_text, rows.value.length, entries.value.length)),
 

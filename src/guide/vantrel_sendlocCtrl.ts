@@ -19,8 +19,8 @@ import { start_screen } from './screen';
 
 /** "lat,lng", each the shortest decimal text that reads back as the same number, never an exponent. */
 export function share_coordinates(position: Position): string {
-  const lat = coordinate_text(position.lat);
-  const lng = coordinate_text(position.lng);
+  const lat = coordinate_text(position.lat, 'lat');
+  const lng = coordinate_text(position.lng, 'lng');
   if (lat === undefined || lng === undefined) throw new Error(`not a position: ${JSON.stringify(position)}`);
   return `${lat},${lng}`;
 }

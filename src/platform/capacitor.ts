@@ -27,6 +27,8 @@ export interface PlatformOptions {
   readonly mapScriptTimeoutMs: number;
   /** How long one position request may wait for its answer, in milliseconds. */
   readonly positionTimeoutMs: number;
+  /** How long opening the catalogue store, or one read or write of it, may take, in milliseconds. */
+  readonly catalogueStoreTimeoutMs: number;
 }
 
 export function createCapacitorPlatform(report: (error: unknown) => void, device: LoadableDevice, options: PlatformOptions): Platform {
@@ -35,7 +37,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   return {
     ready: createReadySignal(report),
     storage: web_storage(window.localStorage),
-    catalogueStore: createCatalogueStore(),
+    catalogueStore: createCatalogueStore(globalThis.indexedDB, { timeoutMs: options.catalogueStoreTimeoutMs }),
     preferences: capacitorPreferences,
     device,
     plainAlert: browserPlainAlert,

@@ -172,11 +172,23 @@ export class FakeHttp implements HttpPort {
   validators: Validators = {};
   /** The version each request asked not to be sent again, in turn. */
   readonly conditions: Array<Validators | undefined> = [];
+  /** When true, requests never answer: only their caller's abort ends them. */
+  hang = false;
+  /** How many requests their caller aborted. */
+  aborted = 0;
 
   getJson(url: string, timeoutMs: number, options: GetJsonOptions = {}): Promise<unknown> {
     this.journal.push({ call: 'http.getJson', args: [url, timeoutMs] });
     this.requests.push(url);
     this.conditions.push(options.unless);
+    if (this.hang) {
+      return new Promise((_, reject) => {
+        options.signal?.addEventListener('abort', () => {
+          this.aborted += 1;
+          reject(options.signal?.reason instanceof Error ? options.signal.reason : new Error('aborted'));
+        });
+      });
+    }
     for (const step of this.progress) options.onProgress?.(step);
     options.onValidators?.(this.validators);
     const answer = this.respond(url);
@@ -501,6 +513,8 @@ export class FakeCatalogueStore implements CatalogueStorePort {
   readonly items = new Map<CatalogueStoreKey, string>();
   failReads: Error | undefined;
   failWrites: Error | undefined;
+  /** Keys written, in turn. */
+  readonly writes: CatalogueStoreKey[] = [];
 
   read(key: CatalogueStoreKey): Promise<string | undefined> {
     this.journal.push({ call: 'catalogueStore.read', args: [key] });
@@ -508,6 +522,7 @@ export class FakeCatalogueStore implements CatalogueStorePort {
   }
   write(key: CatalogueStoreKey, text: string): Promise<void> {
     this.journal.push({ call: 'catalogueStore.write', args: [key, text] });
+    this.writes.push(key);
     if (this.failWrites) return Promise.reject(this.failWrites);
     this.items.set(key, text);
     return Promise.resolve();

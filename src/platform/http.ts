@@ -21,6 +21,8 @@ export interface GetJsonOptions {
   readonly onValidators?: (validators: Validators) => void;
   /** The most text the answer may have; a longer one rejects, read no further than the limit. */
   readonly maxChars?: number;
+  /** Ends the request early when it aborts; the call then rejects with its reason. */
+  readonly signal?: AbortSignal;
 }
 
 /** The answer to a request with `unless` when the server holds no other version ("304 Not Modified"). */
@@ -112,6 +114,10 @@ export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input,
     async getJson(url, timeoutMs, options = {}) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(new Error(`timed out after ${timeoutMs} ms: ${url}`)), timeoutMs);
+      const { signal } = options;
+      const stop = () => controller.abort(signal?.reason instanceof Error ? signal.reason : new Error(`aborted: ${url}`));
+      if (signal?.aborted) stop();
+      else signal?.addEventListener('abort', stop, { once: true });
       try {
         const headers = conditional_headers(options.unless);
         const response = await fetcher(url, { method: 'GET', signal: controller.signal, ...(Object.keys(headers).length > 0 ? { headers, cache: 'no-cache' } : {}) });
@@ -123,6 +129,7 @@ export function createHttp(fetcher: typeof fetch = (input, init) => fetch(input,
         return parse_answer(text, url);
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', stop);
       }
     },
   };

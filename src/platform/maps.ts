@@ -60,8 +60,23 @@ export interface MapsPort {
 /** What a retry needs of the map script's element: its address, and a copy put into the page. */
 export interface ScriptElement {
   readonly src: string;
-  /** Adds a new script element with the same address and marks, which loads it again. */
+  /**
+   * Takes the element off the page and adds a new one with the same marks, whose address differs by
+   * a query parameter: the browser would otherwise join the request that hung, not make a new one.
+   */
   reload(): void;
+}
+
+/** The query parameter that tells a retry's address from the hung one's; its value counts the retries. */
+export const MAP_SCRIPT_RETRY_PARAMETER = 'retry';
+
+/** The address of the map script's `attempt`th retry: the first address with the retry parameter set. */
+export function retry_address(src: string, attempt: number): string {
+  const at = src.indexOf('#');
+  const [address, hash] = at >= 0 ? [src.slice(0, at), src.slice(at)] : [src, ''];
+  const [path, query = ''] = address.split('?', 2) as [string, string?];
+  const kept = query.split('&').filter((part) => part !== '' && part.split('=')[0] !== MAP_SCRIPT_RETRY_PARAMETER);
+  return `${path}?${[...kept, `${MAP_SCRIPT_RETRY_PARAMETER}=${attempt}`].join('&')}${hash}`;
 }
 
 type MapsHost = {
@@ -155,16 +170,20 @@ function waitForScript(host: MapsHost, loading: MapsLoading): { whenLoaded: () =
 
 /** The page's map script element, as a retry uses it. */
 export function pageMapScript(document: Document): () => ScriptElement | null {
+  let retries = 0;
   return () => {
     const element = document.querySelector<HTMLScriptElement>(`script[${MAP_SCRIPT_ATTRIBUTE}]`);
     if (!element) return null;
+    const src = element.getAttribute('src') ?? element.src;
     return {
-      src: element.src,
+      src,
       reload() {
+        retries += 1;
         const again = document.createElement('script');
-        again.src = element.src;
+        again.src = retry_address(src, retries);
         again.async = true;
         again.setAttribute(MAP_SCRIPT_ATTRIBUTE, '');
+        element.remove();
         document.head.append(again);
       },
     };

@@ -44,17 +44,29 @@ export async function register_service_worker(
 export const APP_SERVICE_WORKER: ServiceWorkerOptions = { url: './sw.js', scope: './' };
 
 /**
- * Registers the app's worker once the page has loaded, so that its first download of the app's files
- * does not compete with the start; a refusal goes to `report`.
+ * Registers the app's worker once, at the first moment `moments` offers (the first map view drawn,
+ * the map service given up), so that its first download of the app's files does not compete with
+ * the start. Not at the page's load event: a map script that never arrives holds that event back for
+ * good, and the visit would never become an offline app. A refusal goes to `report`.
  */
 export function register_app_service_worker(
   report: (error: unknown) => void,
-  page: Pick<Window, 'addEventListener'> & { readonly document: Pick<Document, 'readyState'> } = window,
+  moments: (register: () => void) => void,
   host: () => ServiceWorkerHost = real_host,
 ): void {
+  let registered = false;
   const register = () => {
-    register_service_worker(APP_SERVICE_WORKER, host()).catch(report);
+    if (registered) return;
+    registered = true;
+    try {
+      register_service_worker(APP_SERVICE_WORKER, host()).catch(report);
+    } catch (error) {
+      report(error);
+    }
   };
-  if (page.document.readyState === 'complete') register();
-  else page.addEventListener('load', register, { once: true });
+  try {
+    moments(register);
+  } catch (error) {
+    report(error);
+  }
 }

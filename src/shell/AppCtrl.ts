@@ -5,14 +5,14 @@
 import { computed, reactive, ref, type Ref } from 'vue';
 import { filter_is_contains } from '../foundation/empty';
 import { capture_position } from '../foundation/position_capture';
-import { get_main_lat_lng, open_place } from '../foundation/web_map';
+import { current_centre, open_place } from '../foundation/web_map';
 import { alert_msg, log_msg, open_browser } from '../foundation/messages';
 import { set_mainscope } from '../foundation/state';
 import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
 import { stored_walk_pace } from '../foundation/walk';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
-import { refresh_catalogue } from '../catalogue/catalogue_refresh';
+import { REFRESH_MAX_CHARS, refresh_catalogue } from '../catalogue/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held, type CatalogueNotices } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -135,6 +135,10 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
     moved({ from, to }) {
       alert_msg(get_key('airport_moved', { from, to }), platform);
     },
+    // A stored airport that is gone or cannot be drawn gives way to the first one that can, once, and says so.
+    replaced(name) {
+      alert_msg(get_key('airport_replaced', { name }), platform);
+    },
   };
   const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices);
   // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
@@ -147,18 +151,20 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   const chooser = airportChooser(platform, () => appData.value, {
     want: () => catalogue.release(),
     waiting: () => !is_catalogue_held(appData.value) && catalogue.busy,
+    held: () => is_catalogue_held(appData.value),
+    load: () => void load_catalogue({ restart_hung: true }),
   });
   // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
   const refresh_hours = get_catalogue_refresh_hours();
   if (refresh_hours > 0) {
     catalogue.when_held(() =>
       setTimeout(() => {
-        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours).catch((error: unknown) => log_msg(error, platform));
+        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours, REFRESH_MAX_CHARS, current_airport(appData.value)).catch((error: unknown) => log_msg(error, platform));
       }, 0),
     );
   }
-  const load_catalogue = () =>
-    catalogue.load().catch((error: unknown) => {
+  const load_catalogue = (options?: { readonly restart_hung?: boolean }) =>
+    catalogue.load(options).catch((error: unknown) => {
       log_msg(error, platform);
       return false;
     });
@@ -243,8 +249,13 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
             feedback.start();
             return;
           case 'homemap': {
-            const [lat, lng] = get_main_lat_lng(platform).split(',');
-            open_place({ lat, lng }, platform);
+            // Never another city: an airport without coordinates offers no On Map at all.
+            const centre = current_centre();
+            if (!centre) {
+              log_msg('no current airport with coordinates to open on the web map site', platform);
+              return;
+            }
+            open_place(centre, platform);
             return;
           }
         }

@@ -4,6 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue';
 import { write_data_obj_real, type StoreServices } from '../foundation/db';
+import { keep_code } from '../foundation/airport';
 import { KEY_CURRIDX } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../foundation/rules';
@@ -26,6 +27,13 @@ export interface AirportChooser {
   readonly open: boolean;
   /** True while the chooser is open and the whole catalogue is still on its way: no rows yet. */
   readonly waiting: boolean;
+  /**
+   * True while the chooser is open and no catalogue came (no store, no download): it says so and
+   * offers `retry`, instead of a spinner that never ends.
+   */
+  readonly failed: boolean;
+  /** Asks for the catalogue again: the stored copy, else a download. */
+  retry(): void;
   readonly rows: readonly AirportRow[];
   /** The line a search text that finds no airport shows ("Nothing matches ..."); empty otherwise. */
   readonly no_match: string;
@@ -43,6 +51,10 @@ export interface ChooserCatalogue {
   want(): void;
   /** True while it is on its way. */
   waiting(): boolean;
+  /** True once it is held. */
+  held(): boolean;
+  /** Loads it again after a failure. */
+  load(): void;
 }
 
 export function airportChooser(platform: StoreServices & Pick<Platform, 'popups' | 'reload'>, appData: () => AppData | undefined, catalogue: ChooserCatalogue): AirportChooser {
@@ -77,6 +89,14 @@ export function airportChooser(platform: StoreServices & Pick<Platform, 'popups'
   const chooser: AirportChooser = reactive({
     open,
     waiting: computed(() => open.value && catalogue.waiting()),
+    failed: computed(() => open.value && !catalogue.waiting() && !catalogue.held()),
+    retry() {
+      try {
+        catalogue.load();
+      } catch (error) {
+        log_msg(error, platform);
+      }
+    },
     // Only the whole catalogue's names are shown: while it is on its way, none are.
     rows: computed(() => (catalogue.waiting() ? [] : rows.value)),
     no_match: computed(() => (catalogue.waiting() ? '' : no_match_text(appData()?.search_text, rows.value.length, all_rows.value.length))),
@@ -106,8 +126,12 @@ export function airportChooser(platform: StoreServices & Pick<Platform, 'popups'
           return;
         }
         data.curridx = index;
-        // The next start draws this airport from its own record, without reading the whole catalogue.
-        if (Array.isArray(data.maps)) keep_current_record(data.maps, index, platform);
+        // The next start draws this airport from its own record, without reading the whole catalogue,
+        // and follows its code, not the one of the airport before.
+        if (Array.isArray(data.maps)) {
+          keep_current_record(data.maps, index, platform);
+          keep_code(data.maps[index], index, platform);
+        }
         open.value = false;
         platform.reload();
       } catch (error) {

@@ -5,7 +5,8 @@
 import { set_data_real } from '../foundation/db';
 import { KEY_CURRIDX, KEY_NEAREST_DECLINED } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
-import { distance_km, read_coordinate } from '../foundation/rules';
+import { airport_centre } from '../foundation/airport';
+import { distance_km } from '../foundation/rules';
 import type { AppData, Catalogue } from '../foundation/types';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
@@ -21,10 +22,9 @@ export function nearest_airport(maps: Catalogue | undefined, lat: number, lng: n
   let best_km = NEAREST_RADIUS_KM;
   maps.forEach((entry, index) => {
     if (typeof entry !== 'object' || entry === null) return;
-    const centre_lat = read_coordinate(entry.lat);
-    const centre_lng = read_coordinate(entry.lng);
-    if (centre_lat === undefined || centre_lng === undefined) return;
-    const km = distance_km(lat, lng, centre_lat, centre_lng);
+    const centre = airport_centre(entry);
+    if (!centre) return;
+    const km = distance_km(lat, lng, centre.lat, centre.lng);
     if (km < best_km) {
       best_km = km;
       best = index;
