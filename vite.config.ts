@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { map_script_src, read_pars } from './src/foundation/pars.ts';
 import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
 import { RAW_ELEMENTS } from './src/templates/raw_elements.ts';
+import { compileHint } from './build/compileHint.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { script_hash } from './build/frame.ts';
 import { firstScreenFrame } from './build/frame.ts';
 import { offlineShell } from './build/pwa.ts';
 
@@ -27,14 +30,15 @@ function ionicCoreWithoutSideEffects(): Plugin {
  * service documents this loading only with a "callback": `async` runs the script whenever it
  * arrives, and the script calls that global function once it is ready. (A `defer` script holds back
  * the app's own module script until it has run, so a hanging map host left the page white.) The
- * callback must exist before the map script can run, so a small local script that defines it comes
- * first; a file rather than inline code, for a content security policy without inline scripts.
+ * callback must exist before the map script can run, so a small script that defines it comes first,
+ * inline (a file would be one more request ahead of the map script); the content security policy
+ * allows it by its hash.
  */
-function mapScriptFirst(src: string | undefined): Plugin {
+function mapScriptFirst(src: string | undefined, ready: string): Plugin {
   return {
     name: 'gatewyn-map-script-first',
     transformIndexHtml: () => [
-      { tag: 'script', attrs: { src: 'map-script-ready.js' }, injectTo: 'head-prepend' },
+      { tag: 'script', children: ready, injectTo: 'head-prepend' },
       // Without a key the service draws no map: the page loads no script, and the app draws its plan at once.
       ...(src ? [{ tag: 'script', attrs: { src, async: true, [MAP_SCRIPT_ATTRIBUTE]: true }, injectTo: 'head-prepend' as const }] : []),
     ],
@@ -43,6 +47,11 @@ function mapScriptFirst(src: string | undefined): Plugin {
 
 export default defineConfig(async ({ mode }) => {
   const pars = read_pars(loadEnv(mode, process.cwd(), 'VITE_'));
+  // The callback's script without its opening comment, as it goes into the page.
+  const ready_file = readFileSync('build/map-script-ready.js', 'utf8');
+  const body_at = ready_file.indexOf('(function');
+  if (body_at < 0) throw new Error('build/map-script-ready.js: no (function () { ... })() to write into the page');
+  const map_script_ready = ready_file.slice(body_at).trim();
   const frame = await firstScreenFrame('src/foundation/languages.ts', 'src/language', 'node_modules/ionicons/dist/svg');
   return {
     base: './',
@@ -53,10 +62,11 @@ export default defineConfig(async ({ mode }) => {
           compilerOptions: { isCustomElement: (tag) => (RAW_ELEMENTS as readonly string[]).includes(tag) },
         },
       }),
-      mapScriptFirst(pars.map_api_key ? map_script_src(pars) : undefined),
+      mapScriptFirst(pars.map_api_key ? map_script_src(pars) : undefined, map_script_ready),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
+      ...(process.env.GATEWYN_NO_COMPILE_HINT ? [] : [compileHint()]),
       frame.plugin,
-      contentSecurityPolicy(pars, [frame.hash]),
+      contentSecurityPolicy(pars, [script_hash(map_script_ready), frame.hash]),
       offlineShell({ name: pars.app_name }),
     ],
     define: {

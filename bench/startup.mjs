@@ -1,5 +1,6 @@
 // Start-up speed of the app, in one interleaved run at 1x and 4x CPU, against a bare Ionic Vue
-// tabs-and-menu skeleton (bench/skeleton/) and against a static page (the app's own index.html
+// app of the same shape (bench/skeleton/: tabs and menu, an alert, a modal, vue-i18n, three
+// Capacitor plugin calls), at the first and the second start, and against a static page (the app's own index.html
 // without its scripts: the first screen's frame alone). Measured: first paint, map ready (title
 // shown and the map view drawn), the layout shift until then, map ready with a position that
 // answers after 3 s, a second visit through the offline worker against one through the plain HTTP
@@ -102,7 +103,7 @@ const scenarios = [
   { name: 'cold start', key: 'cold', targets: ['app', 'skeleton', 'static', ...(base ? ['base'] : [])] },
   { name: 'position after 3 s', key: 'late', targets: ['app', 'skeleton'], positionDelay: 3000 },
   { name: 'second visit', key: 'warm', targets: ['worker', 'http'] },
-  { name: 'second start, sample catalogue', key: 'second', targets: ['app'], second: true },
+  { name: 'second start, sample catalogue', key: 'second', targets: ['app', 'skeleton', ...(base ? ['base'] : [])], second: true },
   { name: 'second start, 4 MB stored', key: 'big', targets: ['app'], catalogue: 'big' },
   { name: 'second start, 20 MB stored', key: 'huge', targets: ['app'], catalogue: 'huge' },
 ].filter((scenario) => !only || only.includes(scenario.key));
@@ -324,7 +325,11 @@ for (const rate of rates) {
     console.log(`    second visit           worker ${ms(m('worker', 'warm', rate, 'ready'))}  HTTP cache ${ms(m('http', 'warm', rate, 'ready'))}`);
     console.log(`    third visit            worker ${ms(m('worker', 'warm3', rate, 'ready'))}  HTTP cache ${ms(m('http', 'warm3', rate, 'ready'))}`);
   }
-  for (const key of ['second', 'big', 'huge']) {
+  if (has('second')) {
+    console.log(`    second start, map ready     app ${ms(m('app', 'second', rate, 'ready'))}  skeleton ${ms(m('skeleton', 'second', rate, 'ready'))}`);
+    if (base) console.log(`    earlier build, second start map ready ${ms(m('base', 'second', rate, 'ready'))}  ratio ${ratio('app', 'base', 'second', rate).toFixed(2)}  skeleton ratio ${ratio('base', 'skeleton', 'second', rate).toFixed(2)}`);
+  }
+  for (const key of ['big', 'huge']) {
     if (has(key)) console.log(`    ${scenarios.find((s) => s.key === key).name.padEnd(31)} app ${ms(m('app', key, rate, 'ready'))}`);
   }
 }
@@ -335,7 +340,9 @@ if (has('cold')) {
   for (const rate of [4, 1]) {
     goals.push([`first paint at ${rate}x, against the static page`, ratio('app', 'static', 'cold', rate, 'paint'), rate === 4 ? 2 : undefined, fixed(2), '×']);
     goals.push([`first paint at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate, 'paint'), undefined, fixed(2), '×']);
-    goals.push([`map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate), rate === 4 ? 0.85 : undefined, fixed(2), '×']);
+    goals.push([`map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate), rate === 4 ? 0.8 : undefined, fixed(2), '×']);
+    if (base) goals.push([`  the earlier build, the same`, ratio('base', 'skeleton', 'cold', rate), undefined, fixed(2), '×']);
+    if (base) goals.push([`  gain: map ready at ${rate}x, against the earlier build`, ratio('app', 'base', 'cold', rate), undefined, fixed(2), '×']);
     goals.push([`map ready at ${rate}x, against the static page (loaded)`, ratio('app', 'static', 'cold', rate), undefined, fixed(2), '×']);
   }
   goals.push(['layout shift until map ready (4x)', m('app', 'cold', 4, 'shift'), 0.01, fixed(4), '']);
@@ -343,6 +350,13 @@ if (has('cold')) {
   goals.push(['JS and CSS (gzip) demanded by index.html', demanded, 155 * 1024, kib, '']);
   goals.push(['JS and CSS (gzip) fetched before map ready (4x)', m('app', 'cold', 4, 'bytes'), undefined, kib, '']);
   goals.push(['  the skeleton, the same', m('skeleton', 'cold', 4, 'bytes'), undefined, kib, '']);
+}
+if (has('second')) {
+  for (const rate of [4, 1]) {
+    goals.push([`second start: map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'second', rate), rate === 4 ? 0.75 : undefined, fixed(2), '×']);
+    if (base) goals.push([`  the earlier build, the same`, ratio('base', 'skeleton', 'second', rate), undefined, fixed(2), '×']);
+    if (base) goals.push([`  gain: second start at ${rate}x, against the earlier build`, ratio('app', 'base', 'second', rate), undefined, fixed(2), '×']);
+  }
 }
 if (has('late') && has('cold')) goals.push(['map ready with a 3 s position, against an instant one (4x)', cross('app', 'late', 'app', 'cold', 4), 1.1, fixed(2), '×']);
 if (has('warm')) {

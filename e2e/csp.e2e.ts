@@ -24,8 +24,9 @@ test.describe('content security policy', () => {
     // The test build loads its map service from this site, and the catalogue comes from here too.
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': "'self'",
-      // The first screen's frame has one inline script, allowed by its hash (frame.e2e.ts).
-      'script-src': expect.stringMatching(/^'self' 'sha256-[A-Za-z0-9+/]{43}='$/),
+      // The map service's callback script and the first screen's frame's (frame.e2e.ts) are inline,
+      // each allowed by its hash.
+      'script-src': expect.stringMatching(/^'self' 'sha256-[A-Za-z0-9+/]{43}=' 'sha256-[A-Za-z0-9+/]{43}='$/),
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: https://maps.example.test",
       'font-src': "'self'",
@@ -110,14 +111,14 @@ test.describe('the default policy with the map service at its own address', () =
   image.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 })();`;
 
-  /** Opens the built page under the policy that `policy` builds with the hash of the page's one inline script. */
-  async function open_with_policy(page: import('@playwright/test').Page, policy_for: (inline_script: string) => string): Promise<void> {
+  /** Opens the built page under the policy that `policy` builds with the hashes of the page's inline scripts. */
+  async function open_with_policy(page: import('@playwright/test').Page, policy_for: (inline_scripts: string[]) => string): Promise<void> {
     await page.route(MAP_SCRIPT, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: STAND_IN }));
     await page.route((url) => url.pathname === '/' || url.pathname === '/index.html', async (route) => {
       const built = await (await route.fetch()).text();
-      const inline = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1];
-      if (inline === undefined) throw new Error('the built page has no inline script');
-      const policy = policy_for(`'sha256-${createHash('sha256').update(inline).digest('base64')}'`);
+      const inline = [...built.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+      if (inline.length === 0) throw new Error('the built page has no inline script');
+      const policy = policy_for(inline.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`));
       const page_text = built
         .replace(/(http-equiv="Content-Security-Policy" content=")[^"]*"/, `$1${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
         .replace(/src="[^"]*fixtures\/fake-maps\.js[^"]*"/, `src="${MAP_SCRIPT.replace(/&/g, '&amp;')}"`);
@@ -134,7 +135,7 @@ test.describe('the default policy with the map service at its own address', () =
   const paths = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __mapPaths: unknown }).__mapPaths);
 
   test('lets the map script take its paths and draws the map', async ({ page, watch }) => {
-    await open_with_policy(page, (inline) => build_csp(read_pars({}), [inline]));
+    await open_with_policy(page, (inline) => build_csp(read_pars({}), inline));
     expect(await paths(page)).toEqual({ evaluated: 42, worker: 'ran', image: 'drawn' });
     await expect(page.getByTestId('home-title')).toHaveText(String((SAMPLE_CATALOGUE[0] as { name: string }).name));
     await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
@@ -142,7 +143,7 @@ test.describe('the default policy with the map service at its own address', () =
   });
 
   test('would have refused the eval without the guide\'s \'unsafe-eval\'', async ({ page, watch }) => {
-    await open_with_policy(page, (inline) => build_csp(read_pars({}), [inline]).replace(" 'unsafe-eval'", ''));
+    await open_with_policy(page, (inline) => build_csp(read_pars({}), inline).replace(" 'unsafe-eval'", ''));
     expect(await paths(page)).toEqual({ evaluated: 'EvalError', worker: 'ran', image: 'drawn' });
     await expect.poll(() => watch.cspViolations.some((line) => line.startsWith('script-src refused eval'))).toBe(true);
     watch.cspViolations.splice(0);

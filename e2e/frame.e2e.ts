@@ -49,18 +49,22 @@ test.describe("the first screen's frame", () => {
     await screenshot(page, 'frame-before-scripts');
   });
 
-  test('shows the labels of the language chosen in Settings, by the one inline script the policy allows by its hash', async ({ page }) => {
+  test('shows the labels of the language chosen in Settings, by an inline script the policy allows by its hash', async ({ page }) => {
     await seed_storage(page, { curr_language: 'de' });
     await open_without_scripts(page);
     const frame = page.locator('.gw-frame');
     await expect(frame.locator('.gw-tabs [data-gw]')).toHaveText(TABS.map((key) => de[key]));
     await expect(frame.locator('.gw-actions [data-gw]')).toHaveText(ACTIONS.map((key) => de[key]));
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    // The frame's script, and before it in the head the map service's callback script: the policy
+    // allows exactly those two by their hashes.
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const frame_scripts = await page.locator('body script:not([src])').allTextContents();
+    expect(frame_scripts).toHaveLength(1);
     const inline = await page.locator('script:not([src])').allTextContents();
-    expect(inline).toHaveLength(1);
-    const hash = `'sha256-${createHash('sha256').update(inline[0] ?? '').digest('base64')}'`;
+    expect(inline).toHaveLength(2);
     const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
-    expect(policy.split('; ').find((directive) => directive.startsWith('script-src '))?.split(' ')).toEqual(['script-src', "'self'", hash]);
+    expect(policy.split('; ').find((directive) => directive.startsWith('script-src '))?.split(' ')).toEqual(['script-src', "'self'", ...inline.map(hash)]);
   });
 
   for (const { locale, table, lang, dir } of [

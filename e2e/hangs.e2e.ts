@@ -152,7 +152,7 @@ test.describe('coordinates that cannot be', () => {
       await open_app(page);
       await expect(page.getByTestId('home-title')).toHaveText(name);
       await expect.poll(async () => (await fake_maps(page)).maps.length).toBe(1);
-      // The centre the map is made with: the fit to the places that follows moves it by a hair.
+      // The centre the map was made with: fitting the view to the places moves it a little afterwards.
       const { center } = (await fake_maps(page)).maps[0]!.created;
       expect(center.lat).toBeCloseTo(47.45, 6);
       expect(center.lng).toBeCloseTo(8.55, 6);

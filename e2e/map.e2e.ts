@@ -36,13 +36,18 @@ test.describe('map screen', () => {
       const { maps, src, async, defer, callbackCalled } = await fake_maps(page);
       expect(src).toContain('/fixtures/fake-maps.js?key=e2e-test-key&loading=async&callback=gatewynMapScriptLoaded');
       expect({ async, defer, callbackCalled }).toEqual({ async: true, defer: false, callbackCalled: true });
-      // The script that defines the callback comes first; the map script next, before the app's own.
+      // The script that defines the callback comes first, inline; the map script next, before the app's own.
       const scripts = await page.evaluate(() =>
-        [...document.querySelectorAll('script')].map((script) => ({ src: script.getAttribute('src'), async: script.async, module: script.type === 'module' })),
+        [...document.querySelectorAll<HTMLScriptElement>('head script')].map((script) => ({
+          src: script.getAttribute('src'),
+          async: script.async,
+          module: script.type === 'module',
+          defines_callback: script.textContent?.includes('gatewynMapScriptLoaded') ?? false,
+        })),
       );
       expect(scripts.slice(0, 2)).toEqual([
-        { src: 'map-script-ready.js', async: false, module: false },
-        { src: expect.stringContaining('/fixtures/fake-maps.js?') as unknown as string, async: true, module: false },
+        { src: null, async: false, module: false, defines_callback: true },
+        { src: expect.stringContaining('/fixtures/fake-maps.js?') as unknown as string, async: true, module: false, defines_callback: false },
       ]);
       expect(scripts.slice(2).every((script) => script.module)).toBe(true);
       const map = maps[0]!;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { choose, chooser, chooser_rows, open_chooser_from_title, type_filter } from './support/chooser';
-import { comment_box, feedback, lit_tabs, menu_entry, open_feedback, open_menu, settled, side_menu, tap_menu } from './support/menu';
+import { comment_box, feedback, lit_tabs, menu_entry, menu_is_open, open_feedback, open_menu, settled, side_menu, tap_menu } from './support/menu';
 import { clicked_links, clipboard_text, opened, parse_mailto, popup, record_clicked_links, record_opened, share_sheet, stub_share_sheet } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, screenshot, seed_storage, settle, stored, front_screen, screens_shown, tab, test } from './support/start';
 
@@ -113,6 +113,29 @@ test.describe('root menu layout', () => {
       await expect(page.getByTestId('menu-divider')).toHaveText(['More', 'About Us']);
       await settled(page.getByTestId('menu-entry').last());
       await screenshot(page, 'menu-open');
+    });
+
+    test('a tap on the menu button before the side menu is made makes it and opens it; the button stays in place', async ({ page }) => {
+      // The menu's element is held back, so the tap comes before the menu exists.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/menu_element-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await open_map_screen(page);
+      const button = front_screen(page).getByTestId('menu-button');
+      await expect(button).toBeVisible();
+      const before = await button.boundingBox();
+      await button.click();
+      await expect(side_menu(page)).toHaveCount(0);
+      release();
+      await expect.poll(() => menu_is_open(page)).toBe(true);
+      await expect(page.getByTestId('menu-header')).toHaveText(airport(0).name);
+      await expect(page.locator('[data-test="menu-entry"], [data-test="menu-divider"]')).toHaveText(MENU_LABELS);
+      expect(await button.boundingBox()).toEqual(before);
     });
 
     test('the side menu draws its entries when it first opens, and keeps them', async ({ page }) => {

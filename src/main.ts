@@ -40,6 +40,11 @@ const services: Platform = createCapacitorPlatform((error) => log_msg(error, ser
   positionTimeoutMs: get_position_timeout_ms(),
   catalogueStoreTimeoutMs: get_catalogue_store_timeout_ms(),
 });
+// The device's platform name is read once, before anything at platform-ready asks for it; the keys
+// the web view's storage lost come back from their copy before anything reads them. Both start here,
+// ahead of the routes and the app, so that their answers come while those are set up: nothing below
+// reads the platform name or those keys until the first layout.
+const deviceAndBackups = Promise.all([device.load(), restore_backups(services)]);
 
 // A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one,
 // at the address of the screen being opened.
@@ -104,7 +109,7 @@ const follow_page_language = () =>
 services.ready.onReady(() => startup_block(services, translator));
 
 // What the content security policy refuses is reported, so that a blocked resource shows in a test
-// or a debug build. public/map-script-ready.js keeps what was refused before this module ran.
+// or a debug build. build/map-script-ready.js keeps what was refused before this module ran.
 const report_refused = (event: SecurityPolicyViolationEvent) =>
   log_msg(`the content security policy refused ${event.blockedURI || 'a resource'} (${event.effectiveDirective}) at ${event.sourceFile || 'the page'}:${event.lineNumber}`, services);
 const host = window as unknown as { gatewynCspRefused?: SecurityPolicyViolationEvent[] };
@@ -122,11 +127,9 @@ const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(i18n);
 provide_services(services, (key, value) => app.provide(key, value));
 app.config.errorHandler = (error) => log_msg(error, services);
 
-// The device's platform name is read once, before anything at platform-ready asks for it; the keys
-// the web view's storage lost come back from their copy before anything reads them.
 // The language in use is at hand before the first layout, so that a traveller whose phone or choice
 // is not English never sees the English texts flash by, nor the menu on the wrong side.
-const languageReady = Promise.all([device.load(), restore_backups(services)])
+const languageReady = deviceAndBackups
   .then(() => use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)))
   .then(follow_page_language);
 void Promise.all([router.isReady(), languageReady]).then(() => {

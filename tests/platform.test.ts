@@ -226,7 +226,7 @@ describe('map service over the Google Maps API', () => {
     ]);
   });
 
-  /** A window on which public/map-script-ready.js has run, as it does before the map script. */
+  /** A window on which build/map-script-ready.js has run, as it does before the map script. */
   function page_with_ready_script(now = 0) {
     const captured: Array<(event: { target: unknown }) => void> = [];
     const window: Record<string, unknown> = {
@@ -234,7 +234,7 @@ describe('map service over the Google Maps API', () => {
         if (type === 'error' && capture) captured.push(listener);
       },
     };
-    runInNewContext(readFileSync(new URL('../public/map-script-ready.js', import.meta.url), 'utf8'), {
+    runInNewContext(readFileSync(new URL('../build/map-script-ready.js', import.meta.url), 'utf8'), {
       window,
       performance: { now: () => now },
     });

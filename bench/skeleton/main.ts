@@ -1,8 +1,10 @@
-// A bare Ionic Vue page with a side menu and a tab bar: what any app of this shape costs at start.
-// The start-up benchmark measures Gatewyn against it.
+// A bare Ionic Vue app of Gatewyn's shape: a side menu and a tab bar, an alert and a modal, vue-i18n
+// with a text table, and three Capacitor plugin calls at start. What any app of this shape costs at
+// start; the start-up benchmark measures Gatewyn against it.
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import { createApp } from 'vue';
+import { createI18n } from 'vue-i18n';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,5 +23,11 @@ const router = createRouter({
   ],
 });
 
-const app = createApp(App).use(IonicVue).use(router);
+const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  messages: { en: { title: 'Skeleton', menu: 'Menu', home: 'Home', other: 'Other', about: 'About', close: 'Close', hello: 'Hello' } },
+});
+
+const app = createApp(App).use(IonicVue).use(router).use(i18n);
 void router.isReady().then(() => app.mount('#app'));

@@ -15,5 +15,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   plugins: [vue(), ionicCoreWithoutSideEffects()],
+  // vue-i18n's recommended flags for an app on the composition API.
+  define: { __VUE_I18N_FULL_INSTALL__: false, __VUE_I18N_LEGACY_API__: false, __INTLIFY_PROD_DEVTOOLS__: false },
   build: { outDir: process.env.GATEWYN_OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
 });

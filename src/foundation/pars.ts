@@ -111,7 +111,7 @@ export function read_pars(env: Env): Pars {
 /**
  * The map script's address with its parameters: "key", "loading=async" (the service asks it of a
  * script loaded with `async`) and the "callback" the script calls once it has loaded (see
- * vite.config.ts and public/map-script-ready.js).
+ * vite.config.ts and build/map-script-ready.js).
  */
 export function map_script_src(p: Pick<Pars, 'map_script_url' | 'map_api_key'>): string {
   const separator = p.map_script_url.includes('?') ? '&' : '?';

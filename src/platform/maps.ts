@@ -11,15 +11,15 @@ export type { LatLng, MapMarker, MapOutline, MapPlace, MapView, MarkerOptions, O
 
 /**
  * The global function the map script calls once it has loaded, named in its "callback" parameter.
- * public/map-script-ready.js defines it before the map script can run.
+ * build/map-script-ready.js defines it before the map script can run.
  */
 export const MAP_SCRIPT_CALLBACK = 'gatewynMapScriptLoaded';
-/** The global record in which public/map-script-ready.js keeps what became of the map script. */
+/** The global record in which build/map-script-ready.js keeps what became of the map script. */
 export const MAP_SCRIPT_STATE = 'gatewynMapScript';
 /** Attribute that marks the map script's element, so a failed load can be told from others. */
 export const MAP_SCRIPT_ATTRIBUTE = 'data-map-script';
 
-/** What public/map-script-ready.js records: the outcome, when it came, and who waits for it. */
+/** What build/map-script-ready.js records: the outcome, when it came, and who waits for it. */
 export interface MapScriptState {
   status: 'loading' | 'loaded' | 'failed';
   /** `performance.now()` when the status left 'loading'. */
@@ -90,7 +90,7 @@ export interface MapsLoading {
   /**
    * The page's map script element, or nothing when the page loads none (built without a map key):
    * the map service then counts as failed at once. Unset: the page's element marked with
-   * MAP_SCRIPT_ATTRIBUTE is not looked for, and the record of public/map-script-ready.js decides.
+   * MAP_SCRIPT_ATTRIBUTE is not looked for, and the record of build/map-script-ready.js decides.
    */
   readonly script?: () => ScriptElement | null;
   /** Milliseconds since the page started. */
@@ -110,7 +110,7 @@ function loaded(host: MapsHost): GoogleMapsApi {
 }
 
 /**
- * Waits for the map script: for the outcome public/map-script-ready.js records, or for the time
+ * Waits for the map script: for the outcome build/map-script-ready.js records, or for the time
  * limit, counted from the page's start (from the retry, after one). A page without that record (the
  * script loaded some other way) has the map service when google.maps is there.
  */

@@ -15,6 +15,7 @@ declare module 'vue' {
   interface GlobalComponents {
     IonTabBar: IonicElement<IonicJSX.IonTabBar>;
     IonTabButton: IonicElement<IonicJSX.IonTabButton>;
+    IonMenu: IonicElement<IonicJSX.IonMenu>;
     IonAvatar: IonicElement<IonicJSX.IonAvatar>;
     IonCard: IonicElement<IonicJSX.IonCard>;
     IonCardContent: IonicElement<IonicJSX.IonCardContent>;

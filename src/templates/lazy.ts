@@ -17,6 +17,8 @@ export const load_modals = () => import('./modals.vue');
 export const load_map_overlay = () => import('./MapOverlay.vue');
 // The side menu's entries.
 export const load_side_menu = () => import('./side_menu.vue');
+// The side menu's element itself (menu.vue makes it once the first map view is on the screen).
+export const load_menu_element = () => import('./menu_element');
 
 /** The first map view, drawn or given up: the root's signal, as the prefetch waits on it. */
 export type FirstMap = Pick<ReadySignal, 'onReady'>;

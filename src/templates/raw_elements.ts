@@ -5,6 +5,7 @@
 export const RAW_ELEMENTS = [
   'ion-tab-bar',
   'ion-tab-button',
+  'ion-menu',
   'ion-modal',
   'ion-list',
   'ion-item',

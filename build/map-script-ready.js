@@ -1,7 +1,8 @@
 // Runs before the map service's script. That script is loaded without holding up the page (async)
 // and, once loaded, calls the global function named in its "callback" parameter. It can arrive
-// before the app's own modules have run, so the function has to exist first: it is defined here, in
-// a local file rather than inline, and records the outcome for the app (src/platform/maps.ts) to read.
+// before the app's own modules have run, so the function has to exist first: it is defined here,
+// written inline into the page's head (vite.config.ts, allowed by its hash in the content security
+// policy, so that no request waits for it), and records the outcome for the app (src/platform/maps.ts) to read.
 // The names must match MAP_SCRIPT_CALLBACK, MAP_SCRIPT_STATE and MAP_SCRIPT_ATTRIBUTE there.
 (function () {
   'use strict';
