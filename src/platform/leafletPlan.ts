@@ -34,7 +34,8 @@ const drawn = new WeakMap<HTMLElement, { remove(): void }>();
 
 function hidden_text(doc: Document, text: string): HTMLElement {
   const label = doc.createElement('span');
-  label.className = 'plan-sr';
+  // The app's class for text read by screen readers alone.
+  label.className = 'visually-hidden';
   label.textContent = text;
   return label;
 }
