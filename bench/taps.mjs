@@ -6,8 +6,10 @@
 //   result drawn:  from the input event's time stamp to the end of the first frame that shows the
 //                  result (the list's first rows on the screen, the new screen, menu or modal still).
 // Then the long tasks over 200 ms within the first 16 s after a start without input.
-//   node bench/taps.mjs [--runs 5] [--only search,places,places5000,key5000,menu,chooser,longtasks]
-//   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 8)
+// Each list is opened a second time too (the screen below still alive), as a traveller does.
+//   node bench/taps.mjs [--runs 5] [--only search,places,places5000,key5000,again,menu,chooser,longtasks] [--base DIR]
+//   (--base: an earlier build, measured beside the app in the same rounds, with the ratio printed)
+//   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 8 and + 9)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -19,6 +21,7 @@ const arg = (name, fallback) => {
 };
 const runs = Number(arg('--runs', '5')) || 5;
 const only = arg('--only', undefined)?.split(',');
+const base = arg('--base', undefined);
 const RATE = 4;
 const GOALS = { paint: 200, drawn: 500 };
 const ATLANTA = { latitude: 33.6405, longitude: -84.43 };
@@ -51,8 +54,13 @@ const airports_5614 = () => [
 const CATALOGUES = { sample: JSON.stringify(sample), places5000: JSON.stringify(with_5000()), airports5614: JSON.stringify(airports_5614()) };
 
 const port = Number(process.env.BENCH_PORT ?? 4500) + 8;
-const url = `http://127.0.0.1:${port}/`;
-const server = spawn('node', ['e2e/server.mjs', String(port)], { env: { ...process.env, E2E_APP_DIR: dir }, stdio: 'ignore' });
+const targets = [
+  { name: 'app', dir, url: `http://127.0.0.1:${port}/` },
+  ...(base ? [{ name: 'base', dir: base, url: `http://127.0.0.1:${port + 1}/` }] : []),
+];
+const servers = targets.map((target, index) =>
+  spawn('node', ['e2e/server.mjs', String(port + index)], { env: { ...process.env, E2E_APP_DIR: target.dir }, stdio: 'ignore' }),
+);
 await new Promise((resolve) => setTimeout(resolve, 500));
 
 /** In the page, before its scripts: the event timing entries, the long tasks, and the tap's watch. */
@@ -102,7 +110,7 @@ const quiet = (page, least = 1000, quiet_ms = 1000) =>
     [least, quiet_ms],
   );
 
-async function open_page(browser, catalogue) {
+async function open_page(browser, url, catalogue) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: ATLANTA, permissions: ['geolocation'], serviceWorkers: 'block' });
   await context.addInitScript(watch_page);
   const page = await context.newPage();
@@ -219,39 +227,65 @@ const WITHOUT_TERMINAL = `
   return rows.length > 0 && rows.every((row) => !row.textContent.includes('Terminal'));`;
 
 const samples = new Map();
-const record = (key, figures) => {
-  if (!samples.has(key)) samples.set(key, []);
-  samples.get(key).push(figures);
+/** The figures of one target. */
+const recorder = (target) => (key, figures) => {
+  const at = `${target.name}|${key}`;
+  if (!samples.has(at)) samples.set(at, []);
+  samples.get(at).push(figures);
 };
+const samples_of = (target, key) => samples.get(`${target}|${key}`) ?? [];
+const only_one = (selector) => (page) => page.waitForFunction((front_selector) => document.querySelectorAll(front_selector).length === 1, selector);
+const one_screen = only_one(FRONT);
+const titled = (name) => `return element.closest('.ion-page').querySelector('[data-test="search-names-title"]')?.textContent === ${JSON.stringify(name)};`;
+
+/** The place list's back button, until the category list stands alone again. */
+async function step_back(page) {
+  await one_screen(page);
+  await quiet(page, 600, 600);
+  await front(page).locator('[data-test="back-button"]').click();
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1 && document.querySelector(`${selector} [data-test="cat-row"]`), FRONT);
+  await quiet(page, 600, 600);
+}
 const wanted = (key) => !only || only.includes(key);
 
-/** The Search tab, then the place list of the sample's first category (10 places). */
-async function sample_taps(browser) {
-  const { page, context } = await open_page(browser, 'sample');
+/**
+ * The Search tab, then the place list of the sample's first category (10 places); then, after a
+ * step back and the Home tab, the Search tab again and another category's list.
+ */
+async function sample_taps(browser, target, record) {
+  const { page, context } = await open_page(browser, target.url, 'sample');
   try {
-    const search = await tap_on(page, tab(page, 'Search'), `${FRONT} [data-test="cat-row"]`);
-    if (wanted('search')) record('search', search);
-    if (!wanted('places')) return;
+    record('search', await tap_on(page, tab(page, 'Search'), `${FRONT} [data-test="cat-row"]`));
+    if (!wanted('places') && !wanted('again')) return;
     await quiet(page, 600, 600);
     const gates = front(page).locator('[data-test="cat-row"]').filter({ hasText: 'Gates' });
-    record('places', await tap_on(page, gates, `${FRONT} [data-test="place-row"]`, `return element.closest('.ion-page').querySelector('[data-test="search-names-title"]')?.textContent === 'Gates';`));
+    record('places', await tap_on(page, gates, `${FRONT} [data-test="place-row"]`, titled('Gates')));
+    if (!wanted('again')) return;
+    await step_back(page);
+    await tab(page, 'Home').click();
+    await page.locator('[data-test="home-title"]').waitFor();
+    await one_screen(page);
+    await quiet(page, 600, 600);
+    record('search_again', await tap_on(page, tab(page, 'Search'), `${FRONT} [data-test="cat-row"]`));
+    await one_screen(page);
+    await quiet(page, 600, 600);
+    const restaurants = front(page).locator('[data-test="cat-row"]').filter({ hasText: 'Restaurants' });
+    record('places_again', await tap_on(page, restaurants, `${FRONT} [data-test="place-row"]`, titled('Restaurants')));
   } finally {
     await context.close();
   }
 }
 
-/** The place list of 5,000 places, then a keystroke in its filter. */
-async function big_list_taps(browser) {
-  const { page, context } = await open_page(browser, 'places5000');
+/** The place list of 5,000 places, a keystroke in its filter, and after a step back the list again. */
+async function big_list_taps(browser, target, record) {
+  const { page, context } = await open_page(browser, target.url, 'places5000');
   try {
     await tab(page, 'Search').click();
     await front(page).locator('[data-test="cat-row"]').first().waitFor();
     await quiet(page, 600, 600);
-    const big = front(page).locator('[data-test="cat-row"]').filter({ hasText: 'Five thousand' });
-    const opened = await tap_on(page, big, `${FRONT} [data-test="place-row"]`, `return element.closest('.ion-page').querySelector('[data-test="search-names-title"]')?.textContent === 'Five thousand';`);
-    if (wanted('places5000')) record('places5000', opened);
-    if (!wanted('key5000')) return;
-    await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, FRONT);
+    const big = () => front(page).locator('[data-test="cat-row"]').filter({ hasText: 'Five thousand' });
+    record('places5000', await tap_on(page, big(), `${FRONT} [data-test="place-row"]`, titled('Five thousand')));
+    await one_screen(page);
     // The field takes the focus by a tap, outside the measure, as a traveller's first touch does.
     const field = front(page).locator('[data-test="names-search"] input');
     await field.click();
@@ -259,14 +293,18 @@ async function big_list_taps(browser) {
     await arm(page, `${FRONT} [data-test="place-row"]`, WITHOUT_TERMINAL);
     await page.keyboard.press('c');
     record('key5000', await collect(page));
+    if (!wanted('again')) return;
+    await page.keyboard.press('Backspace');
+    await step_back(page);
+    record('places5000_again', await tap_on(page, big(), `${FRONT} [data-test="place-row"]`, titled('Five thousand')));
   } finally {
     await context.close();
   }
 }
 
 /** The menu button of the map screen, until the side menu stands open with its entries. */
-async function menu_tap(browser) {
-  const { page, context } = await open_page(browser, 'sample');
+async function menu_tap(browser, target, record) {
+  const { page, context } = await open_page(browser, target.url, 'sample');
   try {
     record('menu', await tap_on(page, front(page).locator('[data-test="menu-button"]'), 'ion-menu [data-test="menu-entry"]'));
   } finally {
@@ -275,8 +313,8 @@ async function menu_tap(browser) {
 }
 
 /** The map screen's title, until the chooser stands open with its first rows, among 5,614 airports. */
-async function chooser_tap(browser) {
-  const { page, context } = await open_page(browser, 'airports5614');
+async function chooser_tap(browser, target, record) {
+  const { page, context } = await open_page(browser, target.url, 'airports5614');
   try {
     record('chooser', await tap_on(page, page.locator('[data-test="home-title"]'), '[data-test="filter-row"]'));
   } finally {
@@ -285,7 +323,7 @@ async function chooser_tap(browser) {
 }
 
 /** A start without input: the long tasks over 200 ms that begin within its first 16 s. */
-async function long_tasks(browser) {
+async function long_tasks(browser, target, record) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: ATLANTA, permissions: ['geolocation'], serviceWorkers: 'block' });
   await context.addInitScript(watch_page);
   const page = await context.newPage();
@@ -293,7 +331,7 @@ async function long_tasks(browser) {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('blockedbyclient'));
   await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: RATE });
   try {
-    await page.goto(url);
+    await page.goto(target.url);
     await page.waitForFunction(() => performance.now() > 16_000, null, { timeout: 60_000, polling: 500 });
     const tasks = await page.evaluate(() => window.benchLong.filter((task) => task.start < 16_000 && task.duration > 200).map((task) => task.duration));
     record('longtasks', { count: tasks.length, longest: Math.max(0, ...tasks) });
@@ -303,8 +341,8 @@ async function long_tasks(browser) {
 }
 
 const steps = [
-  ['sample', sample_taps, wanted('search') || wanted('places')],
-  ['big', big_list_taps, wanted('places5000') || wanted('key5000')],
+  ['sample', sample_taps, wanted('search') || wanted('places') || wanted('again')],
+  ['big', big_list_taps, wanted('places5000') || wanted('key5000') || wanted('again')],
   ['menu', menu_tap, wanted('menu')],
   ['chooser', chooser_tap, wanted('chooser')],
   ['longtasks', long_tasks, wanted('longtasks')],
@@ -314,11 +352,13 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   for (let run = 0; run < runs; run += 1) {
     // Alternating the order spreads a slow moment of the machine over every tap.
-    for (const [, step] of run % 2 === 0 ? steps : [...steps].reverse()) await step(browser);
+    for (const [, step] of run % 2 === 0 ? steps : [...steps].reverse()) {
+      for (const target of run % 2 === 0 ? targets : [...targets].reverse()) await step(browser, target, recorder(target));
+    }
   }
 } finally {
   await browser.close();
-  server.kill();
+  for (const server of servers) server.kill();
 }
 
 const median = (values) => {
@@ -338,29 +378,45 @@ const ROWS = [
   ['key5000', 'a keystroke in the filter, 5,000 places'],
   ['menu', 'the side menu'],
   ['chooser', 'the airport chooser, 5,614 airports'],
+  ['search_again', 'again: Search tab (alive)'],
+  ['places_again', 'again: a place list, sample (8 places)'],
+  ['places5000_again', 'again: a place list, 5,000 places'],
 ];
-console.log(`\nTaps at ${RATE}x CPU, ${runs} runs each: median and worst (goals: next paint <= ${GOALS.paint} ms, result drawn <= ${GOALS.drawn} ms)`);
-console.log(`  ${'tap'.padEnd(42)} ${'next paint'.padStart(18)}  ${''.padEnd(6)} ${'result drawn'.padStart(18)}`);
-console.log(`  ${''.padEnd(42)} ${'median'.padStart(8)} ${'worst'.padStart(9)}  ${''.padEnd(6)} ${'median'.padStart(8)} ${'worst'.padStart(9)}`);
-for (const [key, label] of ROWS) {
-  const figures = samples.get(key) ?? [];
-  if (figures.length === 0) {
-    console.log(`  ${label.padEnd(42)} (not measured)`);
-    continue;
+function table(target) {
+  console.log(`\n${target === 'app' ? 'The app' : `The earlier build (${base})`}: taps at ${RATE}x CPU, ${runs} runs each, median and worst (goals: next paint <= ${GOALS.paint} ms, result drawn <= ${GOALS.drawn} ms)`);
+  console.log(`  ${'tap'.padEnd(42)} ${'next paint'.padStart(18)}  ${''.padEnd(6)} ${'result drawn'.padStart(18)}`);
+  console.log(`  ${''.padEnd(42)} ${'median'.padStart(8)} ${'worst'.padStart(9)}  ${''.padEnd(6)} ${'median'.padStart(8)} ${'worst'.padStart(9)}`);
+  for (const [key, label] of ROWS) {
+    const figures = samples_of(target, key);
+    if (figures.length === 0) {
+      if (!key.endsWith('_again')) console.log(`  ${label.padEnd(42)} (not measured)`);
+      continue;
+    }
+    const paints = figures.map((figure) => figure.paint);
+    const drawn = figures.map((figure) => figure.drawn);
+    console.log(
+      `  ${label.padEnd(42)} ${ms(median(paints))} ${ms(worst(paints))} ${verdict(paints, GOALS.paint).padEnd(6)}   ${ms(median(drawn))} ${ms(worst(drawn))} ${verdict(drawn, GOALS.drawn)}`,
+    );
   }
-  const paints = figures.map((figure) => figure.paint);
-  const drawn = figures.map((figure) => figure.drawn);
-  console.log(
-    `  ${label.padEnd(42)} ${ms(median(paints))} ${ms(worst(paints))} ${verdict(paints, GOALS.paint).padEnd(6)}   ${ms(median(drawn))} ${ms(worst(drawn))} ${verdict(drawn, GOALS.drawn)}`,
-  );
+  if (ROWS.some(([key]) => samples_of(target, key).some((figure) => figure.interactions > 1))) console.log('  note: a tap was reported as more than one interaction');
+  const long = samples_of(target, 'longtasks');
+  if (long.length > 0) {
+    console.log(
+      `  long tasks over 200 ms in the first 16 s of a start without input (sample catalogue): count median ${median(long.map((l) => l.count))}, most ${Math.max(...long.map((l) => l.count))}; longest ${ms(Math.max(...long.map((l) => l.longest)))}`,
+    );
+  }
 }
-const many = ROWS.some(([key]) => (samples.get(key) ?? []).some((figure) => figure.interactions > 1));
-if (many) console.log('  note: a tap was reported as more than one interaction');
-const long = samples.get('longtasks') ?? [];
-if (long.length > 0) {
-  console.log(
-    `\nLong tasks over 200 ms in the first 16 s of a start without input (sample catalogue, ${RATE}x): count median ${median(long.map((l) => l.count))}, most ${Math.max(...long.map((l) => l.count))}; longest ${ms(Math.max(...long.map((l) => l.longest)))}`,
-  );
+for (const target of targets) table(target.name);
+if (base) {
+  console.log('\nThe app against the earlier build, median of the per-round ratios (below 1: faster)');
+  const ratio = (key, what) => {
+    const [mine, theirs] = [samples_of('app', key), samples_of('base', key)];
+    return median(mine.map((figure, i) => (theirs[i] ? figure[what] / theirs[i][what] : Number.NaN)));
+  };
+  for (const [key, label] of ROWS) {
+    if (samples_of('app', key).length === 0) continue;
+    console.log(`  ${label.padEnd(42)} next paint ${ratio(key, 'paint').toFixed(2)}   result drawn ${ratio(key, 'drawn').toFixed(2)}`);
+  }
 }
-console.log('  (next paint: the longest Event Timing entry of the tap\'s interaction, 16 ms when none passed the 16 ms threshold;');
+console.log("  (next paint: the longest Event Timing entry of the tap's interaction, 16 ms when none passed the 16 ms threshold;");
 console.log('   result drawn: from the input event to the end of the first frame showing the result still on the screen)');

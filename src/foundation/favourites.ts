@@ -90,12 +90,25 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
       if (key !== undefined) keys.add(key);
     }
   }
-  return {
+  const ids: FavouriteIds = {
     has(id) {
       const key = id_key(id);
       return key !== undefined && keys.has(key);
     },
   };
+  KEYS.set(ids, keys);
+  return ids;
+}
+
+const KEYS = new WeakMap<FavouriteIds, ReadonlySet<string>>();
+
+/** True when both hold the same ids (the same places starred). */
+export function same_favourite_ids(a: FavouriteIds, b: FavouriteIds): boolean {
+  const [x, y] = [KEYS.get(a), KEYS.get(b)];
+  if (a === b) return true;
+  if (!x || !y || x.size !== y.size) return false;
+  for (const key of x) if (!y.has(key)) return false;
+  return true;
 }
 
 /** The stored favourites as the screens watch them: the list and its ids, replaced by every write. */
@@ -138,7 +151,12 @@ export function stored_favourites(services: StoreServices): StoredFavourites {
     sources.set(services.storage, source);
   }
   const list = source;
-  const ids = computed(() => favourite_ids_of(list.value));
+  // The same ids while the stored ids stay the same, so that a read of the store that finds nothing
+  // new (a screen's refresh) does not draw the rows that show the stars again.
+  const ids = computed<FavouriteIds>((previous) => {
+    const next = favourite_ids_of(list.value);
+    return previous !== undefined && same_favourite_ids(previous, next) ? previous : next;
+  });
   return {
     get list() {
       return list.value;

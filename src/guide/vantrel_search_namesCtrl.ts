@@ -3,12 +3,13 @@
  * position is known; filtered by a typed text; each opening on the web map site.
  */
 import { computed, markRaw, reactive, shallowRef } from 'vue';
-import { stored_favourites } from '../foundation/favourites';
+import { stored_favourites, type FavouriteIds } from '../foundation/favourites';
 import { predicatBy, set_map_data } from '../foundation/place_display';
 import { open_place } from '../foundation/web_map';
 import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
 import { is_record } from '../foundation/rules';
+import { translate_object } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
@@ -79,6 +80,8 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   // Follows the language in use; read once per drawing of the rows.
   const labels = computed(() => row_texts(root.appData?.walk_pace ?? 'normal'));
 
+  let measured: { readonly position: unknown; readonly ids: FavouriteIds; readonly locale: string | undefined } | undefined;
+
   const rows = list_rows<Place, PlaceRow>({
     entries: () => entries.value,
     row: (entry) => place_row(entry, favourites.ids, labels.value),
@@ -104,6 +107,12 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         // The answer comes after this refresh; it is the next refresh that uses it.
         root.home_set_gpspos();
         favourites.refresh();
+        // Distances, stars and order follow from the position, the stored favourites and the
+        // language: with none of them changed since the last refresh (the screen's entry just after
+        // its start), the list stands as it is.
+        const basis = { position: get_position_record(), ids: favourites.ids, locale: translate_object?.locale.value };
+        if (measured && measured.position === basis.position && measured.ids === basis.ids && measured.locale === basis.locale) return;
+        measured = basis;
         for (const entry of entries.value) set_map_data(entry.record, favourites.ids, platform);
         let listed = [...entries.value];
         // A list opened before the first position sorts from the refresh that brings the distances,
