@@ -28,7 +28,7 @@ const ATLANTA = { latitude: 33.6405, longitude: -84.43 };
 const FRONT = '#menuContent ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 const dir = 'bench/out-taps';
 
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+const built = process.env.GATEWYN_BENCH_NO_BUILD ? { status: 0 } : spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
   stdio: 'inherit',
   env: { ...process.env, GATEWYN_OUT_DIR: dir, VITE_MAP_SCRIPT_URL: '/fixtures/fake-maps.js', VITE_MAP_API_KEY: 'bench' },
 });

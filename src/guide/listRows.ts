@@ -5,7 +5,7 @@
  * and the two letters of a row's avatar. Rows derive from reactive state only: the entries of the
  * list, the stored favourites and the filter text.
  */
-import { computed, type ComputedRef } from 'vue';
+import { computed, markRaw, type ComputedRef } from 'vue';
 import type { FavouriteIds } from '../foundation/favourites';
 import { filter_match, fold_filter, folded_texts, is_record, is_usable_id, type FoldedTexts } from '../foundation/rules';
 import { decimal_text } from '../foundation/number_text';
@@ -169,7 +169,9 @@ export interface ListSource<T, R> {
 export function list_rows<T, R>(source: ListSource<T, R>): ComputedRef<readonly R[]> {
   const drawn = computed(() => draw_rows(source.entries(), source.row));
   const part = computed(() => fold_filter(source.filter()));
-  return computed(() => filtered_rows(drawn.value, part.value, source.byDesc));
+  // Rows are made anew, never changed: the screen's reactive state hands them over as they are,
+  // without a watched copy of each of thousands of rows.
+  return computed(() => markRaw(filtered_rows(drawn.value, part.value, source.byDesc) as R[]));
 }
 
 /**

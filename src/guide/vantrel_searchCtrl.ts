@@ -1,5 +1,5 @@
 /** The category list: the current airport's categories, filtered by a typed text, each opening its places. */
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { current_airport } from '../foundation/airport';
 import { has_position } from '../foundation/position';
 import { stored_favourites } from '../foundation/favourites';
@@ -138,13 +138,16 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     appData: computed(() => root.appData),
     rows,
     place_groups,
-    items: computed<SearchItem[]>(() => [
-      ...rows.value.map((row) => ({ kind: 'category' as const, key: `c${row.key}`, row })),
-      ...place_groups.value.flatMap((group) => [
-        { kind: 'heading' as const, key: `h${group.key}`, name: group.name },
-        ...group.places.map((place) => ({ kind: 'place' as const, key: place.key, place })),
+    // Made anew at each change, never changed: handed over as they are, not as a watched copy.
+    items: computed<SearchItem[]>(() =>
+      markRaw([
+        ...rows.value.map((row) => ({ kind: 'category' as const, key: `c${row.key}`, row })),
+        ...place_groups.value.flatMap((group) => [
+          { kind: 'heading' as const, key: `h${group.key}`, name: group.name },
+          ...group.places.map((place) => ({ kind: 'place' as const, key: place.key, place })),
+        ]),
       ]),
-    ]),
+    ),
     no_match: computed(() => no_match_text(root.appData?.cat_search_text, rows.value.length + place_groups.value.length, entries.value.length)),
 
     show_place(place: FoundPlace) {

@@ -149,6 +149,8 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     },
   });
 
-  start_screen(context, platform, () => context.vantrel_search_names_refresh1());
+  // Measured and sorted before the list is first drawn: drawn unsorted first, a long list would be
+  // drawn twice on the way of the tap that opened it.
+  start_screen(context, platform, () => context.vantrel_search_names_refresh1(), true);
   return context;
 }

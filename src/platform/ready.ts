@@ -7,6 +7,8 @@ export interface ReadySignal {
   onReady(callback: () => void | Promise<void>): void;
   fire(): void;
   readonly fired: boolean;
+  /** True once the signal has fired and every callback registered so far has run. */
+  readonly idle: boolean;
   /** Resolves when every callback registered so far has run. */
   settled(): Promise<void>;
 }
@@ -15,9 +17,16 @@ export function createReadySignal(report: (error: unknown) => void = () => {}): 
   const waiting: Array<() => void | Promise<void>> = [];
   let fired = false;
   let chain: Promise<void> = Promise.resolve();
+  let pending = 0;
 
   const schedule = (callback: () => void | Promise<void>) => {
-    chain = chain.then(callback).catch(report);
+    pending += 1;
+    chain = chain
+      .then(callback)
+      .catch(report)
+      .then(() => {
+        pending -= 1;
+      });
   };
 
   return {
@@ -32,6 +41,9 @@ export function createReadySignal(report: (error: unknown) => void = () => {}): 
     },
     get fired() {
       return fired;
+    },
+    get idle() {
+      return fired && pending === 0;
     },
     settled: () => chain,
   };

@@ -19,6 +19,8 @@ export const load_map_overlay = () => import('./MapOverlay.vue');
 export const load_side_menu = () => import('./side_menu.vue');
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
 export const load_menu_element = () => import('./menu_element');
+// The list screens' elements, drawn once out of sight after the prefetch (warm.ts).
+export const load_warm = () => import('./warm');
 
 /** The first map view, drawn or given up: the root's signal, as the prefetch waits on it. */
 export type FirstMap = Pick<ReadySignal, 'onReady'>;
@@ -62,14 +64,24 @@ export function prefetch_first_taps(
 }
 
 /**
- * Fetches every other layout's chunk, one per idle moment, failures reported; it starts once the
- * first map view is drawn or given up, or after `PREFETCH_WAIT_MS`, whichever comes first.
+ * Fetches every other layout's chunk (or `loads`), one per idle moment, failures reported; it starts
+ * once the first map view is drawn or given up, or after `PREFETCH_WAIT_MS`, whichever comes first.
+ * `then` runs once all have come.
  */
-export function prefetch_when_idle(first_map: FirstMap, report: (error: unknown) => void, host: IdleHost & FrameHost): void {
+export function prefetch_when_idle(
+  first_map: FirstMap,
+  report: (error: unknown) => void,
+  host: IdleHost & FrameHost,
+  chain: { readonly loads?: ReadonlyArray<() => Promise<unknown>>; readonly then?: () => void } = {},
+): void {
+  const loads = chain.loads ?? ALL;
   const idle = (callback: () => void) => when_idle(host, callback);
   const next = (index: number) => {
-    const load = ALL[index];
-    if (!load) return;
+    const load = loads[index];
+    if (!load) {
+      chain.then?.();
+      return;
+    }
     idle(() => {
       load().then(
         () => next(index + 1),
@@ -90,9 +102,16 @@ export function prefetch_when_idle(first_map: FirstMap, report: (error: unknown)
 /**
  * Everything fetched ahead: the popups, the modals and the side menu, which open at a tap, once the
  * first map view is on the screen; the other layouts one per idle moment from then, or from
- * `PREFETCH_WAIT_MS` on when no map comes.
+ * `PREFETCH_WAIT_MS` on when no map comes; then the list screens' elements drawn once out of sight,
+ * a part per idle moment.
  */
-export function prefetch_layouts(first_map: FirstMap, report: (error: unknown) => void, host: IdleHost & FrameHost): void {
+export function prefetch_layouts(first_map: FirstMap, report: (error: unknown) => void, host: IdleHost & FrameHost & Pick<Window, 'document'>): void {
   prefetch_first_taps(first_map, [prefetch_popups, load_modals, load_side_menu], report, host);
-  prefetch_when_idle(first_map, report, host);
+  const warm = () =>
+    void load_warm()
+      .then(({ warm_list_elements }) =>
+        warm_list_elements({ document: host.document, requestAnimationFrame: (run) => host.requestAnimationFrame(run), idle: (run) => void when_idle(host, run) }, report),
+      )
+      .catch(report);
+  prefetch_when_idle(first_map, report, host, { then: warm });
 }
