@@ -461,3 +461,45 @@ async function pull_down(page: Page): Promise<number> {
   await touch('touchEnd', box.y + 120);
   return refresher.evaluate((node) => (node as HTMLElement & { refreshes?: number }).refreshes ?? 0);
 }
+
+test.describe('the list screens drawn ahead, out of sight', () => {
+  interface Warm {
+    readonly seen: Array<{ visibility: string; hidden: string | null; inert: boolean; elements: number; map: boolean }>;
+    gone: number;
+  }
+  const warm = (page: Page): Promise<Warm> => page.evaluate(() => (window as unknown as { __warm: Warm }).__warm);
+
+  test('come after the map, unseen and out of reach, leave nothing behind, and the lists still draw', async ({ page }) => {
+    await page.addInitScript(() => {
+      const record: Warm = { seen: [], gone: 0 };
+      (window as unknown as { __warm: Warm }).__warm = record;
+      const parts = (nodes: NodeList) => [...nodes].filter((node): node is HTMLElement => node instanceof HTMLElement && node.hasAttribute('data-warm'));
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const box of parts(change.addedNodes)) {
+            record.seen.push({
+              visibility: getComputedStyle(box).visibility,
+              hidden: box.getAttribute('aria-hidden'),
+              inert: box.inert,
+              elements: box.querySelectorAll('*').length,
+              map: document.querySelector('[data-fake-map]') !== null,
+            });
+          }
+          record.gone += parts(change.removedNodes).length;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await open_guide(page);
+    // Two parts: the title bar with its search field, and a list with its rows.
+    await expect.poll(async () => (await warm(page)).gone).toBe(2);
+    const { seen } = await warm(page);
+    expect(seen).toEqual([0, 1].map(() => ({ visibility: 'hidden', hidden: 'true', inert: true, elements: expect.any(Number), map: true })));
+    expect(seen.every((part) => part.elements > 3)).toBe(true);
+    await expect(page.locator('[data-warm]')).toHaveCount(0);
+
+    await open_category_list(page);
+    await expect(category_rows(page)).toHaveCount(ATL.cats.length);
+    await open_place_list(page, 'Gates');
+    await expect(place_rows(page)).toHaveCount(ATL_GATES.length);
+  });
+});

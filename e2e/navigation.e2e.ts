@@ -113,7 +113,7 @@ test.describe('navigation', () => {
       await expect_fresh_start(page, '/app/vantrel_search', 'Select Category');
     });
 
-    test('tabs and menu entries draw their screen without a transition; the step forward slides', async ({ page }) => {
+    test('tabs, menu entries and the step forward to the place list draw their screen without a transition; the step back slides', async ({ page }) => {
       await page.addInitScript(() => {
         const moving: string[] = [];
         (window as unknown as { __moving: string[] }).__moving = moving;
@@ -129,6 +129,10 @@ test.describe('navigation', () => {
       for (const step of TAPS) await tap(page, step);
       expect(await moving()).toEqual([]);
       await reach_place_list(page);
+      await expect(front_screen(page).getByTestId('back-button')).toBeVisible();
+      expect(await moving()).toEqual([]);
+      // The step back still slides the place list away, as Ionic's back step does.
+      await back_to_categories(page);
       expect(await moving()).toContain('search-names-title');
     });
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { add_to_fav, is_fav, rem_from_fav, same_id } from '../src/foundation/favourites';
+import { add_to_fav, is_fav, rem_from_fav, same_id, stored_favourites } from '../src/foundation/favourites';
 import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import { fresh_page } from './support';
@@ -128,5 +128,22 @@ describe('favourites', () => {
   it.each([undefined, null, true, {}, [7], '', '  '])('refuses a place whose id is %j', (id) => {
     add_to_fav({ name: 'nameless', id } as unknown as Place, fake);
     expect(stored()).toBeNull();
+  });
+});
+
+describe('the stored favourites as the screens watch them', () => {
+  it('keep the same ids through a read that finds the same places, and new ones after a change', () => {
+    add_to_fav(place(1), fake);
+    const watched = stored_favourites(fake);
+    const first = watched.ids;
+    // A changed record of the same place (its shown distance) stars the same places.
+    fake.storage.setItem('favs', JSON.stringify([{ ...place(1), dist_str: '12 m' }]));
+    watched.refresh();
+    expect(watched.ids).toBe(first);
+    add_to_fav(place(2), fake);
+    expect(watched.ids).not.toBe(first);
+    expect(watched.ids.has(2)).toBe(true);
+    rem_from_fav(place(1), fake);
+    expect(watched.ids.has(1)).toBe(false);
   });
 });

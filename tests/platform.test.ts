@@ -31,6 +31,25 @@ describe('ready signal', () => {
     expect(order).toEqual(['first', 'second', 'registered after the signal']);
   });
 
+  it('is idle only once it has fired and every callback so far has run', async () => {
+    const ready = createReadySignal();
+    let release = () => {};
+    ready.onReady(() => new Promise<void>((resolve) => (release = resolve)));
+    expect(ready.idle).toBe(false);
+    ready.fire();
+    expect(ready.idle).toBe(false);
+    await Promise.resolve();
+    release();
+    await ready.settled();
+    expect(ready.idle).toBe(true);
+    ready.onReady(() => {
+      throw new Error('broken step');
+    });
+    expect(ready.idle).toBe(false);
+    await ready.settled();
+    expect(ready.idle).toBe(true);
+  });
+
   it('reports a failing callback and goes on with the next', async () => {
     const reported: unknown[] = [];
     const ready = createReadySignal((error) => reported.push(error));

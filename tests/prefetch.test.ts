@@ -55,6 +55,29 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     expect(ran).toEqual(['after the map']);
   });
 
+  it.each([
+    { case: 'every chunk comes', fails: false, then: 1, reported: 0 },
+    { case: 'a chunk fails', fails: true, then: 0, reported: 1 },
+  ])('fetches the chunks one per idle moment, then goes on once all have come: $case', async ({ fails, then, reported }) => {
+    const host = fake_host();
+    const loaded: string[] = [];
+    const errors: unknown[] = [];
+    let after = 0;
+    const load = (name: string, fail = false) => () => (loaded.push(name), fail ? Promise.reject(new Error(name)) : Promise.resolve());
+    lazy.prefetch_when_idle(first_map, (error) => errors.push(error), host, { loads: [load('a', fails), load('b')], then: () => (after += 1) });
+    first_map.fire();
+    await first_map.settled();
+    host.pass(0);
+    for (let moment = 0; moment < 3; moment += 1) {
+      for (const run of host.idle.splice(0)) run();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(loaded).toEqual(fails ? ['a'] : ['a', 'b']);
+    expect(after).toBe(then);
+    expect(errors).toHaveLength(reported);
+  });
+
   it('tells what waits for the map only after the drawn view has had its frame', async () => {
     const host = fake_host();
     const ran: string[] = [];

@@ -85,6 +85,46 @@ describe('place list', () => {
     expect(dists(ctx)[0]).toBe('111.19 meter');
   });
 
+  it('opened once the app is up, is measured and sorted before its rows are first read', () => {
+    set_data_obj('gps_pos', USER);
+    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {} });
+    expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
+    expect(dists(ctx)).toEqual(['111.19 meter', '555.95 meter', '1.11 km', '2.22 km']);
+  });
+
+  it('opened before platform-ready, waits for it to measure', async () => {
+    fake = fresh_page();
+    set_data_obj('gps_pos', USER);
+    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {} });
+    expect(dists(ctx)).toEqual(['', '', '', '']);
+    fake.ready.fire();
+    await fake.ready.settled();
+    expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
+  });
+
+  it('keeps its rows through a refresh that changes nothing, and draws them again for a new position, star or language', async () => {
+    set_data_obj('gps_pos', USER);
+    const translator = with_language();
+    const ctx = await place_list();
+    const first = ctx.rows;
+    ctx.vantrel_search_names_refresh1();
+    expect(ctx.rows).toBe(first);
+
+    // A star stored on another screen: the refresh reads it, and the rows show it.
+    add_to_fav(GATES.places![2]!, fake);
+    ctx.vantrel_search_names_refresh1();
+    expect(ctx.rows.find((row) => row.name === 'Gate Mid')?.is_fav).toBe(true);
+
+    translator.setLocaleMessage('de', { dist_meter: '{distance} Meter' });
+    translator.locale.value = 'de';
+    ctx.vantrel_search_names_refresh1();
+    expect(dists(ctx)[0]).toBe('111,19 Meter');
+
+    set_data_obj('gps_pos', { lat: 0, lng: 0.021 });
+    ctx.vantrel_search_names_refresh1();
+    expect(names(ctx)[0]).toBe('Gate Far');
+  });
+
   it('reads the favourites once per refresh, not once per place', async () => {
     const many: Category = { name: 'Many', places: Array.from({ length: 50 }, (_, i) => place(i, `P${i}`, i / 1000)) };
     const reads = vi.spyOn(fake.storage, 'getItem');
