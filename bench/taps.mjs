@@ -8,7 +8,8 @@
 // Then the long tasks over 200 ms within the first 16 s after a start without input.
 // Each list is opened a second time too (the screen below still alive), as a traveller does.
 //   node bench/taps.mjs [--runs 5] [--only search,places,places5000,key5000,again,menu,chooser,longtasks] [--base DIR]
-//   (--base: an earlier build, measured beside the app in the same rounds, with the ratio printed)
+//   (--base: an earlier build, measured beside the app in the same rounds, with the ratio printed;
+//   GATEWYN_BENCH_NO_BUILD=1 measures the app as last built into bench/out-taps)
 //   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 8 and + 9)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -62,6 +63,13 @@ const servers = targets.map((target, index) =>
   spawn('node', ['e2e/server.mjs', String(port + index)], { env: { ...process.env, E2E_APP_DIR: target.dir }, stdio: 'ignore' }),
 );
 await new Promise((resolve) => setTimeout(resolve, 500));
+// A server that could not take its port has ended: another process's pages would be measured.
+for (const [index, server] of servers.entries()) {
+  if (server.exitCode !== null) {
+    for (const other of servers) other.kill();
+    throw new Error(`the server for ${targets[index].name} ended at once: is port ${port + index} taken?`);
+  }
+}
 
 /** In the page, before its scripts: the event timing entries, the long tasks, and the tap's watch. */
 function watch_page() {
