@@ -490,11 +490,12 @@ test.describe('the list screens drawn ahead, out of sight', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await open_guide(page);
-    // Two parts: the title bar with its search field, and a list with its rows.
-    await expect.poll(async () => (await warm(page)).gone).toBe(2);
+    // Four parts, one after the other: a title bar, a search field, a row that opens something, a
+    // divider with a place row.
+    await expect.poll(async () => (await warm(page)).gone).toBe(4);
     const { seen } = await warm(page);
-    expect(seen).toEqual([0, 1].map(() => ({ visibility: 'hidden', hidden: 'true', inert: true, elements: expect.any(Number), map: true })));
-    expect(seen.every((part) => part.elements > 3)).toBe(true);
+    expect(seen).toEqual([0, 1, 2, 3].map(() => ({ visibility: 'hidden', hidden: 'true', inert: true, elements: expect.any(Number), map: true })));
+    expect(seen.every((part) => part.elements >= 2)).toBe(true);
     await expect(page.locator('[data-warm]')).toHaveCount(0);
 
     await open_category_list(page);

@@ -10,7 +10,11 @@ import { use_avatar, use_items, use_searchbar } from './elements';
 
 type Make = (tag: string, attributes?: Record<string, string>, children?: readonly (Element | string)[]) => Element;
 
-/** Each part is drawn in an idle moment of its own, so that none holds up the page for long. */
+/**
+ * Each part is drawn in an idle moment of its own and is small, so that none holds up the page for
+ * long: a title bar with a back button and an icon button, a search field, a list row that opens
+ * something, a divider and a place row.
+ */
 const PARTS: readonly ((make: Make) => Element)[] = [
   (make) => {
     const icon = make('ion-icon', { slot: 'icon-only', 'aria-hidden': 'true' });
@@ -21,12 +25,12 @@ const PARTS: readonly ((make: Make) => Element)[] = [
         make('ion-title', {}, ['·']),
         make('ion-buttons', { slot: 'end' }, [make('ion-button', {}, [icon])]),
       ]),
-      make('ion-toolbar', {}, [make('ion-searchbar')]),
     ]);
   },
+  (make) => make('ion-toolbar', {}, [make('ion-searchbar')]),
+  (make) => make('ion-list', {}, [make('ion-item', { button: '', detail: '' }, [make('ion-avatar', {}, ['AB']), make('ion-label', {}, [make('h2', {}, ['·'])])])]),
   (make) =>
     make('ion-list', {}, [
-      make('ion-item', { button: '', detail: '' }, [make('ion-avatar', {}, ['AB']), make('ion-label', {}, [make('h2', {}, ['·'])])]),
       make('ion-item-divider', {}, [make('ion-label', {}, ['·'])]),
       make('ion-item', { lines: 'full' }, [make('ion-avatar', {}, ['AB']), make('ion-label', { class: 'ion-text-wrap' }, [make('h2', {}, ['·']), make('p', {}, ['·'])])]),
     ]),
