@@ -44,6 +44,28 @@ const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => 
   host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
 
 /**
+ * Runs each step at an idle moment of its own, in order, each once the one before has settled
+ * (a step may return a promise), failures reported. What a first tap would otherwise draw is drawn
+ * ahead this way, in pieces, so that no one piece holds up a tap that comes meanwhile for long.
+ */
+export function in_idle_steps(steps: ReadonlyArray<() => unknown>, report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
+  const next = (index: number) => {
+    const step = steps[index];
+    if (!step) return;
+    when_idle(host, () => {
+      let done: Promise<unknown>;
+      try {
+        done = Promise.resolve(step());
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      done.catch(report).finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}
+
+/**
  * Fetches the chunks a first tap needs (the popups, the modals, the side menu) at the first idle
  * moment after the map is drawn, all at once, failures reported. Like every fetch ahead, it waits
  * for an idle moment, so that a page too busy to fetch ahead fetches only what the user opens.
