@@ -200,7 +200,15 @@ async function one_run(browser, target, trace_prefix) {
       await tap_center(page, entry);
       return collect(page);
     });
-    return { menu, chooser, settled_after };
+    // Closed and opened again, from the map screen's title this time.
+    await settle(page, 1000);
+    await page.getByTestId('filter-close').click();
+    await page.waitForFunction(() => document.querySelector('ion-modal[data-test="filter"]')?.classList.contains('overlay-hidden'));
+    await settle(page, 1000);
+    await arm(page, CHOOSER_SHOWN);
+    await tap_center(page, page.getByTestId('home-title'));
+    const again = await collect(page);
+    return { menu, chooser, again, settled_after };
   } finally {
     await context.close();
   }
@@ -208,13 +216,14 @@ async function one_run(browser, target, trace_prefix) {
 
 selectors.setTestIdAttribute('data-test');
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-const results = Object.fromEntries(targets.map((target) => [target.name, { menu: [], chooser: [] }]));
+const results = Object.fromEntries(targets.map((target) => [target.name, { menu: [], chooser: [], again: [] }]));
 try {
   for (let run = 0; run < runs; run += 1) {
     for (const target of targets) {
       const sample = await one_run(browser, target, run === 0 && target.name === 'app' ? trace : undefined);
       results[target.name].menu.push(sample.menu);
       results[target.name].chooser.push(sample.chooser);
+      results[target.name].again.push(sample.again);
       if (process.argv.includes('--verbose'))
         console.log(target.name, run, `settled ${sample.settled_after.toFixed(0)} ms;`, 'menu', sample.menu, 'chooser', sample.chooser);
     }
@@ -228,8 +237,9 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const fmt = (values) => `${median(values).toFixed(0).padStart(5)} ms (worst ${Math.max(...values).toFixed(0).padStart(5)})`;
 console.log(`\ntaps at ${rate}x CPU, ${runs} runs each (median, worst); goal: next paint <= 200 ms, result drawn <= 500 ms`);
 for (const target of targets) {
-  const { menu, chooser } = results[target.name];
+  const { menu, chooser, again } = results[target.name];
   console.log(`${target.name}:`);
   console.log(`  side menu                       next paint ${fmt(menu.map((s) => s.paint))}   result drawn ${fmt(menu.map((s) => s.drawn))}`);
   console.log(`  chooser, ${AIRPORTS.toLocaleString('en')} airports       next paint ${fmt(chooser.map((s) => s.paint))}   result drawn ${fmt(chooser.map((s) => s.drawn))}`);
+  console.log(`  chooser again, from the title     next paint ${fmt(again.map((s) => s.paint))}   result drawn ${fmt(again.map((s) => s.drawn))}`);
 }

@@ -40,7 +40,8 @@ const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_s
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
-const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
+/** Runs `callback` at the next idle moment (or soon, where the browser tells none). */
+export const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
   host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
 
 /**
