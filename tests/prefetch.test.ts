@@ -90,3 +90,51 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     expect(ran).toEqual(['after the map']);
   });
 });
+
+describe('steps run ahead at idle moments', () => {
+  it('runs each step at an idle moment of its own, in order, each after the one before has settled', async () => {
+    const host = fake_host();
+    const ran: string[] = [];
+    let finish_first = () => {};
+    const first = new Promise<void>((resolve) => (finish_first = resolve));
+    lazy.in_idle_steps(
+      [
+        () => {
+          ran.push('first');
+          return first;
+        },
+        () => ran.push('second'),
+      ],
+      () => undefined,
+      host,
+    );
+    expect(ran).toEqual([]);
+    host.idle.shift()?.();
+    await Promise.resolve();
+    // The second waits for the first's promise, and then for an idle moment.
+    expect(ran).toEqual(['first']);
+    expect(host.idle).toHaveLength(0);
+    finish_first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.idle).toHaveLength(1);
+    host.idle.shift()?.();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['throws', () => {
+      throw new Error('step failed');
+    }],
+    ['rejects', () => Promise.reject(new Error('step failed'))],
+  ])('reports a step that %s and goes on with the next', async (_, failing) => {
+    const host = fake_host();
+    const reported: unknown[] = [];
+    const ran: string[] = [];
+    lazy.in_idle_steps([failing, () => ran.push('next')], (error) => reported.push(error), host);
+    host.idle.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    host.idle.shift()?.();
+    expect(reported).toEqual([new Error('step failed')]);
+    expect(ran).toEqual(['next']);
+  });
+});

@@ -42,8 +42,31 @@ const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_s
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
-const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
+/** Runs `callback` at the next idle moment (or soon, where the browser tells none). */
+export const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
   host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
+
+/**
+ * Runs each step at an idle moment of its own, in order, each once the one before has settled
+ * (a step may return a promise), failures reported. What a first tap would otherwise draw is drawn
+ * ahead this way, in pieces, so that no one piece holds up a tap that comes meanwhile for long.
+ */
+export function in_idle_steps(steps: ReadonlyArray<() => unknown>, report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
+  const next = (index: number) => {
+    const step = steps[index];
+    if (!step) return;
+    when_idle(host, () => {
+      let done: Promise<unknown>;
+      try {
+        done = Promise.resolve(step());
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      done.catch(report).finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}
 
 /**
  * Fetches the chunks a first tap needs (the popups, the modals, the side menu) at the first idle
