@@ -15,6 +15,10 @@ export const load_favorite = () => import('./vantrel_favorite.vue');
 export const load_modals = () => import('./modals.vue');
 // What the map screen lays over its map: the legend and the cards.
 export const load_map_overlay = () => import('./MapOverlay.vue');
+// The first download's progress bar.
+export const load_download_bar = () => import('./DownloadBar.vue');
+// The title bar's back button, which only the place list shows.
+export const load_back_button = () => import('./BackButton.vue');
 // The side menu's entries.
 export const load_side_menu = () => import('./side_menu.vue');
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
@@ -36,7 +40,7 @@ export function after_first_map(first_map: FirstMap, host: FrameHost, run: () =>
 /** How long the idle prefetch waits for the map at most: a start whose map never comes still gets it. */
 export const PREFETCH_WAIT_MS = 4000;
 
-const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_settings];
+const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_back_button, load_settings];
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
