@@ -130,7 +130,15 @@ app.config.errorHandler = (error) => log_msg(error, services);
 const languageReady = deviceAndBackups
   .then(() => use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)))
   .then(follow_page_language);
-void Promise.all([router.isReady(), languageReady]).then(() => {
-  app.mount('#app');
-  services.ready.fire();
-});
+// The platform is ready once the device information is read (a web view needs no more). The signal
+// is given before the layouts are made, and the start-up block has run by then, so that the root
+// menu layout and the first screen run their steps at once as each is created, in that order: the
+// map screen reads the current airport and draws it while it is being mounted, not a turn later,
+// behind the framework's own first rendering of its elements.
+void Promise.all([router.isReady(), languageReady])
+  .then(() => {
+    services.ready.fire();
+    return services.ready.settled();
+  })
+  .then(() => app.mount('#app'))
+  .catch((error: unknown) => log_msg(error, services));

@@ -35,7 +35,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   const available = (name: string) => Capacitor.isPluginAvailable(name);
   const native = Capacitor.isNativePlatform();
   return {
-    ready: createReadySignal(report),
+    ready: createReadySignal(report, { at_once: true }),
     storage: web_storage(window.localStorage),
     catalogueStore: createCatalogueStore(globalThis.indexedDB, { timeoutMs: options.catalogueStoreTimeoutMs }),
     preferences: capacitorPreferences,

@@ -11,13 +11,41 @@ export interface ReadySignal {
   settled(): Promise<void>;
 }
 
-export function createReadySignal(report: (error: unknown) => void = () => {}): ReadySignal {
+export interface ReadyOptions {
+  /**
+   * A callback that has no earlier one to wait for (the signal given, every earlier callback
+   * finished) runs at once, within `fire` or `onReady`, instead of at the next turn: a layout created
+   * after the signal runs its steps while it is being created.
+   */
+  readonly at_once?: boolean;
+}
+
+export function createReadySignal(report: (error: unknown) => void = () => {}, options: ReadyOptions = {}): ReadySignal {
   const waiting: Array<() => void | Promise<void>> = [];
   let fired = false;
   let chain: Promise<void> = Promise.resolve();
+  // Callbacks scheduled and not finished yet: a new one waits for them.
+  let pending = 0;
+  const finish = () => {
+    pending -= 1;
+  };
 
   const schedule = (callback: () => void | Promise<void>) => {
-    chain = chain.then(callback).catch(report);
+    if (options.at_once && pending === 0) {
+      let outcome: void | Promise<void>;
+      try {
+        outcome = callback();
+      } catch (error) {
+        report(error);
+        return;
+      }
+      if (!(outcome instanceof Promise)) return;
+      pending += 1;
+      chain = outcome.catch(report).finally(finish);
+      return;
+    }
+    pending += 1;
+    chain = chain.then(callback).catch(report).finally(finish);
   };
 
   return {
