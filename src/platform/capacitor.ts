@@ -15,7 +15,7 @@ import { createGoogleMaps, pageMapScript } from './maps';
 import { capacitorNetwork } from './network';
 import { createNotifications } from './notifications';
 import { createPlanLoader } from './plan';
-import { capacitorPreferences } from './preferences';
+import { capacitorPreferences, webPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
@@ -38,7 +38,7 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
     ready: createReadySignal(report, { at_once: true }),
     storage: web_storage(window.localStorage),
     catalogueStore: createCatalogueStore(globalThis.indexedDB, { timeoutMs: options.catalogueStoreTimeoutMs }),
-    preferences: capacitorPreferences,
+    preferences: native ? capacitorPreferences : webPreferences(window.localStorage),
     device,
     plainAlert: browserPlainAlert,
     popups: ionicPopups,
