@@ -134,11 +134,14 @@ const languageReady = deviceAndBackups
 // is given before the layouts are made, and the start-up block has run by then, so that the root
 // menu layout and the first screen run their steps at once as each is created, in that order: the
 // map screen reads the current airport and draws it while it is being mounted, not a turn later,
-// behind the framework's own first rendering of its elements.
+// behind the framework's own first rendering of its elements. A start-up block that hangs (a phone
+// service that never answers) holds the page up for a moment at most: the layouts are made then, and
+// their steps wait their turn behind it, as the signal keeps its order.
+const STARTUP_BLOCK_WAIT_MS = 1000;
 void Promise.all([router.isReady(), languageReady])
   .then(() => {
     services.ready.fire();
-    return services.ready.settled();
+    return Promise.race([services.ready.settled(), new Promise<void>((resolve) => window.setTimeout(resolve, STARTUP_BLOCK_WAIT_MS))]);
   })
   .then(() => app.mount('#app'))
   .catch((error: unknown) => log_msg(error, services));
