@@ -9,7 +9,7 @@ import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
 import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from './catalogue_usable';
 import { is_empty } from '../foundation/empty';
-import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
+import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CURRENT, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { CatalogueServices } from './source';
@@ -66,6 +66,20 @@ function read_curridx(services: CatalogueServices): number {
   if (typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0) return stored;
   log_msg(`ignored a stored airport index that is not a position: ${JSON.stringify(stored)}`, services);
   return 0;
+}
+
+/**
+ * Nothing to read in the stores: the app's first launch, with neither the current airport's record
+ * nor an old install's copy in localStorage. Read at once, so that a first start asks the server
+ * without first waiting for the catalogue store, which holds nothing then.
+ */
+function nothing_stored(first_launch: () => boolean, services: CatalogueServices): boolean {
+  try {
+    return first_launch() && get_data_real(KEY_MAPS_CURRENT, services) === '' && get_data_real(KEY_MAPS, services) === '';
+  } catch (error) {
+    log_msg(error, services);
+    return false;
+  }
 }
 
 /** What the stored copy gives: a catalogue to use, or none and whether a download may be stored. */
@@ -177,7 +191,8 @@ export interface CatalogueLoading {
  * usable; nothing was stored then, so a later `load` (a Reset, the network back, the next start)
  * tries again.
  * `notices.replaced` hears, once, the name of the airport that stands in for a stored one that is
- * gone from the catalogue or cannot be drawn.
+ * gone from the catalogue or cannot be drawn. `first_launch` tells the app's first launch, at which
+ * the loading downloads without reading the (empty) catalogue store first.
  */
 export function catalogue_loading(
   appData: () => AppData | undefined,
@@ -185,6 +200,7 @@ export function catalogue_loading(
   services: CatalogueServices,
   notices: CatalogueNotices,
   now: () => number = () => Date.now(),
+  first_launch: () => boolean = () => false,
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
   let running: Promise<boolean> | undefined;
@@ -249,18 +265,23 @@ export function catalogue_loading(
     let old_copy = false;
     try {
       if (!Array.isArray(data.maps)) data.maps = markRaw([]);
-      // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
-      const moved = await apply_waiting_catalogue(services, read_curridx(services));
-      if (moved) notices.moved(moved);
-      data.curridx = read_curridx(services);
-      const stored = await read_stored_catalogue(services);
-      if (stored.catalogue) {
-        hold(data, stored.catalogue);
-        // A move from an old install, a refresh applied, a stale or missing key: all mended here.
-        keep_current_record(stored.catalogue, data.curridx ?? 0, services);
-        return true;
+      if (nothing_stored(first_launch, services)) {
+        // Nothing is kept yet, nor waits from a refresh: straight to the download.
+        data.curridx = read_curridx(services);
+      } else {
+        // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
+        const moved = await apply_waiting_catalogue(services, read_curridx(services));
+        if (moved) notices.moved(moved);
+        data.curridx = read_curridx(services);
+        const stored = await read_stored_catalogue(services);
+        if (stored.catalogue) {
+          hold(data, stored.catalogue);
+          // A move from an old install, a refresh applied, a stale or missing key: all mended here.
+          keep_current_record(stored.catalogue, data.curridx ?? 0, services);
+          return true;
+        }
+        ({ may_store, store_works, old_copy } = stored);
       }
-      ({ may_store, store_works, old_copy } = stored);
     } catch (error) {
       report(error);
     }

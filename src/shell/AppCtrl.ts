@@ -17,7 +17,7 @@ import { catalogue_loading, current_airport, current_airport_text, is_airport_kn
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import { createReadySignal, type ReadySignal } from '../platform/ready';
-import { handle_promote } from '../promote/promote';
+import { handle_promote, is_first_launch } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
 import { airportChooser, type AirportChooser } from './airportChooser';
@@ -140,7 +140,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       alert_msg(get_key('airport_replaced', { name }), platform);
     },
   };
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices);
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices, undefined, () => is_first_launch(platform));
   // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
   // for it; the prompt due at this start may follow the first view then.
   first_map.onReady(() => {
