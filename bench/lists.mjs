@@ -143,14 +143,17 @@ async function chooser_samples(browser, url, runs) {
     for (let run = 0; run < runs; run += 1) {
       for (const size of [50, 5000]) {
         const { page } = pages[size];
-        result.open[size].push(await timed(page, `document.querySelector('[data-test="home-title"]').click();`, `return document.querySelector('[data-test="filter-row"]') !== null;`));
+        // The chooser's rows are drawn ahead and kept while it is closed: it shows them once it is no longer hidden.
+        result.open[size].push(
+          await timed(page, `document.querySelector('[data-test="home-title"]').click();`, `return document.querySelector('ion-modal[data-test="filter"]:not(.overlay-hidden) [data-test="filter-row"]') !== null;`),
+        );
         await idle(page, 600);
         result.key[size].push(await timed(page, type_in('filter-search', 'n'), only_rows_without('[data-test="filter-row"]', 'Sud')));
         await idle(page);
         await page.evaluate(new Function('front', type_in('filter-search', '')), FRONT);
         await idle(page);
         await page.evaluate(() => document.querySelector('[data-test="filter-close"]').click());
-        await page.waitForFunction(() => document.querySelector('[data-test="filter-row"]') === null);
+        await page.waitForFunction(() => document.querySelector('ion-modal[data-test="filter"]')?.classList.contains('overlay-hidden'));
         await idle(page, 400);
       }
     }

@@ -265,7 +265,7 @@ test.describe('the lists', () => {
     await page.getByTestId('home-settings').click();
     await expect(page.getByTestId('filter-row').first()).toBeVisible();
     await page.getByTestId('filter-close').click();
-    await expect(page.getByTestId('filter-row')).toHaveCount(0);
+    await expect(page.getByTestId('filter')).toBeHidden();
   }
 
   test('50 rounds leave no more detached nodes, nodes or listeners alive than 5 do', async ({ page }) => {

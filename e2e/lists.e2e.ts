@@ -420,6 +420,33 @@ test.describe('airport chooser with 5,000 airports', () => {
   });
 });
 
+test.describe('airport chooser with 5,000 airports, drawn ahead', () => {
+  const many = Array.from({ length: 5000 }, (_, i) => ({ name: `Airport ${i + 1}`, nameDesc: `City ${i + 1}`, lat: 10 + i / 1000, lng: 20, cats: [] }));
+  test.use({ catalogue: catalogue_option(many) });
+
+  test('drawn while closed, it still scrolls to its last airport, and opens again at its top', async ({ page }) => {
+    await open_app(page, '/app/vantrel_home');
+    const chooser_rows = page.getByTestId('filter-row');
+    // Drawn ahead at an idle moment after the map, unseen.
+    await expect(chooser_rows.first()).toBeAttached();
+    await expect(chooser_rows.first()).toBeHidden();
+    await page.getByTestId('home-title').click();
+    await page.getByTestId('filter-close').click({ trial: true });
+    await expect(chooser_rows.first().locator('h2')).toHaveText('Airport 1');
+    await scroll_to_end(page, page.getByTestId('filter'));
+    await expect(chooser_rows.filter({ hasText: 'Airport 5000' })).toBeVisible();
+    expect(await chooser_rows.count()).toBeLessThan(40);
+    await page.getByTestId('filter-close').click();
+    await expect(page.getByTestId('filter')).toBeHidden();
+
+    await page.getByTestId('home-title').click();
+    await page.getByTestId('filter-close').click({ trial: true });
+    await expect(chooser_rows.first().locator('h2')).toHaveText('Airport 1');
+    await expect(chooser_rows.first()).toBeVisible();
+    await expect(chooser_rows.first()).toHaveAttribute('data-current', 'true');
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 
 /** Scrolls the list of the front screen (or of a modal) to its end, as a user flicking down would. */

@@ -138,14 +138,35 @@ test.describe('root menu layout', () => {
       expect(await button.boundingBox()).toEqual(before);
     });
 
-    test('the side menu draws its entries when it first opens, and keeps them', async ({ page }) => {
+    test('the side menu and the chooser are drawn ahead, unseen and out of reach, and kept between openings', async ({ page }) => {
       await open_map_screen(page);
-      await expect(page.getByTestId('side-menu')).toHaveCount(0);
-      await open_menu(page);
+      // Drawn at idle moments once the map is drawn, so that a first tap only brings them in.
       await expect(page.getByTestId('menu-entry')).toHaveCount(12);
+      await expect(chooser_rows(page)).toHaveCount(AIRPORTS.length);
+      for (const hidden of [side_menu(page), page.getByTestId('menu-entry').first(), chooser(page), chooser_rows(page).first()]) await expect(hidden).toBeHidden();
+      // Neither a screen reader nor the keyboard finds them.
+      await expect(page.getByRole('button', { name: 'Rate This App' })).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      for (let press = 0; press < 12; press += 1) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('ion-menu, ion-modal')))).toBe(false);
+      }
+      await open_menu(page);
+      await expect(page.getByTestId('menu-entry').first()).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(side_menu(page)).toBeHidden();
       await expect(page.getByTestId('menu-entry')).toHaveCount(12);
+      // The chooser comes back each time with its rows, the current airport marked.
+      for (let opening = 0; opening < 3; opening += 1) {
+        await tap_menu(page, 'Change Airport');
+        await expect(chooser_rows(page).first()).toBeVisible();
+        await expect(page.getByRole('dialog', { name: 'Change Airport' })).toBeVisible();
+        await expect(page.locator('[data-test="filter-row"][data-current="true"] h2')).toHaveText(airport(0).name);
+        await settled(page.getByTestId('filter-close'));
+        await page.getByTestId('filter-close').click();
+        await expect(chooser(page)).toBeHidden();
+        await expect(chooser_rows(page)).toHaveCount(AIRPORTS.length);
+      }
     });
 
     for (const screen of SCREENS) {

@@ -5,12 +5,18 @@ import * as lazy from '../src/templates/lazy';
 /** A page whose timers and idle moments run only when the test says so. */
 function fake_host() {
   const timers: Array<{ ms: number; run: () => void }> = [];
-  const idle: Array<{ run: () => void; timeout?: number }> = [];
-  const after_map = (entry: { timeout?: number }) => entry.timeout === lazy.AFTER_MAP_IDLE_MS;
+  const idle: Array<() => void> = [];
+  // The time limit each idle moment was asked with: what waits on the drawn map asks with its own.
+  const limits = new Map<() => void, number | undefined>();
+  const after_map = (run: () => void) => limits.get(run) === lazy.AFTER_MAP_IDLE_MS;
   return {
     timers,
+    idle,
     setTimeout: ((run: () => void, ms = 0) => timers.push({ ms, run })) as unknown as Window['setTimeout'],
-    requestIdleCallback: (run: () => void, options?: { timeout: number }) => idle.push({ run, timeout: options?.timeout }),
+    requestIdleCallback: (run: () => void, options?: { timeout: number }) => {
+      limits.set(run, options?.timeout);
+      return idle.push(run);
+    },
     requestAnimationFrame: ((run: FrameRequestCallback) => {
       run(0);
       return 0;
@@ -20,12 +26,12 @@ function fake_host() {
       for (const timer of timers.splice(0).filter((entry) => entry.ms <= ms)) timer.run();
     },
     /** The idle moments the prefetch asked for, not yet given. */
-    prefetches: () => idle.filter((entry) => !after_map(entry)).length,
+    prefetches: () => idle.filter((run) => !after_map(run)).length,
     /** Gives the idle moment asked for by what waits on the drawn map. */
     idle_after_map() {
       const due = idle.filter(after_map);
-      idle.splice(0, idle.length, ...idle.filter((entry) => !after_map(entry)));
-      for (const entry of due) entry.run();
+      idle.splice(0, idle.length, ...idle.filter((run) => !after_map(run)));
+      for (const run of due) run();
     },
   };
 }
@@ -85,5 +91,53 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     expect(ran).toEqual([]);
     host.pass(0);
     expect(ran).toEqual(['after the map']);
+  });
+});
+
+describe('steps run ahead at idle moments', () => {
+  it('runs each step at an idle moment of its own, in order, each after the one before has settled', async () => {
+    const host = fake_host();
+    const ran: string[] = [];
+    let finish_first = () => {};
+    const first = new Promise<void>((resolve) => (finish_first = resolve));
+    lazy.in_idle_steps(
+      [
+        () => {
+          ran.push('first');
+          return first;
+        },
+        () => ran.push('second'),
+      ],
+      () => undefined,
+      host,
+    );
+    expect(ran).toEqual([]);
+    host.idle.shift()?.();
+    await Promise.resolve();
+    // The second waits for the first's promise, and then for an idle moment.
+    expect(ran).toEqual(['first']);
+    expect(host.idle).toHaveLength(0);
+    finish_first();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.idle).toHaveLength(1);
+    host.idle.shift()?.();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['throws', () => {
+      throw new Error('step failed');
+    }],
+    ['rejects', () => Promise.reject(new Error('step failed'))],
+  ])('reports a step that %s and goes on with the next', async (_, failing) => {
+    const host = fake_host();
+    const reported: unknown[] = [];
+    const ran: string[] = [];
+    lazy.in_idle_steps([failing, () => ran.push('next')], (error) => reported.push(error), host);
+    host.idle.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    host.idle.shift()?.();
+    expect(reported).toEqual([new Error('step failed')]);
+    expect(ran).toEqual(['next']);
   });
 });

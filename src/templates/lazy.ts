@@ -32,7 +32,7 @@ type FrameHost = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 /** Runs `callback` at the next idle moment, or after `timeout` at the latest; after `fallback` where the page tells no idle moments. */
-const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void, timeout = 3000, fallback = 200) =>
+export const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void, timeout = 3000, fallback = 200) =>
   host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout }) : host.setTimeout(callback, fallback);
 
 /** How long what waits for the first map view waits for an idle moment at most, once the view has had its frame. */
@@ -50,6 +50,28 @@ export function after_first_map(first_map: FirstMap, host: FrameHost & IdleHost,
 export const PREFETCH_WAIT_MS = 4000;
 
 const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_back_button, load_settings];
+
+/**
+ * Runs each step at an idle moment of its own, in order, each once the one before has settled
+ * (a step may return a promise), failures reported. What a first tap would otherwise draw is drawn
+ * ahead this way, in pieces, so that no one piece holds up a tap that comes meanwhile for long.
+ */
+export function in_idle_steps(steps: ReadonlyArray<() => unknown>, report: (error: unknown) => void, host: IdleHost & Pick<Window, 'setTimeout'>): void {
+  const next = (index: number) => {
+    const step = steps[index];
+    if (!step) return;
+    when_idle(host, () => {
+      let done: Promise<unknown>;
+      try {
+        done = Promise.resolve(step());
+      } catch (error) {
+        done = Promise.reject(error);
+      }
+      done.catch(report).finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}
 
 /**
  * Fetches the chunks a first tap needs (the popups, the modals, the side menu) at the first idle
