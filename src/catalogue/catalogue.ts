@@ -14,7 +14,7 @@ import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { CatalogueServices } from './source';
 import { is_unreadable_answer, type DownloadProgress, type Validators } from '../platform/http';
-import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_refresh';
+import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_waiting';
 import { keep_current_record, read_current_record } from './current_record';
 import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
@@ -23,7 +23,7 @@ export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../fo
 import { is_airport_known, is_catalogue_held } from '../foundation/airport';
 export { current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../foundation/airport';
 
-export type { AirportMoved } from './catalogue_refresh';
+export type { AirportMoved } from './catalogue_waiting';
 
 /**
  * Why a download brought no catalogue: no answer came ('connection': no network, a refused or
