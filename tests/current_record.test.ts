@@ -200,6 +200,18 @@ describe('the first launch', () => {
     expect(JSON.parse(fake.catalogueStore.items.get('maps') ?? '[]')).toEqual(CATALOGUE);
   });
 
+  it('falls back on the catalogue store when the download fails: localStorage cleared, the store kept, offline', async () => {
+    fake.catalogueStore.items.set('maps', JSON.stringify(CATALOGUE));
+    fake.http.respond = () => new Error('no connection');
+    const failed = vi.fn();
+    const appData: AppData = {};
+    fake.storage.setItem('appstart', '1');
+    const loading = catalogue_loading(() => appData, source, fake, { failed, moved: () => {} }, undefined, () => true);
+    expect(await loading.load()).toBe(true);
+    expect(appData.maps).toEqual(CATALOGUE);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it.each([
     { label: 'a later launch', count: '2', old_copy: false },
     { label: 'no launch counted (the start-up block failed)', count: undefined, old_copy: false },

@@ -263,9 +263,23 @@ export function catalogue_loading(
     let may_store = true;
     let store_works = true;
     let old_copy = false;
+    let store_skipped = false;
+    // The stored copy, read: held and true when it holds a catalogue.
+    const use_stored = async (): Promise<boolean> => {
+      const stored = await read_stored_catalogue(services);
+      if (stored.catalogue) {
+        hold(data, stored.catalogue);
+        // A move from an old install, a refresh applied, a stale or missing key: all mended here.
+        keep_current_record(stored.catalogue, data.curridx ?? 0, services);
+        return true;
+      }
+      ({ may_store, store_works, old_copy } = stored);
+      return false;
+    };
     try {
       if (!Array.isArray(data.maps)) data.maps = markRaw([]);
-      if (nothing_stored(first_launch, services)) {
+      store_skipped = nothing_stored(first_launch, services);
+      if (store_skipped) {
         // Nothing is kept yet, nor waits from a refresh: straight to the download.
         data.curridx = read_curridx(services);
       } else {
@@ -273,14 +287,7 @@ export function catalogue_loading(
         const moved = await apply_waiting_catalogue(services, read_curridx(services));
         if (moved) notices.moved(moved);
         data.curridx = read_curridx(services);
-        const stored = await read_stored_catalogue(services);
-        if (stored.catalogue) {
-          hold(data, stored.catalogue);
-          // A move from an old install, a refresh applied, a stale or missing key: all mended here.
-          keep_current_record(stored.catalogue, data.curridx ?? 0, services);
-          return true;
-        }
-        ({ may_store, store_works, old_copy } = stored);
+        if (await use_stored()) return true;
       }
     } catch (error) {
       report(error);
@@ -301,6 +308,9 @@ export function catalogue_loading(
       });
     } catch (error) {
       report(error);
+      // A web view whose localStorage was cleared while its catalogue store was kept looks like a
+      // first launch: offline, the copy in the store still serves.
+      if (store_skipped && !mine.controller.signal.aborted && (await use_stored().catch(report))) return true;
       // A download that Reset replaced with a new one is no failure to tell.
       if (!mine.controller.signal.aborted || download === mine) notices.failed(is_unreadable_answer(error) ? 'unreadable' : 'connection');
       return false;
