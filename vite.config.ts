@@ -5,6 +5,7 @@ import { map_script_src, read_pars } from './src/foundation/pars.ts';
 import { MAP_SCRIPT_ATTRIBUTE } from './src/platform/maps.ts';
 import { RAW_ELEMENTS } from './src/templates/raw_elements.ts';
 import { compileHint } from './build/compileHint.ts';
+import { iconModules } from './build/iconModules.ts';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { script_hash } from './build/frame.ts';
 import { firstScreenFrame } from './build/frame.ts';
@@ -64,6 +65,7 @@ export default defineConfig(async ({ mode }) => {
       }),
       mapScriptFirst(pars.map_api_key ? map_script_src(pars) : undefined, map_script_ready),
       ...(process.env.GATEWYN_KEEP_ALL_IONIC ? [] : [ionicCoreWithoutSideEffects()]),
+      iconModules(),
       ...(process.env.GATEWYN_NO_COMPILE_HINT ? [] : [compileHint()]),
       frame.plugin,
       contentSecurityPolicy(pars, [script_hash(map_script_ready), frame.hash]),
@@ -79,7 +81,13 @@ export default defineConfig(async ({ mode }) => {
     },
     resolve: {
       // The texts need no compiling (see `plain_text`), so only the translation runtime is bundled.
-      alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+      alias: {
+        'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+        // Ionic's own elements (the menu and back buttons) bring their copy of the icon element, built
+        // with the framework's runtime; the Vue wrapper would add ionicons' copy with a runtime of its
+        // own (some 9 KiB gzip). One copy serves both: whichever defines the element first wins anyway.
+        'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+      },
     },
     build: {
       outDir: process.env.GATEWYN_OUT_DIR ?? 'dist',

@@ -6,6 +6,8 @@
 // answers after 3 s, a second visit through the offline worker against one through the plain HTTP
 // cache, second starts with the sample catalogue and with a 4 MB and a 20 MB stored catalogue (with
 // the JS heap then), and the JS and CSS bytes (gzip) that index.html demands and that are fetched before the map is ready.
+// Map ready is the page's own moment: the first animation frame at which the map and its title are
+// there (`watch_ready`); the same as the test sees it, later by its round trips, is printed beside.
 // Every figure is printed beside its goal.
 //   node bench/startup.mjs [--runs 7] [--only cold,warm,big]
 //   (BENCH_PORT: first port of the bench, 4500; this uses BENCH_PORT + 4 to + 7)
@@ -125,6 +127,23 @@ const READY = {
   static: () => document.readyState === 'complete',
 };
 
+/**
+ * Notes, from the page's start, the first animation frame at which `ready` holds: the page's own
+ * moment. What the test sees comes later by its own round trips, and by the script it puts into the
+ * page to wait with, which runs on the page's main thread when that is first free: a page that keeps
+ * the thread busy from early on pays that script on its way to being seen ready, one that waits for
+ * something early does not.
+ */
+const watch_ready = (ready) => {
+  const check = () => {
+    if (ready()) window.benchReadyAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+/** The init script that watches for `ready` (a string, so that no eval runs under the page's policy). */
+const ready_watch = (ready) => ({ content: `(${watch_ready})(${ready})` });
+
 /** Collects the layout shifts from the page's start. */
 const watch_shifts = () => {
   const host = window;
@@ -134,18 +153,19 @@ const watch_shifts = () => {
   }).observe({ type: 'layout-shift', buffered: true });
 };
 
-async function measure(page, target_dir, ready) {
-  await page.waitForFunction(ready, null, { timeout: 90_000 });
+async function measure(page, target_dir) {
+  await page.waitForFunction(() => window.benchReadyAt !== undefined, null, { timeout: 90_000 });
   const measured = await page.evaluate(() => {
-    const now = performance.now();
+    const seen = performance.now();
+    const now = window.benchReadyAt;
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
     const loaded = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.responseEnd <= now && /\.(js|css)(\?|$)/.test(entry.name))
       .map((entry) => entry.name);
-    return { now, paint, loaded, shift: window.benchShift ?? Number.NaN };
+    return { now, seen, paint, loaded, shift: window.benchShift ?? Number.NaN };
   });
-  return { ready: measured.now, paint: measured.paint, shift: measured.shift, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target_dir, url), 0) };
+  return { ready: measured.now, seen: measured.seen, paint: measured.paint, shift: measured.shift, bytes: measured.loaded.reduce((sum, url) => sum + gzipOf(target_dir, url), 0) };
 }
 
 async function throttled_page(context, rate) {
@@ -174,6 +194,7 @@ async function revisits(target, rate) {
   try {
     for (let visit = 1; visit <= 3; visit += 1) {
       const context = await chromium.launchPersistentContext(dir, options);
+      await context.addInitScript(ready_watch(READY.app));
       try {
         const page = context.pages()[0] ?? (await context.newPage());
         if (visit > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
@@ -182,7 +203,7 @@ async function revisits(target, rate) {
           await page.waitForFunction(READY.app, null, { timeout: 90_000 });
           if (worker) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
         } else {
-          visits.push(await measure(page, APP_DIR, READY.app));
+          visits.push(await measure(page, APP_DIR));
           if (worker && !(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) notes.add('a later visit was not served by the worker');
         }
         // What the visit leaves for the next one (the code cache among it) is written after the start.
@@ -208,6 +229,7 @@ async function load(target, scenario, rate) {
     serviceWorkers: 'block',
   });
   await context.addInitScript(watch_shifts);
+  await context.addInitScript(ready_watch(ready));
   if (scenario.positionDelay) {
     await context.addInitScript((delay) => {
       const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
@@ -256,7 +278,7 @@ async function load(target, scenario, rate) {
     }
     const page = await throttled_page(context, rate);
     await page.goto(url);
-    const measured = await measure(page, dir, ready);
+    const measured = await measure(page, dir);
     const heap = (await (await context.newCDPSession(page)).send('Runtime.getHeapUsage')).usedSize;
     return { ...measured, heap };
   } finally {
@@ -280,7 +302,7 @@ try {
             continue;
           }
           const m = await load(target, scenario, rate);
-          for (const what of ['ready', 'paint', 'bytes', 'shift', 'heap']) record(`${target}|${scenario.key}|${rate}|${what}`, m[what]);
+          for (const what of ['ready', 'seen', 'paint', 'bytes', 'shift', 'heap']) record(`${target}|${scenario.key}|${rate}|${what}`, m[what]);
           record(`${target}|${scenario.key}|${rate}|round`, run);
         }
       }
@@ -341,8 +363,10 @@ if (has('cold')) {
     goals.push([`first paint at ${rate}x, against the static page`, ratio('app', 'static', 'cold', rate, 'paint'), rate === 4 ? 2 : undefined, fixed(2), '×']);
     goals.push([`first paint at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate, 'paint'), undefined, fixed(2), '×']);
     goals.push([`map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'cold', rate), rate === 4 ? 0.8 : undefined, fixed(2), '×']);
+    goals.push([`  as the test sees it (with its round trips and waiting script)`, ratio('app', 'skeleton', 'cold', rate, 'seen'), undefined, fixed(2), '×']);
     if (base) goals.push([`  the earlier build, the same`, ratio('base', 'skeleton', 'cold', rate), undefined, fixed(2), '×']);
     if (base) goals.push([`  gain: map ready at ${rate}x, against the earlier build`, ratio('app', 'base', 'cold', rate), undefined, fixed(2), '×']);
+    if (base) goals.push([`    the same, as the test sees it`, ratio('app', 'base', 'cold', rate, 'seen'), undefined, fixed(2), '×']);
     goals.push([`map ready at ${rate}x, against the static page (loaded)`, ratio('app', 'static', 'cold', rate), undefined, fixed(2), '×']);
   }
   goals.push(['layout shift until map ready (4x)', m('app', 'cold', 4, 'shift'), 0.01, fixed(4), '']);
@@ -354,8 +378,10 @@ if (has('cold')) {
 if (has('second')) {
   for (const rate of [4, 1]) {
     goals.push([`second start: map ready at ${rate}x, against the skeleton`, ratio('app', 'skeleton', 'second', rate), rate === 4 ? 0.75 : undefined, fixed(2), '×']);
+    goals.push([`  as the test sees it (with its round trips and waiting script)`, ratio('app', 'skeleton', 'second', rate, 'seen'), undefined, fixed(2), '×']);
     if (base) goals.push([`  the earlier build, the same`, ratio('base', 'skeleton', 'second', rate), undefined, fixed(2), '×']);
     if (base) goals.push([`  gain: second start at ${rate}x, against the earlier build`, ratio('app', 'base', 'second', rate), undefined, fixed(2), '×']);
+    if (base) goals.push([`    the same, as the test sees it`, ratio('app', 'base', 'second', rate, 'seen'), undefined, fixed(2), '×']);
   }
 }
 if (has('late') && has('cold')) goals.push(['map ready with a 3 s position, against an instant one (4x)', cross('app', 'late', 'app', 'cold', 4), 1.1, fixed(2), '×']);

@@ -8,8 +8,6 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 import App from './App.vue';
@@ -132,7 +130,18 @@ app.config.errorHandler = (error) => log_msg(error, services);
 const languageReady = deviceAndBackups
   .then(() => use_language(translator, get_current_language_key(services)).catch((error: unknown) => log_msg(error, services)))
   .then(follow_page_language);
-void Promise.all([router.isReady(), languageReady]).then(() => {
-  app.mount('#app');
-  services.ready.fire();
-});
+// The platform is ready once the device information is read (a web view needs no more). The signal
+// is given before the layouts are made, and the start-up block has run by then, so that the root
+// menu layout and the first screen run their steps at once as each is created, in that order: the
+// map screen reads the current airport and draws it while it is being mounted, not a turn later,
+// behind the framework's own first rendering of its elements. A start-up block that hangs (a phone
+// service that never answers) holds the page up for a moment at most: the layouts are made then, and
+// their steps wait their turn behind it, as the signal keeps its order.
+const STARTUP_BLOCK_WAIT_MS = 1000;
+void Promise.all([router.isReady(), languageReady])
+  .then(() => {
+    services.ready.fire();
+    return Promise.race([services.ready.settled(), new Promise<void>((resolve) => window.setTimeout(resolve, STARTUP_BLOCK_WAIT_MS))]);
+  })
+  .then(() => app.mount('#app'))
+  .catch((error: unknown) => log_msg(error, services));

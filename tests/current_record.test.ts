@@ -176,3 +176,52 @@ describe('the size of a refreshed catalogue', () => {
     expect(fake.catalogueStore.items.get('maps_next')).toBe(text);
   });
 });
+
+describe('the first launch', () => {
+  /** The loading of a page whose launch counter reads `count`, as the start-up block leaves it. */
+  const load = (count: string | undefined) => {
+    if (count !== undefined) fake.storage.setItem('appstart', count);
+    const appData: AppData = {};
+    const loading = catalogue_loading(() => appData, source, fake, { failed: () => {}, moved: () => {} }, undefined, () => {
+      const text = fake.storage.getItem('appstart');
+      return text === '1';
+    });
+    return { appData, loaded: loading.load() };
+  };
+  const order = () => fake.journal.map(({ call }) => call).filter((call) => call === 'catalogueStore.read' || call.startsWith('http'));
+
+  it('asks the server at once, without reading the empty catalogue store first, and stores what comes', async () => {
+    fake.http.respond = () => CATALOGUE;
+    const { appData, loaded } = load('1');
+    expect(await loaded).toBe(true);
+    expect(order()[0]).toMatch(/^http/);
+    expect(store_reads()).toBe(0);
+    expect(appData.maps).toEqual(CATALOGUE);
+    expect(JSON.parse(fake.catalogueStore.items.get('maps') ?? '[]')).toEqual(CATALOGUE);
+  });
+
+  it('falls back on the catalogue store when the download fails: localStorage cleared, the store kept, offline', async () => {
+    fake.catalogueStore.items.set('maps', JSON.stringify(CATALOGUE));
+    fake.http.respond = () => new Error('no connection');
+    const failed = vi.fn();
+    const appData: AppData = {};
+    fake.storage.setItem('appstart', '1');
+    const loading = catalogue_loading(() => appData, source, fake, { failed, moved: () => {} }, undefined, () => true);
+    expect(await loading.load()).toBe(true);
+    expect(appData.maps).toEqual(CATALOGUE);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { label: 'a later launch', count: '2', old_copy: false },
+    { label: 'no launch counted (the start-up block failed)', count: undefined, old_copy: false },
+    { label: "a first launch that finds an old install's copy in localStorage", count: '1', old_copy: true },
+  ])('reads the stores first at $label, and asks nothing when they hold a catalogue', async ({ count, old_copy }) => {
+    if (old_copy) fake.storage.setItem('maps', JSON.stringify(CATALOGUE));
+    else fake.catalogueStore.items.set('maps', JSON.stringify(CATALOGUE));
+    const { appData, loaded } = load(count);
+    expect(await loaded).toBe(true);
+    expect(order().filter((call) => call.startsWith('http'))).toEqual([]);
+    expect(appData.maps).toEqual(CATALOGUE);
+  });
+});

@@ -31,23 +31,29 @@ describe('ready signal', () => {
     expect(order).toEqual(['first', 'second', 'registered after the signal']);
   });
 
-  it('is idle only once it has fired and every callback so far has run', async () => {
-    const ready = createReadySignal();
-    let release = () => {};
-    ready.onReady(() => new Promise<void>((resolve) => (release = resolve)));
-    expect(ready.idle).toBe(false);
-    ready.fire();
-    expect(ready.idle).toBe(false);
-    await Promise.resolve();
-    release();
-    await ready.settled();
-    expect(ready.idle).toBe(true);
+  it('with at_once, runs a callback at once when none before it is unfinished, and in turn otherwise', async () => {
+    const ready = createReadySignal(() => {}, { at_once: true });
+    const order: string[] = [];
+    let finish_first: () => void = () => {};
     ready.onReady(() => {
-      throw new Error('broken step');
+      order.push('first');
+      return new Promise<void>((resolve) => (finish_first = resolve));
     });
-    expect(ready.idle).toBe(false);
+    ready.fire();
+    // The first runs within the signal; the one registered while it is unfinished waits its turn.
+    expect(order).toEqual(['first']);
+    ready.onReady(() => {
+      order.push('second');
+    });
+    expect(order).toEqual(['first']);
+    finish_first();
     await ready.settled();
-    expect(ready.idle).toBe(true);
+    expect(order).toEqual(['first', 'second']);
+    // Nothing unfinished: a layout made now runs its steps while it is being made.
+    ready.onReady(() => {
+      order.push('at once');
+    });
+    expect(order).toEqual(['first', 'second', 'at once']);
   });
 
   it('reports a failing callback and goes on with the next', async () => {

@@ -6,7 +6,8 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin }));
 
-const { capacitorPreferences } = await import('../src/platform/preferences');
+const { capacitorPreferences, webPreferences } = await import('../src/platform/preferences');
+const { MemoryStorage } = await import('../src/platform/fakes');
 const { APP_SERVICE_WORKER, register_app_service_worker, register_service_worker } = await import('../src/platform/serviceWorker');
 
 describe('preferences', () => {
@@ -30,6 +31,23 @@ describe('preferences', () => {
     await capacitorPreferences.set({ key: 'curridx', value: '2' });
     expect(plugin.set).toHaveBeenCalledWith({ key: 'curridx', value: '2' });
     await expect(capacitorPreferences.set({ key: 'curridx', value: '3' })).rejects.toThrow('disk full');
+  });
+});
+
+describe('preferences in a browser', () => {
+  it('keeps each key where the plugin\'s web version does, and reads what either wrote', async () => {
+    const storage = new MemoryStorage();
+    const store = webPreferences(storage);
+    await expect(store.get({ key: 'favs' })).resolves.toEqual({ found: false });
+    await store.set({ key: 'curridx', value: '2' });
+    expect(storage.getItem('CapacitorStorage.curridx')).toBe('2');
+    storage.setItem('CapacitorStorage.favs', '');
+    await expect(store.get({ key: 'favs' })).resolves.toEqual({ found: true, value: '' });
+  });
+
+  it('rejects what the storage refuses', async () => {
+    const full = { getItem: () => null, setItem: () => { throw new Error('quota exceeded'); } };
+    await expect(webPreferences(full).set({ key: 'favs', value: '[]' })).rejects.toThrow('quota exceeded');
   });
 });
 

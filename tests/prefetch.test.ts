@@ -6,11 +6,17 @@ import * as lazy from '../src/templates/lazy';
 function fake_host() {
   const timers: Array<{ ms: number; run: () => void }> = [];
   const idle: Array<() => void> = [];
+  // The time limit each idle moment was asked with: what waits on the drawn map asks with its own.
+  const limits = new Map<() => void, number | undefined>();
+  const after_map = (run: () => void) => limits.get(run) === lazy.AFTER_MAP_IDLE_MS;
   return {
     timers,
     idle,
     setTimeout: ((run: () => void, ms = 0) => timers.push({ ms, run })) as unknown as Window['setTimeout'],
-    requestIdleCallback: (run: () => void) => idle.push(run),
+    requestIdleCallback: (run: () => void, options?: { timeout: number }) => {
+      limits.set(run, options?.timeout);
+      return idle.push(run);
+    },
     requestAnimationFrame: ((run: FrameRequestCallback) => {
       run(0);
       return 0;
@@ -18,6 +24,14 @@ function fake_host() {
     /** Runs the timers set for `ms`, as that time passing would. */
     pass(ms: number) {
       for (const timer of timers.splice(0).filter((entry) => entry.ms <= ms)) timer.run();
+    },
+    /** The idle moments the prefetch asked for, not yet given. */
+    prefetches: () => idle.filter((run) => !after_map(run)).length,
+    /** Gives the idle moment asked for by what waits on the drawn map. */
+    idle_after_map() {
+      const due = idle.filter(after_map);
+      idle.splice(0, idle.length, ...idle.filter((run) => !after_map(run)));
+      for (const run of due) run();
     },
   };
 }
@@ -39,18 +53,18 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     const ran: string[] = [];
     lazy.after_first_map(first_map, host, () => ran.push('after the map'));
     lazy.prefetch_when_idle(first_map, () => undefined, host);
-    expect(host.idle).toHaveLength(0);
+    expect(host.prefetches()).toBe(0);
     for (const step of order) {
       if (step === 'map') {
         first_map.fire();
         // What waits on the signal runs once its turn comes, after the signal is given.
         await first_map.settled();
-        host.pass(0);
+        host.idle_after_map();
       } else host.pass(lazy.PREFETCH_WAIT_MS);
       await Promise.resolve();
       await Promise.resolve();
       // The first idle moment is asked for once, at the first of the two.
-      expect(host.idle).toHaveLength(1);
+      expect(host.prefetches()).toBe(1);
     }
     expect(ran).toEqual(['after the map']);
   });
@@ -68,7 +82,7 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     first_map.fire();
     await first_map.settled();
     host.pass(0);
-    for (let moment = 0; moment < 3; moment += 1) {
+    for (let moment = 0; moment < 5; moment += 1) {
       for (const run of host.idle.splice(0)) run();
       await Promise.resolve();
       await Promise.resolve();
@@ -78,15 +92,27 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     expect(errors).toHaveLength(reported);
   });
 
-  it('tells what waits for the map only after the drawn view has had its frame', async () => {
+  it('tells what waits for the map only after the drawn view has had its frame, at the next idle moment', async () => {
     const host = fake_host();
+    const ran: string[] = [];
+    lazy.after_first_map(first_map, host, () => ran.push('after the map'));
+    first_map.fire();
+    await Promise.resolve();
+    host.pass(0);
+    expect(ran).toEqual([]);
+    host.idle_after_map();
+    expect(ran).toEqual(['after the map']);
+  });
+
+  it('where the page tells no idle moments, tells it at the next turn after the frame', async () => {
+    // As Safari's web view: no idle moments told.
+    const host = { ...fake_host(), requestIdleCallback: undefined };
     const ran: string[] = [];
     lazy.after_first_map(first_map, host, () => ran.push('after the map'));
     first_map.fire();
     await Promise.resolve();
     expect(ran).toEqual([]);
     host.pass(0);
-    await Promise.resolve();
     expect(ran).toEqual(['after the map']);
   });
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { get_app_url } from '../src/foundation/config';
 import { pars } from '../src/foundation/pars';
 import { calls_to, type Call, type FakePlatform } from '../src/platform/fakes';
-import { due_prompt, handle_promote, showmoreapps, start_promote, tellafriendnow } from '../src/promote/promote';
+import { due_prompt, handle_promote, is_first_launch, showmoreapps, start_promote, tellafriendnow } from '../src/promote/promote';
 import { AppCtrl } from '../src/shell/AppCtrl';
 import { startup_block } from '../src/shell/starter';
 import { english_translator, flush, fresh_page, with_language } from './support';
@@ -225,5 +225,16 @@ describe('prompt and reminder in the start-up', () => {
       { call: 'notifications.cancelled', args: [] },
       { call: 'notifications.schedule', args: [{ notifications: [expect.objectContaining({ id: 1 })] }] },
     ]);
+  });
+});
+
+describe('the first launch', () => {
+  it('is the launch counted first, and only that one', () => {
+    const fake = fresh_page();
+    expect(is_first_launch(fake)).toBe(false);
+    start_promote(fake);
+    expect(is_first_launch(fake)).toBe(true);
+    start_promote(fake);
+    expect(is_first_launch(fake)).toBe(false);
   });
 });

@@ -9,12 +9,12 @@ import { read_catalogue, type Catalogue } from '../foundation/catalogue_schema';
 import { get_data_obj_real, get_data_real, set_data_obj_real, set_data_real } from '../foundation/db';
 import { is_usable_catalogue } from './catalogue_usable';
 import { is_empty } from '../foundation/empty';
-import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
+import { KEY_CURRIDX, KEY_MAPS, KEY_MAPS_CURRENT, KEY_MAPS_SET_ASIDE } from '../foundation/keys';
 import { log_msg } from '../foundation/messages';
 import { airport_code, follow_current, keep_code, stored_code } from '../foundation/airport';
 import type { CatalogueServices } from './source';
 import { is_unreadable_answer, type DownloadProgress, type Validators } from '../platform/http';
-import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_refresh';
+import { apply_waiting_catalogue, note_download, type AirportMoved } from './catalogue_waiting';
 import { keep_current_record, read_current_record } from './current_record';
 import type { CatalogueSource } from './source';
 import type { AppData } from '../foundation/types';
@@ -23,7 +23,7 @@ export type { AirportEntry, Catalogue, Category, Coordinate, Place } from '../fo
 import { is_airport_known, is_catalogue_held } from '../foundation/airport';
 export { current_airport, current_airport_text, is_airport_known, is_catalogue_held } from '../foundation/airport';
 
-export type { AirportMoved } from './catalogue_refresh';
+export type { AirportMoved } from './catalogue_waiting';
 
 /**
  * Why a download brought no catalogue: no answer came ('connection': no network, a refused or
@@ -66,6 +66,20 @@ function read_curridx(services: CatalogueServices): number {
   if (typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0) return stored;
   log_msg(`ignored a stored airport index that is not a position: ${JSON.stringify(stored)}`, services);
   return 0;
+}
+
+/**
+ * Nothing to read in the stores: the app's first launch, with neither the current airport's record
+ * nor an old install's copy in localStorage. Read at once, so that a first start asks the server
+ * without first waiting for the catalogue store, which holds nothing then.
+ */
+function nothing_stored(first_launch: () => boolean, services: CatalogueServices): boolean {
+  try {
+    return first_launch() && get_data_real(KEY_MAPS_CURRENT, services) === '' && get_data_real(KEY_MAPS, services) === '';
+  } catch (error) {
+    log_msg(error, services);
+    return false;
+  }
 }
 
 /** What the stored copy gives: a catalogue to use, or none and whether a download may be stored. */
@@ -177,7 +191,8 @@ export interface CatalogueLoading {
  * usable; nothing was stored then, so a later `load` (a Reset, the network back, the next start)
  * tries again.
  * `notices.replaced` hears, once, the name of the airport that stands in for a stored one that is
- * gone from the catalogue or cannot be drawn.
+ * gone from the catalogue or cannot be drawn. `first_launch` tells the app's first launch, at which
+ * the loading downloads without reading the (empty) catalogue store first.
  */
 export function catalogue_loading(
   appData: () => AppData | undefined,
@@ -185,6 +200,7 @@ export function catalogue_loading(
   services: CatalogueServices,
   notices: CatalogueNotices,
   now: () => number = () => Date.now(),
+  first_launch: () => boolean = () => false,
 ): CatalogueLoading {
   const report = (error: unknown) => log_msg(error, services);
   let running: Promise<boolean> | undefined;
@@ -247,12 +263,9 @@ export function catalogue_loading(
     let may_store = true;
     let store_works = true;
     let old_copy = false;
-    try {
-      if (!Array.isArray(data.maps)) data.maps = markRaw([]);
-      // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
-      const moved = await apply_waiting_catalogue(services, read_curridx(services));
-      if (moved) notices.moved(moved);
-      data.curridx = read_curridx(services);
+    let store_skipped = false;
+    // The stored copy, read: held and true when it holds a catalogue.
+    const use_stored = async (): Promise<boolean> => {
       const stored = await read_stored_catalogue(services);
       if (stored.catalogue) {
         hold(data, stored.catalogue);
@@ -261,6 +274,21 @@ export function catalogue_loading(
         return true;
       }
       ({ may_store, store_works, old_copy } = stored);
+      return false;
+    };
+    try {
+      if (!Array.isArray(data.maps)) data.maps = markRaw([]);
+      store_skipped = nothing_stored(first_launch, services);
+      if (store_skipped) {
+        // Nothing is kept yet, nor waits from a refresh: straight to the download.
+        data.curridx = read_curridx(services);
+      } else {
+        // A newer catalogue that a refresh left waiting takes its place now, before anything shows it.
+        const moved = await apply_waiting_catalogue(services, read_curridx(services));
+        if (moved) notices.moved(moved);
+        data.curridx = read_curridx(services);
+        if (await use_stored()) return true;
+      }
     } catch (error) {
       report(error);
     }
@@ -280,6 +308,9 @@ export function catalogue_loading(
       });
     } catch (error) {
       report(error);
+      // A web view whose localStorage was cleared while its catalogue store was kept looks like a
+      // first launch: offline, the copy in the store still serves.
+      if (store_skipped && !mine.controller.signal.aborted && (await use_stored().catch(report))) return true;
       // A download that Reset replaced with a new one is no failure to tell.
       if (!mine.controller.signal.aborted || download === mine) notices.failed(is_unreadable_answer(error) ? 'unreadable' : 'connection');
       return false;

@@ -4,16 +4,11 @@ import { set_mainscope } from '../foundation/state';
 import type { Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 
-/**
- * The screen becomes the one `mainscope` reaches, and `first` runs at platform-ready. `at_once`: a
- * screen opened once the app is up and nothing waits on platform-ready runs `first` here and now,
- * so that the screen is drawn once, with what `first` gives it, not drawn and then drawn again.
- */
-export function start_screen(context: Scope, platform: Pick<Platform, 'ready' | 'plainAlert'>, first?: () => void, at_once = false): void {
+/** The screen becomes the one `mainscope` reaches, and `first` runs at platform-ready. */
+export function start_screen(context: Scope, platform: Pick<Platform, 'ready' | 'plainAlert'>, first?: () => void): void {
   try {
     set_mainscope(context);
-    if (first && at_once && platform.ready.idle) first();
-    else if (first) platform.ready.onReady(first);
+    if (first) platform.ready.onReady(first);
   } catch (error) {
     log_msg(error, platform);
   }

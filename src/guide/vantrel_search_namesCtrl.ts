@@ -149,8 +149,6 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     },
   });
 
-  // Measured and sorted before the list is first drawn: drawn unsorted first, a long list would be
-  // drawn twice on the way of the tap that opened it.
-  start_screen(context, platform, () => context.vantrel_search_names_refresh1(), true);
+  start_screen(context, platform, () => context.vantrel_search_names_refresh1());
   return context;
 }

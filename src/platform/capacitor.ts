@@ -15,7 +15,7 @@ import { createGoogleMaps, pageMapScript } from './maps';
 import { capacitorNetwork } from './network';
 import { createNotifications } from './notifications';
 import { createPlanLoader } from './plan';
-import { capacitorPreferences } from './preferences';
+import { capacitorPreferences, webPreferences } from './preferences';
 import { createReadySignal } from './ready';
 import { capacitorShare } from './share';
 import { capacitorStatusBar } from './statusbar';
@@ -35,10 +35,10 @@ export function createCapacitorPlatform(report: (error: unknown) => void, device
   const available = (name: string) => Capacitor.isPluginAvailable(name);
   const native = Capacitor.isNativePlatform();
   return {
-    ready: createReadySignal(report),
+    ready: createReadySignal(report, { at_once: true }),
     storage: web_storage(window.localStorage),
     catalogueStore: createCatalogueStore(globalThis.indexedDB, { timeoutMs: options.catalogueStoreTimeoutMs }),
-    preferences: capacitorPreferences,
+    preferences: native ? capacitorPreferences : webPreferences(window.localStorage),
     device,
     plainAlert: browserPlainAlert,
     popups: ionicPopups,

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export interface DevicePort {
@@ -24,7 +25,9 @@ export interface DeviceSources {
 }
 
 const capacitorSources: DeviceSources = {
-  info: () => Device.getInfo(),
+  // In a browser the platform is "web", as the plugin's web version says; asking that version would
+  // first fetch it as a chunk of its own, which the start waits for.
+  info: () => (Capacitor.isNativePlatform() ? Device.getInfo() : Promise.resolve({ platform: Capacitor.getPlatform() })),
   languageTag: () => Device.getLanguageTag(),
   browserLanguages: () => (typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]),
 };

@@ -585,7 +585,7 @@ export function createFakePlatform(): FakePlatform {
   const record = (call: string, ...args: unknown[]) => journal.push({ call, args });
   const fake: FakePlatform = {
     // The ready signal is the app's own; only the failures of its steps are recorded.
-    ready: createReadySignal((error) => record('ready.failed', error)),
+    ready: createReadySignal((error) => record('ready.failed', error), { at_once: true }),
     storage: new MemoryStorage(Number.POSITIVE_INFINITY, journal),
     catalogueStore: new FakeCatalogueStore(journal),
     preferences: new FakePreferences(journal),

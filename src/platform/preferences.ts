@@ -23,6 +23,35 @@ export interface PreferencesPort {
   set(options: PreferenceSetOptions): Promise<void>;
 }
 
+/** Where the plugin's web version keeps a key in localStorage: "CapacitorStorage.<key>". */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The store in a browser, kept as the plugin's web version keeps it (each key in localStorage as
+ * "CapacitorStorage.<key>"), so that what either wrote reads the same; the plugin would first fetch
+ * its web version as a chunk of its own, which the start then waits for.
+ */
+export function webPreferences(storage: Pick<Storage, 'getItem' | 'setItem'>): PreferencesPort {
+  return {
+    get: ({ key }) => {
+      try {
+        const value = storage.getItem(WEB_PREFERENCES_PREFIX + key);
+        return Promise.resolve(value === null ? { found: false } : { found: true, value });
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    set: ({ key, value }) => {
+      try {
+        storage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+  };
+}
+
 /** The preferences plugin; in a browser its web version keeps each key in localStorage as "CapacitorStorage.<key>". */
 export const capacitorPreferences: PreferencesPort = {
   async get({ key }) {

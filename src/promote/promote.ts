@@ -58,6 +58,19 @@ export function start_promote(services: StoreServices): void {
   }
 }
 
+/**
+ * True at the app's first launch, once `start_promote` has counted it: nothing the app keeps can be
+ * stored yet (the launch counter is kept in the same storage as everything else the app writes).
+ */
+export function is_first_launch(services: Pick<Platform, 'storage' | 'plainAlert'>): boolean {
+  try {
+    return launch_count(services) === 1;
+  } catch (error) {
+    log_msg(error, services);
+    return false;
+  }
+}
+
 /** The prompt due at this launch count, if any. */
 export function due_prompt(services: PromoteServices): PromptName | undefined {
   const count = launch_count(services);

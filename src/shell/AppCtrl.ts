@@ -12,12 +12,11 @@ import type { ContactKey, Root } from '../foundation/root';
 import type { AppData } from '../foundation/types';
 import { stored_walk_pace } from '../foundation/walk';
 import { get_catalogue_refresh_hours, get_catalogue_timeout_ms, get_catalogue_url } from '../foundation/config';
-import { REFRESH_MAX_CHARS, refresh_catalogue } from '../catalogue/catalogue_refresh';
 import { catalogue_loading, current_airport, current_airport_text, is_airport_known, is_catalogue_held, type CatalogueNotices } from '../catalogue/catalogue';
 import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import { createReadySignal, type ReadySignal } from '../platform/ready';
-import { handle_promote } from '../promote/promote';
+import { handle_promote, is_first_launch } from '../promote/promote';
 import { handlenoti } from '../promote/reminder';
 import { rateappinstore, share_app, showmoreapps, type TapEvent } from '../actions/actions';
 import { airportChooser, type AirportChooser } from './airportChooser';
@@ -140,7 +139,7 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
       alert_msg(get_key('airport_replaced', { name }), platform);
     },
   };
-  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices);
+  const catalogue = catalogue_loading(() => appData.value, catalogue_source, platform, notices, undefined, () => is_first_launch(platform));
   // The whole catalogue, which the chooser and the lists need, is read once the map no longer waits
   // for it; the prompt due at this start may follow the first view then.
   first_map.onReady(() => {
@@ -157,9 +156,14 @@ export function AppCtrl(deps: AppCtrlDeps): AppContext {
   // The opt-in refresh asks in the background once a catalogue is held and the first screen drawn.
   const refresh_hours = get_catalogue_refresh_hours();
   if (refresh_hours > 0) {
+    // Its code is a chunk of its own: a refresh is opt-in, and never part of the start.
     catalogue.when_held(() =>
       setTimeout(() => {
-        refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours, REFRESH_MAX_CHARS, current_airport(appData.value)).catch((error: unknown) => log_msg(error, platform));
+        import('../catalogue/catalogue_refresh')
+          .then(({ REFRESH_MAX_CHARS, refresh_catalogue }) =>
+            refresh_catalogue(catalogue_source, platform, Date.now(), refresh_hours, REFRESH_MAX_CHARS, current_airport(appData.value)),
+          )
+          .catch((error: unknown) => log_msg(error, platform));
       }, 0),
     );
   }

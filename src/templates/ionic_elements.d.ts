@@ -26,6 +26,8 @@ declare module 'vue' {
     IonRadioGroup: IonicElement<IonicJSX.IonRadioGroup>;
     IonRadio: IonicElement<IonicJSX.IonRadio>;
     IonSpinner: IonicElement<IonicJSX.IonSpinner>;
+    IonProgressBar: IonicElement<IonicJSX.IonProgressBar>;
+    IonBackButton: IonicElement<IonicJSX.IonBackButton>;
     IonModal: IonicElement<IonicJSX.IonModal>;
     IonList: IonicElement<IonicJSX.IonList>;
     IonItem: IonicElement<IonicJSX.IonItem>;

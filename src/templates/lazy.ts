@@ -15,6 +15,10 @@ export const load_favorite = () => import('./vantrel_favorite.vue');
 export const load_modals = () => import('./modals.vue');
 // What the map screen lays over its map: the legend and the cards.
 export const load_map_overlay = () => import('./MapOverlay.vue');
+// The first download's progress bar.
+export const load_download_bar = () => import('./DownloadBar.vue');
+// The title bar's back button, which only the place list shows.
+export const load_back_button = () => import('./BackButton.vue');
 // The side menu's entries.
 export const load_side_menu = () => import('./side_menu.vue');
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
@@ -27,24 +31,27 @@ export type FirstMap = Pick<ReadySignal, 'onReady'>;
 
 type FrameHost = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
+type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/** Runs `callback` at the next idle moment, or after `timeout` at the latest; after `fallback` where the page tells no idle moments. */
+export const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void, timeout = 3000, fallback = 200) =>
+  host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout }) : host.setTimeout(callback, fallback);
+
+/** How long what waits for the first map view waits for an idle moment at most, once the view has had its frame. */
+export const AFTER_MAP_IDLE_MS = 500;
+
 /**
  * Runs `run` once the first map view is drawn or given up, after that view has reached the screen,
- * so that what runs does not hold up its painting.
+ * at the first idle moment: what runs holds up neither its painting nor the first tap on it.
  */
-export function after_first_map(first_map: FirstMap, host: FrameHost, run: () => void): void {
-  first_map.onReady(() => void host.requestAnimationFrame(() => host.setTimeout(run, 0)));
+export function after_first_map(first_map: FirstMap, host: FrameHost & IdleHost, run: () => void): void {
+  first_map.onReady(() => void host.requestAnimationFrame(() => when_idle(host, run, AFTER_MAP_IDLE_MS, 0)));
 }
 
 /** How long the idle prefetch waits for the map at most: a start whose map never comes still gets it. */
 export const PREFETCH_WAIT_MS = 4000;
 
-const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_settings];
-
-type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-/** Runs `callback` at the next idle moment (or soon, where the browser tells none). */
-export const when_idle = (host: IdleHost & Pick<Window, 'setTimeout'>, callback: () => void) =>
-  host.requestIdleCallback ? host.requestIdleCallback(callback, { timeout: 3000 }) : host.setTimeout(callback, 200);
+const ALL = [load_search, load_sendloc, load_favorite, load_search_names, load_back_button, load_settings];
 
 /**
  * Runs each step at an idle moment of its own, in order, each once the one before has settled

@@ -20,5 +20,7 @@ export const RAW_ELEMENTS = [
   'ion-radio-group',
   'ion-radio',
   'ion-spinner',
+  'ion-progress-bar',
+  'ion-back-button',
 ] as const;
 
