@@ -111,6 +111,7 @@ test.describe('offline web app', () => {
       await expect(shows()).toBeVisible();
     }
     await tab(page, 'Home').click();
+    await expect(front_screen(page).getByTestId('home-title')).toHaveText(airport_name(2));
     await expect(front_screen(page)).toHaveCount(1);
 
     await front_screen(page).locator('ion-menu-button').click();
