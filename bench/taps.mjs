@@ -135,7 +135,7 @@ async function open_page(browser, url, catalogue) {
 /**
  * In the page: true once the result of the tap is on the screen: `selector` finds an element whose
  * middle is the topmost thing at that point of the viewport, which no running animation moves or
- * fades (its own or an ancestor's, shadow roots included), and that `test` (a function's source,
+ * fades (its own or an ancestor's in the flattened tree, shadow roots and slots included), and that `test` (a function's source,
  * given the element) accepts.
  */
 function arm(page, selector, test) {
@@ -144,7 +144,9 @@ function arm(page, selector, test) {
       const host = window;
       const accept = test_source ? new Function('element', test_source) : () => true;
       const composed_contains = (outer, inner) => {
-        for (let node = inner; node; node = node.parentNode ?? node.host) if (node === outer) return true;
+        // Up the flattened tree: a slotted element sits in its slot, so that a modal's sliding wrapper
+        // (in its shadow root) counts as moving the content given to it.
+        for (let node = inner; node; node = node.assignedSlot ?? node.parentNode ?? node.host) if (node === outer) return true;
         return false;
       };
       const moving = (element) =>
