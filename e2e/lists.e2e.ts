@@ -449,16 +449,26 @@ test.describe('airport chooser with 5,000 airports, drawn ahead', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-/** Scrolls the list of the front screen (or of a modal) to its end, as a user flicking down would. */
+/**
+ * Scrolls the list of the front screen (or of a modal) to its end, as a user flicking down would,
+ * again and again while the list grows under the finger (its rows measured as they are drawn, a long
+ * list's later places coming in), until two frames find it at its end with the same height.
+ */
 async function scroll_to_end(page: Page, within: Locator = front_screen(page)): Promise<void> {
   const content = within.locator('ion-content').first();
-  for (let i = 0; i < 5; i += 1) {
-    await content.evaluate(async (node) => {
-      const scroller = await (node as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  }
+  await expect
+    .poll(
+      () =>
+        content.evaluate(async (node) => {
+          const scroller = await (node as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          const height = scroller.scrollHeight;
+          scroller.scrollTop = height;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return scroller.scrollHeight === height && scroller.scrollTop + scroller.clientHeight >= height - 1;
+        }),
+      { intervals: [0] },
+    )
+    .toBe(true);
 }
 
 /** Drags the list down from its top by a finger's pull, and lets go; resolves with the refreshes it started. */

@@ -6,6 +6,8 @@ import {
   get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
 } from '../src/foundation/geo';
 import { get_data_obj } from '../src/foundation/db';
+import { first_by, measured_sort_key, position_measure } from '../src/foundation/place_display';
+import { distance_km } from '../src/foundation/rules';
 import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
 import { set_mainscope, type AppData } from '../src/shell/settings';
@@ -110,6 +112,45 @@ describe('predicatBy', () => {
   it('sorts nearest first, places without a distance last', () => {
     const list = [p(10.2), p(), p(0.4), p(9.5), p(1.2)];
     expect(list.sort(by).map((x) => x.distance_int)).toEqual([0.4, 1.2, 9.5, 10.2, undefined]);
+  });
+});
+
+describe('the first rows of the nearest-first order', () => {
+  // Ten distances, each held by several records (ties), some records without one; `at` is the list position.
+  const list = Array.from({ length: 57 }, (_, at) => ({ at, distance_int: at % 11 === 0 ? undefined : ((at * 7) % 10) / 4 }));
+  const by = predicatBy('distance_int');
+  const even = (record: { at: number }) => record.at % 2 === 0;
+
+  it.each([
+    { count: 0, keep: () => true },
+    { count: 1, keep: () => true },
+    { count: 9, keep: () => true },
+    { count: 20, keep: even },
+    { count: 57, keep: () => true },
+    { count: 80, keep: even },
+  ])('are those of the stable sort: the first $count', ({ count, keep }) => {
+    const sorted = [...list].sort(by).filter(keep).slice(0, count);
+    expect(first_by(list, (record) => record.distance_int, count, keep)).toEqual(sorted);
+  });
+
+  it('measure each place as set_map_data does, from one reading of the position', () => {
+    set_data_obj('gps_pos', { lat: 47.46, lng: 8.55 });
+    const measure = position_measure();
+    const places: Place[] = [
+      { id: 1, lat: 47.4612, lng: 8.5521 },
+      { id: 2, lat: '47.47', lng: '8.56' },
+      { id: 3, lat: 47.46, lng: 8.55 },
+      { id: 4, lat: 'north', lng: 8.55 },
+    ];
+    for (const place of places) {
+      const key = measured_sort_key(place, measure);
+      expect(set_map_data({ ...place }, undefined, fake).distance_int).toBe(key);
+    }
+    expect(measured_sort_key(places[1]!, measure)).toBe(Number((distance_km(47.46, 8.55, '47.47', '8.56')).toFixed(2)));
+    // Without a position, the key a place already had.
+    set_data_obj('gps_pos', '');
+    expect(position_measure()).toBeUndefined();
+    expect(measured_sort_key({ id: 5, distance_int: 3 }, undefined)).toBe(3);
   });
 });
 

@@ -6,7 +6,8 @@ import type { AirportEntry, Category, Place } from '../src/foundation/types';
 import { hand_off } from '../src/guide/handoff';
 import { en } from '../src/language/en';
 import { category_param_text } from '../src/guide/vantrel_searchCtrl';
-import { vantrel_search_namesCtrl } from '../src/guide/vantrel_search_namesCtrl';
+import { FIRST_ROWS, vantrel_search_namesCtrl } from '../src/guide/vantrel_search_namesCtrl';
+import { predicatBy, set_map_data } from '../src/foundation/place_display';
 import type { FakePlatform } from '../src/platform/fakes';
 import type { AppContext } from '../src/shell/AppCtrl';
 import { flush, fresh_page, started_root, with_language } from './support';
@@ -23,10 +24,23 @@ const USER = { lat: 0, lng: 0 };
 let fake: FakePlatform;
 let root: AppContext;
 let scrolls: number;
+/** The steps a long list's refresh left for later, run by `run_later`. */
+let waiting: (() => void)[];
+const later = (step: () => void) => void waiting.push(step);
+/** Runs the steps left for later, and those they leave, until none is left; answers how many ran. */
+function run_later(): number {
+  let ran = 0;
+  for (let step = waiting.shift(); step; step = waiting.shift()) {
+    step();
+    ran += 1;
+  }
+  return ran;
+}
 beforeEach(async () => {
   fake = fresh_page();
   with_language();
   scrolls = 0;
+  waiting = [];
   root = await started_root(fake, { maps: [{ name: 'Test', cats: [GATES, SHOPS] }] as AirportEntry[] });
 });
 
@@ -36,7 +50,7 @@ function place_list(category: Category = GATES, hasdist = get_data_obj('gps_pos'
 }
 /** The screen once created, its first refresh (at platform-ready) done. */
 async function opened_with(param1: unknown) {
-  const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1, scrollToTop: () => (scrolls += 1) });
+  const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1, scrollToTop: () => (scrolls += 1), later });
   await fake.ready.settled();
   return ctx;
 }
@@ -87,7 +101,7 @@ describe('place list', () => {
 
   it('opened once the app is up, is measured and sorted before its rows are first read', () => {
     set_data_obj('gps_pos', USER);
-    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {} });
+    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {}, later });
     expect(names(ctx)).toEqual(['Gate Near', 'Gate Mid', '', 'Gate Far']);
     expect(dists(ctx)).toEqual(['111.19 meter', '555.95 meter', '1.11 km', '2.22 km']);
   });
@@ -95,7 +109,7 @@ describe('place list', () => {
   it('opened before platform-ready, waits for it to measure', async () => {
     fake = fresh_page();
     set_data_obj('gps_pos', USER);
-    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {} });
+    const ctx = vantrel_search_namesCtrl({ root, platform: fake, param1: hand_off(category_param_text(GATES, true)), scrollToTop: () => {}, later });
     expect(dists(ctx)).toEqual(['', '', '', '']);
     fake.ready.fire();
     await fake.ready.settled();
@@ -293,6 +307,95 @@ describe('place list', () => {
       fake.storage.setItem('favs', '');
       ctx.vantrel_search_names_refresh1(); // the return to the screen
       expect(ctx.rows.map((row) => row.is_fav)).toEqual([false, false, false, false]);
+    });
+  });
+
+  describe('a long list', () => {
+    // Places along the equator at 40 distances, three or four at each (ties), in a shuffled order;
+    // two have no coordinates and sort last. Every third one is a shop.
+    const LONG: Category = {
+      name: 'Long',
+      places: [
+        ...Array.from({ length: 150 }, (_, i) => place(100 + i, `${i % 3 ? 'Gate' : 'Shop'} ${i}`, ((i * 37) % 40) / 1000, i % 2 ? 'Terminal' : 'Concourse')),
+        { id: 300, name: 'Shop nowhere', lat: 'x', lng: 0 } as unknown as Place,
+        { id: 301, name: 'Gate nowhere', lat: 0, lng: null } as unknown as Place,
+      ],
+    };
+    /** The names in the order of one whole refresh: every copy decorated, then sorted nearest first, ties in the list's order. */
+    const reference = (category: Category, from: readonly Place[] = category.places ?? [], keep = (_: Place) => true) => {
+      const nearest_first = predicatBy('distance_int');
+      return from
+        .map((p) => set_map_data({ ...p }, undefined, fake))
+        .sort((a, b) => nearest_first(a, b))
+        .filter(keep)
+        .map((p) => p.name ?? '');
+    };
+
+    it('shows its first screenful in the whole order at once, and every place in it after the steps left for later', async () => {
+      set_data_obj('gps_pos', USER);
+      const ctx = await place_list(LONG);
+      const whole = reference(LONG);
+      expect(names(ctx)).toEqual(whole.slice(0, FIRST_ROWS));
+      expect(dists(ctx).every((text) => text !== '')).toBe(true);
+      expect(run_later()).toBeGreaterThan(0);
+      expect(names(ctx)).toEqual(whole);
+      expect(names(ctx).slice(-2)).toEqual(['Shop nowhere', 'Gate nowhere']);
+      expect(ctx.vantrel_search_namesData.itemsub.places?.map((p) => p.name)).toEqual(whole);
+      // The entry just after the start changes nothing and leaves nothing for later.
+      ctx.vantrel_search_names_refresh1();
+      expect(waiting).toEqual([]);
+    });
+
+    it('picks its first rows by the filter in force when it opens', async () => {
+      set_data_obj('gps_pos', USER);
+      root.appData!.name_search_text = 'shop';
+      const ctx = await place_list(LONG);
+      const shops = reference(LONG, LONG.places, (p) => (p.name ?? '').toLowerCase().includes('shop'));
+      expect(names(ctx)).toEqual(shops.slice(0, Math.min(FIRST_ROWS, shops.length)));
+      run_later();
+      expect(names(ctx)).toEqual(shops);
+    });
+
+    it('filters the whole list at a keystroke that comes before the steps have run', async () => {
+      set_data_obj('gps_pos', USER);
+      const ctx = await place_list(LONG);
+      ctx.set_name_search_text('terminal');
+      const terminals = reference(LONG, LONG.places, (p) => p.nameDesc === 'Terminal');
+      expect(names(ctx)).toEqual(terminals);
+      const rows = ctx.rows;
+      run_later();
+      expect(ctx.rows).toBe(rows);
+    });
+
+    it('keeps the catalogue order without a position, first rows and then all', async () => {
+      const ctx = await place_list(LONG);
+      const order = (LONG.places ?? []).map((p) => p.name);
+      expect(names(ctx)).toEqual(order.slice(0, FIRST_ROWS));
+      run_later();
+      expect(names(ctx)).toEqual(order);
+    });
+
+    it('refreshed for a new position before its steps have run, ends in the order of the new position, ties as the first refresh left them', async () => {
+      set_data_obj('gps_pos', USER);
+      const ctx = await place_list(LONG);
+      set_data_obj('gps_pos', { lat: 0, lng: 0.02 });
+      ctx.vantrel_search_names_refresh1();
+      run_later();
+      // The first refresh's order, measured again from the new position.
+      set_data_obj('gps_pos', USER);
+      const first = (LONG.places ?? []).map((p) => set_map_data({ ...p }, undefined, fake)).sort((a, b) => predicatBy('distance_int')(a, b));
+      set_data_obj('gps_pos', { lat: 0, lng: 0.02 });
+      expect(names(ctx)).toEqual(reference(LONG, first));
+      expect(dists(ctx)[0]).toBe('0.00 meter');
+    });
+
+    it('stars a place of its first rows while the rest is still to come', async () => {
+      set_data_obj('gps_pos', USER);
+      const ctx = await place_list(LONG);
+      ctx.vantrel_search_names_fav(true, ctx.rows[0]!.place);
+      run_later();
+      expect(ctx.rows[0]).toMatchObject({ name: reference(LONG)[0], is_fav: true });
+      expect(ctx.rows.filter((row) => row.is_fav)).toHaveLength(1);
     });
   });
 

@@ -92,6 +92,8 @@ export function favourite_ids_of(stored: unknown): FavouriteIds {
   }
   const ids: FavouriteIds = {
     has(id) {
+      // No favourites at all, the usual case: a list refresh asks this of thousands of places.
+      if (keys.size === 0) return false;
       const key = id_key(id);
       return key !== undefined && keys.has(key);
     },

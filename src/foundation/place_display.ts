@@ -8,58 +8,105 @@ import { favourite_ids, type FavouriteIds } from './favourites';
 import { log_msg } from './messages';
 import { distance_text } from './number_text';
 import { get_position_record } from './position';
-import { distance_km } from './rules';
+import { distances_from } from './rules';
 import type { Place } from './types';
+
+/** A distance as a place shows it: the amount and unit of its text, and the kilometres it sorts by. */
+export interface ShownDistance {
+  readonly amount: number;
+  readonly unit: 'meter' | 'km';
+  /** The sort key, `distance_int`: the kilometres that the text shows. */
+  readonly km: number;
+}
+
+/**
+ * How far a place shows from the point a measure was made for: "523.45 meter" up to 1000 m, "1.23
+ * km" beyond; nothing for a place whose coordinates are not numbers.
+ */
+export type PlaceMeasure = (place: Place) => ShownDistance | undefined;
+
+/** The measure from the captured position, its part worked out once; nothing while no position is held. */
+export function position_measure(): PlaceMeasure | undefined {
+  const position = get_position_record();
+  if (!position) return undefined;
+  const from = distances_from(position.lat, position.lng);
+  return (place) => {
+    const metres = hundredths(from(place.lat, place.lng) * 1000);
+    if (!Number.isFinite(metres)) return undefined;
+    if (metres > 1000) {
+      const km = hundredths(metres / 1000);
+      return { amount: km, unit: 'km', km };
+    }
+    return { amount: metres, unit: 'meter', km: metres / 1000 };
+  };
+}
 
 /**
  * Writes the display fields onto the place: its star, and its distance from the captured position
  * as text ("523.45 meter", "1.23 km") and as the kilometres it shows (the sort key). Without a
  * position the text is empty and the sort key keeps its value; a place whose coordinates are not
- * numbers gets no distance at all.
+ * numbers gets no distance at all. A list passes the one measure of its refresh to every place.
  */
 export function set_map_data<T extends Place | undefined>(
   place: T,
   favourites: FavouriteIds | undefined,
   services: StoreServices,
+  measure: PlaceMeasure | undefined = position_measure(),
 ): T {
   if (!place) return place;
   try {
     place.dist_str = '';
     place.is_fav = (favourites ?? favourite_ids(services)).has(place.id);
-    const position = get_position_record();
-    if (!position) return place;
-    const metres = hundredths(distance_km(position.lat, position.lng, place.lat, place.lng) * 1000);
-    if (!Number.isFinite(metres)) {
+    if (!measure) return place;
+    const shown = measure(place);
+    if (!shown) {
       delete place.distance_int;
       return place;
     }
-    if (metres > 1000) {
-      const km = hundredths(metres / 1000);
-      place.dist_str = distance_text(km, 'km');
-      place.distance_int = km;
-    } else {
-      place.dist_str = distance_text(metres, 'meter');
-      place.distance_int = metres / 1000;
-    }
+    place.dist_str = distance_text(shown.amount, shown.unit);
+    place.distance_int = shown.km;
   } catch (error) {
     log_msg(error, services);
   }
   return place;
 }
 
-const sort_value = (record: Record<string, unknown>, field: string): number => {
-  const value = record[field];
-  // Records without a number sort after every record with one, and tie among themselves.
-  return typeof value === 'number' && !Number.isNaN(value) ? value : Number.POSITIVE_INFINITY;
-};
+/** The `distance_int` that `set_map_data` leaves on the place with this measure, without writing it. */
+export function measured_sort_key(place: Place, measure: PlaceMeasure | undefined): unknown {
+  return measure ? measure(place)?.km : place.distance_int;
+}
+
+/** A field's value as the nearest-first order compares it: records without a number sort after every record with one, and tie among themselves. */
+export const sort_value = (value: unknown): number => (typeof value === 'number' && !Number.isNaN(value) ? value : Number.POSITIVE_INFINITY);
 
 /** Ascending comparison on one field: nearest first with "distance_int". */
 export function predicatBy(field: string): (a: Record<string, unknown>, b: Record<string, unknown>) => number {
   return (a, b) => {
-    const x = sort_value(a, field);
-    const y = sort_value(b, field);
+    const x = sort_value(a[field]);
+    const y = sort_value(b[field]);
     if (x > y) return 1;
     if (x < y) return -1;
     return 0;
   };
+}
+
+/**
+ * The first `count` of the items that `keep` accepts, in the order that a stable sort by `key`
+ * (`sort_value`, ascending, ties in the items' order) would give them: the top of the sorted list
+ * without sorting it, one pass over the items.
+ */
+export function first_by<T>(items: readonly T[], key: (item: T) => unknown, count: number, keep: (item: T) => boolean): T[] {
+  const best: { item: T; value: number }[] = [];
+  if (count <= 0) return [];
+  for (const item of items) {
+    if (!keep(item)) continue;
+    const value = sort_value(key(item));
+    // An item that ties with the last one kept comes after it, as in the stable sort.
+    if (best.length === count && !(value < (best[count - 1] as { value: number }).value)) continue;
+    let at = best.length;
+    while (at > 0 && (best[at - 1] as { value: number }).value > value) at -= 1;
+    best.splice(at, 0, { item, value });
+    if (best.length > count) best.pop();
+  }
+  return best.map((entry) => entry.item);
 }

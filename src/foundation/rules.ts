@@ -158,16 +158,26 @@ const radians = (degrees: number) => (Math.PI * degrees) / 180;
  * and miles kilometres at 1.609344, so one degree is 111.18957696 km.
  */
 export function distance_km(lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown): number {
-  const [a, b, c, d] = ([[lat1, 'lat'], [lng1, 'lng'], [lat2, 'lat'], [lng2, 'lng']] as const).map(
-    ([value, axis]) => read_coordinate(value, axis) ?? Number.NaN,
-  ) as [number, number, number, number];
-  const phi1 = radians(a);
-  const phi2 = radians(c);
-  const delta = radians(b - d);
-  const cosine = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(delta);
-  // Rounding can push the cosine just past ±1 for identical or opposite points, where arccos has no value.
-  const degrees = (Math.acos(Math.min(1, Math.max(-1, cosine))) * 180) / Math.PI;
-  return degrees * 60 * 1.1515 * 1.609344;
+  return distances_from(lat1, lng1)(lat2, lng2);
+}
+
+/**
+ * The distances in kilometres from one point to others, as `distance_km` gives them to the last
+ * digit: the first point is read and its sine and cosine taken once, for a list measured from it.
+ */
+export function distances_from(lat1: unknown, lng1: unknown): (lat2: unknown, lng2: unknown) => number {
+  const phi1 = radians(read_coordinate(lat1, 'lat') ?? Number.NaN);
+  const lng_from = read_coordinate(lng1, 'lng') ?? Number.NaN;
+  const sin1 = Math.sin(phi1);
+  const cos1 = Math.cos(phi1);
+  return (lat2, lng2) => {
+    const phi2 = radians(read_coordinate(lat2, 'lat') ?? Number.NaN);
+    const delta = radians(lng_from - (read_coordinate(lng2, 'lng') ?? Number.NaN));
+    const cosine = sin1 * Math.sin(phi2) + cos1 * Math.cos(phi2) * Math.cos(delta);
+    // Rounding can push the cosine just past ±1 for identical or opposite points, where arccos has no value.
+    const degrees = (Math.acos(Math.min(1, Math.max(-1, cosine))) * 180) / Math.PI;
+    return degrees * 60 * 1.1515 * 1.609344;
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

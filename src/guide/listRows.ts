@@ -92,12 +92,49 @@ export function letter_avatar(name: unknown): string {
   return letters.toUpperCase();
 }
 
+type Named = { readonly name?: unknown; readonly nameDesc?: unknown };
+
+/**
+ * An entry whose folded texts and avatar are worked out when first asked for: a list of thousands
+ * opens with the rows of its first screen, and its filter or its other rows ask for the rest later.
+ * Its fields are getters, so a copy of it is made with `entry_of`, never by spreading it.
+ */
+class LazyEntry<T extends Named> implements ListEntry<T> {
+  private texts: FoldedTexts | undefined;
+  private letters: string | undefined;
+  constructor(
+    readonly key: number,
+    readonly record: T,
+  ) {}
+  get name(): string | undefined {
+    return (this.texts ??= folded_texts(this.record)).name;
+  }
+  get nameDesc(): string | undefined {
+    return (this.texts ??= folded_texts(this.record)).nameDesc;
+  }
+  get avatar(): string {
+    return (this.letters ??= letter_avatar(this.record.name));
+  }
+}
+
+/** The entry of a record at a position of its list; its texts are folded when first asked for. */
+export const entry_of = <T extends Named>(key: number, record: T): ListEntry<T> => new LazyEntry(key, record);
+
+/** Folds the texts of the entries from `from` up to `to` now, ahead of the filter that will compare them; answers how many have a text. */
+export function fold_ahead(entries: readonly ListEntry<unknown>[], from: number, to: number): number {
+  let texts = 0;
+  for (let at = from; at < to; at += 1) {
+    const entry = entries[at];
+    if (entry && (entry.name !== undefined || entry.nameDesc !== undefined)) texts += 1;
+  }
+  return texts;
+}
+
 /** The records of a list with their folded texts; anything that is not a record is left out. */
-export function list_entries<T extends { readonly name?: unknown; readonly nameDesc?: unknown }>(records: readonly unknown[]): ListEntry<T>[] {
+export function list_entries<T extends Named>(records: readonly unknown[]): ListEntry<T>[] {
   const entries: ListEntry<T>[] = [];
   records.forEach((record, key) => {
-    if (!is_record(record)) return;
-    entries.push({ key, record: record as T, ...folded_texts(record), avatar: letter_avatar(record.name) });
+    if (is_record(record)) entries.push(entry_of(key, record as T));
   });
   return entries;
 }

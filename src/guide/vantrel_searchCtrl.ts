@@ -4,13 +4,14 @@ import { current_airport } from '../foundation/airport';
 import { has_position } from '../foundation/position';
 import { stored_favourites } from '../foundation/favourites';
 import { get_position_record, predicatBy, set_map_data } from '../foundation/geo';
+import { position_measure } from '../foundation/place_display';
 import { log_msg } from '../foundation/messages';
 import { filter_match, fold_filter } from '../foundation/rules';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
-import { category_name, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, entry_of, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { guarded, start_screen } from './screen';
 import { store_star } from './star';
 
@@ -110,12 +111,13 @@ export function vantrel_searchCtrl(deps: SearchDeps): SearchContext {
     const ids = favourites.ids;
     const labels = texts.value;
     const sorted = get_position_record() !== undefined;
+    const measure = position_measure();
     const groups: FoundGroup[] = [];
     for (const category of place_entries.value) {
       // Copies: the display fields stay off the catalogue's records.
       const found = category.places
         .filter((entry) => filter_match(entry, text, true))
-        .map((entry) => ({ entry: { ...entry, record: set_map_data({ ...entry.record }, ids, platform) }, at: entry.key }));
+        .map((entry) => ({ entry: entry_of(entry.key, set_map_data({ ...entry.record }, ids, platform, measure)), at: entry.key }));
       if (found.length === 0) continue;
       if (sorted) {
         const by = predicatBy('distance_int');

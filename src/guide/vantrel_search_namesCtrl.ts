@@ -2,19 +2,19 @@
  * The place list: the places of one category with their stars and distances, nearest first once a
  * position is known; filtered by a typed text; each opening on the web map site.
  */
-import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { computed, markRaw, onScopeDispose, reactive, shallowRef, watch } from 'vue';
 import { stored_favourites, type FavouriteIds } from '../foundation/favourites';
-import { predicatBy, set_map_data } from '../foundation/place_display';
+import { first_by, measured_sort_key, position_measure, predicatBy, set_map_data, type PlaceMeasure } from '../foundation/place_display';
 import { open_place } from '../foundation/web_map';
 import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
-import { is_record } from '../foundation/rules';
+import { filter_match, fold_filter, is_record } from '../foundation/rules';
 import { translate_object } from '../foundation/state';
 import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { handed_text } from './handoff';
-import { category_name, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, fold_ahead, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 
@@ -25,7 +25,17 @@ export interface PlacesDeps {
   readonly param1: unknown;
   /** Puts the list back at its top at once, without animation. */
   readonly scrollToTop: () => void;
+  /** Runs a step of a long list's refresh in a task of its own, once the screen has been painted. */
+  readonly later: (step: () => void) => void;
 }
+
+/**
+ * How many rows a refresh of a long list works out before the screen is drawn: more than the
+ * tallest screen shows with the rows drawn ahead for scrolling. The others follow in steps.
+ */
+export const FIRST_ROWS = 60;
+/** How many places each later step of a refresh measures. */
+export const PLACES_PER_STEP = 1000;
 
 export interface PlacesContext extends Scope {
   /** `itemsub`: this screen's own copy of the category, parsed once; its places in their current order. */
@@ -66,6 +76,16 @@ export function received_category(param1: unknown, services: Pick<Platform, 'pla
   }
 }
 
+/** The first `count` entries that `keep` accepts, in their order. */
+function first_of<T>(entries: readonly T[], count: number, keep: (entry: T) => boolean): T[] {
+  const first: T[] = [];
+  for (const entry of entries) {
+    if (first.length === count) break;
+    if (keep(entry)) first.push(entry);
+  }
+  return first;
+}
+
 /** The empty categories that stand for a parameter that held none: they have no title, not even "Unnamed category". */
 const NOT_HANDED = new WeakSet<Category>();
 
@@ -89,6 +109,77 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     byDesc: true,
   });
 
+  // Every place in the order the last refresh left (the category's order before the first). While
+  // a refresh of a long list is under way, `entries` holds only its first screenful.
+  let listed = entries.value;
+  // The rest of a refresh under way: each call runs its next step, `true` once it has run the last.
+  let rest: (() => boolean) | undefined;
+  const finish = () => {
+    const steps = rest;
+    rest = undefined;
+    while (steps && !steps());
+  };
+  const run_later = (steps: () => boolean) => {
+    rest = steps;
+    const next = () => {
+      if (rest !== steps) return;
+      try {
+        if (steps()) rest = undefined;
+        else deps.later(next);
+      } catch (error) {
+        rest = undefined;
+        log_msg(error, platform);
+      }
+    };
+    deps.later(next);
+  };
+  // A filter typed while a refresh is under way filters the whole list, never its first rows.
+  watch(() => root.appData?.name_search_text, finish, { flush: 'sync' });
+  onScopeDispose(() => (rest = undefined), true);
+
+  /**
+   * Decorates every place with the one measure and sorts them (when the category is sorted) nearest
+   * first, ties in their earlier order. A long list first shows the rows its screen starts with,
+   * picked out of the whole list by the same order and the filter in force, and does the rest in
+   * later steps; the order it ends with is the same.
+   */
+  function measure_all(measure: PlaceMeasure | undefined, sorted: boolean): void {
+    const all = listed;
+    const decorate = (from: number, to: number) => {
+      const ids = favourites.ids;
+      for (let at = from; at < to; at += 1) set_map_data((all[at] as ListEntry<Place>).record, ids, platform, measure);
+    };
+    const settle = () => {
+      const nearest_first = predicatBy('distance_int');
+      const ordered = sorted ? [...all].sort((a, b) => nearest_first(a.record, b.record)) : all;
+      listed = ordered;
+      if (sorted) itemsub.places = ordered.map((entry) => entry.record);
+      entries.value = ordered;
+    };
+    if (all.length <= FIRST_ROWS) {
+      decorate(0, all.length);
+      settle();
+      return;
+    }
+    const part = fold_filter(root.appData?.name_search_text);
+    const shown = (entry: ListEntry<Place>) => filter_match(entry, part, true);
+    const first = sorted ? first_by(all, (entry) => measured_sort_key(entry.record, measure), FIRST_ROWS, shown) : first_of(all, FIRST_ROWS, shown);
+    const ids = favourites.ids;
+    for (const entry of first) set_map_data(entry.record, ids, platform, measure);
+    entries.value = first;
+    let done = 0;
+    run_later(() => {
+      const to = Math.min(all.length, done + PLACES_PER_STEP);
+      decorate(done, to);
+      // The texts the filter compares, folded ahead of the first keystroke.
+      fold_ahead(all, done, to);
+      done = to;
+      if (done < all.length) return false;
+      settle();
+      return true;
+    });
+  }
+
   const context: PlacesContext = reactive({
     appData: computed(() => root.appData),
     // Plain, like the places in it: the rows are what the layout watches.
@@ -109,21 +200,16 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
         favourites.refresh();
         // Distances, stars and order follow from the position, the stored favourites and the
         // language: with none of them changed since the last refresh (the screen's entry just after
-        // its start), the list stands as it is.
+        // its start), the list stands as it is, or as the refresh under way leaves it.
         const basis = { position: get_position_record(), ids: favourites.ids, locale: translate_object?.locale.value };
         if (measured && measured.position === basis.position && measured.ids === basis.ids && measured.locale === basis.locale) return;
+        // A refresh still under way ends first: this one starts from the order it leaves.
+        finish();
         measured = basis;
-        for (const entry of entries.value) set_map_data(entry.record, favourites.ids, platform);
-        let listed = [...entries.value];
         // A list opened before the first position sorts from the refresh that brings the distances,
         // and from then on: every place has just been measured from the same position.
         if (itemsub.hasdist !== true && get_position_record() !== undefined) itemsub.hasdist = true;
-        if (itemsub.hasdist === true) {
-          const nearest_first = predicatBy('distance_int');
-          listed = listed.sort((a, b) => nearest_first(a.record, b.record));
-          itemsub.places = listed.map((entry) => entry.record);
-        }
-        entries.value = listed;
+        measure_all(position_measure(), itemsub.hasdist === true);
       } catch (error) {
         log_msg(error, platform);
       } finally {
