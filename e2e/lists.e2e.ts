@@ -78,7 +78,7 @@ test.describe('category and place lists', () => {
       await open_category_list(page);
       const categories = front_screen(page).getByTestId('cat-row');
       await expect(categories).toHaveText(ATL.cats.map((cat) => new RegExp(`${cat.name}$`)));
-      await expect(categories.first().locator('ion-avatar')).toHaveText('GA');
+      await expect(categories.first().locator('.letter-avatar')).toHaveText('GA');
       await screenshot(page, 'lists-categories');
 
       await open_place_list(page, 'Gates');

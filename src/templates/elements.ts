@@ -16,6 +16,7 @@ import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -38,6 +39,8 @@ export const use_items = (): void => {
 export const use_textarea = (): void => defineTextarea();
 export const use_avatar = (): void => defineAvatar();
 export const use_spinner = (): void => defineSpinner();
+/** The ripple of a tap that Ionic's tap handling draws in a plain control marked `ion-activatable`. */
+export const use_ripple = (): void => defineRipple();
 export const use_card = (): void => {
   defineCard();
   defineCardContent();

@@ -32,6 +32,7 @@ declare module 'vue' {
     IonList: IonicElement<IonicJSX.IonList>;
     IonItem: IonicElement<IonicJSX.IonItem>;
     IonItemDivider: IonicElement<IonicJSX.IonItemDivider>;
+    IonRippleEffect: IonicElement<IonicJSX.IonRippleEffect>;
   }
   /**
    * What every component takes besides its own props: `slot`, to sit in an Ionic element's named

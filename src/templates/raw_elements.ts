@@ -22,5 +22,6 @@ export const RAW_ELEMENTS = [
   'ion-spinner',
   'ion-progress-bar',
   'ion-back-button',
+  'ion-ripple-effect',
 ] as const;
 
