@@ -135,8 +135,9 @@ async function open_page(browser, url, catalogue) {
 /**
  * In the page: true once the result of the tap is on the screen: `selector` finds an element whose
  * middle is the topmost thing at that point of the viewport, which no running animation moves or
- * fades (its own or an ancestor's in the flattened tree, shadow roots and slots included), and that `test` (a function's source,
- * given the element) accepts.
+ * fades (its own or an ancestor's in the flattened tree, shadow roots and slots included, and the
+ * animations that run inside those shadow roots), and that `test` (a function's source, given the
+ * element) accepts.
  */
 function arm(page, selector, test) {
   return page.evaluate(
@@ -149,8 +150,17 @@ function arm(page, selector, test) {
         for (let node = inner; node; node = node.assignedSlot ?? node.parentNode ?? node.host) if (node === outer) return true;
         return false;
       };
+      // The document's animations leave out those inside shadow roots (a modal's sliding wrapper, a
+      // menu's inner panel): each shadow root on the element's way up adds its own.
+      const animations_over = (element) => {
+        const found = document.getAnimations();
+        for (let node = element; node; node = node.assignedSlot ?? node.parentNode ?? node.host) {
+          if (node.shadowRoot) found.push(...node.shadowRoot.getAnimations());
+        }
+        return found;
+      };
       const moving = (element) =>
-        document.getAnimations().some((animation) => {
+        animations_over(element).some((animation) => {
           const target = animation.effect?.target;
           return animation.playState === 'running' && target instanceof Element && composed_contains(target, element);
         });
