@@ -144,6 +144,19 @@ describe('steps run ahead at idle moments', () => {
     expect(ran).toEqual(['first', 'second']);
   });
 
+  it('lets a tap or a key that waits be handled first: the step waits for the next idle moment', () => {
+    let pending = true;
+    const host = { ...fake_host(), navigator: { scheduling: { isInputPending: () => pending } } as unknown as Navigator };
+    const ran: string[] = [];
+    in_idle_steps([() => ran.push('step')], () => undefined, host);
+    host.idle.shift()?.();
+    expect(ran).toEqual([]);
+    expect(host.idle).toHaveLength(1);
+    pending = false;
+    host.idle.shift()?.();
+    expect(ran).toEqual(['step']);
+  });
+
   it.each([
     ['throws', () => {
       throw new Error('step failed');

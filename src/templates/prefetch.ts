@@ -10,8 +10,22 @@ import {
 
 type IdleHost = Pick<Window, 'setTimeout'> & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  /** Where the page can tell it, whether a tap or a key is waiting to be handled. */
+  readonly navigator?: Navigator & { readonly scheduling?: { readonly isInputPending?: () => boolean } };
 };
 type Host = IdleHost & Pick<Window, 'requestAnimationFrame'>;
+
+/**
+ * Runs `run` at an idle moment at which no tap or key waits to be handled; one that does is
+ * handled first, and `run` waits for the next idle moment. Each piece of work done ahead is a task
+ * that a tap coming meanwhile would wait for.
+ */
+export function when_idle_for_input(host: IdleHost, run: () => void): void {
+  when_idle(host, () => {
+    if (host.navigator?.scheduling?.isInputPending?.() === true) when_idle_for_input(host, run);
+    else run();
+  });
+}
 
 /** What a first tap opens: the popups, the modals, the side menu's entries. */
 const FIRST_TAPS = [prefetch_popups, load_modals, load_side_menu];
@@ -31,7 +45,7 @@ export function prefetch_in_turn(loads: ReadonlyArray<() => Promise<unknown>>, r
       then?.();
       return;
     }
-    when_idle(host, () => {
+    when_idle_for_input(host, () => {
       load().then(
         () => next(index + 1),
         (error: unknown) => report(error),
@@ -54,7 +68,7 @@ export function prefetch_layouts(report: (error: unknown) => void, host: Host & 
   const warm = () =>
     void load_warm()
       .then(({ warm_list_elements }) =>
-        warm_list_elements({ document: host.document, requestAnimationFrame: (run) => host.requestAnimationFrame(run), idle: (run) => void when_idle(host, run) }, report),
+        warm_list_elements({ document: host.document, requestAnimationFrame: (run) => host.requestAnimationFrame(run), idle: (run) => when_idle_for_input(host, run) }, report),
       )
       .catch(report);
   prefetch_in_turn(OTHERS, report, host, warm);
@@ -69,7 +83,7 @@ export function in_idle_steps(steps: ReadonlyArray<() => unknown>, report: (erro
   const next = (index: number) => {
     const step = steps[index];
     if (!step) return;
-    when_idle(host, () => {
+    when_idle_for_input(host, () => {
       let done: Promise<unknown>;
       try {
         done = Promise.resolve(step());
