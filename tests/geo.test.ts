@@ -6,7 +6,7 @@ import {
   get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
 } from '../src/foundation/geo';
 import { get_data_obj } from '../src/foundation/db';
-import { first_by, measured_sort_key, position_measure } from '../src/foundation/place_display';
+import { first_by, measured_sort_key, nearest_few, position_measure } from '../src/foundation/place_display';
 import { distance_km } from '../src/foundation/rules';
 import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';
@@ -131,6 +131,23 @@ describe('the first rows of the nearest-first order', () => {
   ])('are those of the stable sort: the first $count', ({ count, keep }) => {
     const sorted = [...list].sort(by).filter(keep).slice(0, count);
     expect(first_by(list, (record) => record.distance_int, count, keep)).toEqual(sorted);
+  });
+
+  it.each([3, 10, 40, 400])('for places are those by the shown distances, also where rounding ties them: the first %i', (count) => {
+    set_data_obj('gps_pos', { lat: 0, lng: 0 });
+    // Places a few metres apart about 1 km away, where the shown distance rounds to metres, then to
+    // hundredths of a kilometre; several at each spot, some without coordinates, in a scrambled order.
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const places: Place[] = Array.from({ length: 300 }, (_, id) => {
+      const metres = id % 17 === 0 ? Number.NaN : 990 + Math.floor(next() * 60) + (id % 3) * 0.004;
+      return { id, lat: 0, lng: Number.isNaN(metres) ? 'none' : metres / 111189.57696 };
+    });
+    const measure = position_measure();
+    const keep = (place: Place) => (place.id as number) % 5 !== 0;
+    const by_key = first_by(places, (place) => measured_sort_key(place, measure), count, keep);
+    expect(nearest_few(places, (place) => place, measure, count, keep)).toEqual(by_key);
+    expect(nearest_few(places, (place) => place, undefined, count, keep)).toEqual(first_by(places, (place) => place.distance_int, count, keep));
   });
 
   it('measure each place as set_map_data does, from one reading of the position', () => {

@@ -19,25 +19,37 @@ export interface ShownDistance {
   readonly km: number;
 }
 
+/** How far places are from the point a measure was made for. */
+export interface PlaceMeasure {
+  /** How far the place shows: "523.45 meter" up to 1000 m, "1.23 km" beyond; nothing for a place whose coordinates are not numbers. */
+  shown(place: Place): ShownDistance | undefined;
+  /** The kilometres before any rounding; not a number for a place whose coordinates are not numbers. */
+  exact(place: Place): number;
+}
+
 /**
- * How far a place shows from the point a measure was made for: "523.45 meter" up to 1000 m, "1.23
- * km" beyond; nothing for a place whose coordinates are not numbers.
+ * How far the shown kilometres (`distance_int`) may lie from the exact ones: half a hundredth of a
+ * kilometre, half a hundredth of a metre before that, and room for the arithmetic.
  */
-export type PlaceMeasure = (place: Place) => ShownDistance | undefined;
+const ROUNDING_KM = 0.011;
 
 /** The measure from the captured position, its part worked out once; nothing while no position is held. */
 export function position_measure(): PlaceMeasure | undefined {
   const position = get_position_record();
   if (!position) return undefined;
   const from = distances_from(position.lat, position.lng);
-  return (place) => {
-    const metres = hundredths(from(place.lat, place.lng) * 1000);
-    if (!Number.isFinite(metres)) return undefined;
-    if (metres > 1000) {
-      const km = hundredths(metres / 1000);
-      return { amount: km, unit: 'km', km };
-    }
-    return { amount: metres, unit: 'meter', km: metres / 1000 };
+  const exact = (place: Place) => from(place.lat, place.lng);
+  return {
+    exact,
+    shown: (place) => {
+      const metres = hundredths(exact(place) * 1000);
+      if (!Number.isFinite(metres)) return undefined;
+      if (metres > 1000) {
+        const km = hundredths(metres / 1000);
+        return { amount: km, unit: 'km', km };
+      }
+      return { amount: metres, unit: 'meter', km: metres / 1000 };
+    },
   };
 }
 
@@ -58,7 +70,7 @@ export function set_map_data<T extends Place | undefined>(
     place.dist_str = '';
     place.is_fav = (favourites ?? favourite_ids(services)).has(place.id);
     if (!measure) return place;
-    const shown = measure(place);
+    const shown = measure.shown(place);
     if (!shown) {
       delete place.distance_int;
       return place;
@@ -73,7 +85,7 @@ export function set_map_data<T extends Place | undefined>(
 
 /** The `distance_int` that `set_map_data` leaves on the place with this measure, without writing it. */
 export function measured_sort_key(place: Place, measure: PlaceMeasure | undefined): unknown {
-  return measure ? measure(place)?.km : place.distance_int;
+  return measure ? measure.shown(place)?.km : place.distance_int;
 }
 
 /** A field's value as the nearest-first order compares it: records without a number sort after every record with one, and tie among themselves. */
@@ -109,4 +121,27 @@ export function first_by<T>(items: readonly T[], key: (item: T) => unknown, coun
     if (best.length > count) best.pop();
   }
   return best.map((entry) => entry.item);
+}
+
+/**
+ * The first `count` of the items that `keep` accepts, nearest first by the distance their places
+ * show, ties in the items' order: `first_by` on `measured_sort_key`. The shown distances (two
+ * roundings each) are worked out only for the items within rounding of the `count` nearest by
+ * the exact distance; no other item can be among the first.
+ */
+export function nearest_few<T>(items: readonly T[], place_of: (item: T) => Place, measure: PlaceMeasure | undefined, count: number, keep: (item: T) => boolean): T[] {
+  const shown_key = (item: T) => measured_sort_key(place_of(item), measure);
+  if (!measure) return first_by(items, shown_key, count, keep);
+  const kept: number[] = [];
+  const exact: number[] = [];
+  items.forEach((item, at) => {
+    if (!keep(item)) return;
+    kept.push(at);
+    exact[at] = measure.exact(place_of(item));
+  });
+  const nearest = first_by(kept, (at) => exact[at], count, () => true);
+  const last = nearest.length === count ? nearest[count - 1] : undefined;
+  const bound = last === undefined ? Number.POSITIVE_INFINITY : sort_value(exact[last]) + ROUNDING_KM;
+  const near = kept.filter((at) => !(sort_value(exact[at]) > bound)).map((at) => items[at] as T);
+  return first_by(near, shown_key, count, () => true);
 }

@@ -4,7 +4,7 @@
  */
 import { computed, markRaw, onScopeDispose, reactive, shallowRef, watch } from 'vue';
 import { stored_favourites, type FavouriteIds } from '../foundation/favourites';
-import { first_by, measured_sort_key, position_measure, predicatBy, set_map_data, type PlaceMeasure } from '../foundation/place_display';
+import { nearest_few, position_measure, predicatBy, set_map_data, type PlaceMeasure } from '../foundation/place_display';
 import { open_place } from '../foundation/web_map';
 import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
@@ -163,7 +163,7 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
     }
     const part = fold_filter(root.appData?.name_search_text);
     const shown = (entry: ListEntry<Place>) => filter_match(entry, part, true);
-    const first = sorted ? first_by(all, (entry) => measured_sort_key(entry.record, measure), FIRST_ROWS, shown) : first_of(all, FIRST_ROWS, shown);
+    const first = sorted ? nearest_few(all, (entry) => entry.record, measure, FIRST_ROWS, shown) : first_of(all, FIRST_ROWS, shown);
     const ids = favourites.ids;
     for (const entry of first) set_map_data(entry.record, ids, platform, measure);
     entries.value = first;
