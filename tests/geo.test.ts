@@ -6,7 +6,8 @@ import {
   get_main_map_radius, get_main_map_zoom, get_place_url, get_saved_loc, predicatBy, set_map_data,
 } from '../src/foundation/geo';
 import { get_data_obj } from '../src/foundation/db';
-import { first_by, measured_sort_key, nearest_few, position_measure } from '../src/foundation/place_display';
+import { position_measure } from '../src/foundation/place_display';
+import { first_by, measured_sort_key, nearest_few } from '../src/foundation/nearest_first';
 import { distance_km } from '../src/foundation/rules';
 import type { Place } from '../src/catalogue/catalogue';
 import type { FakePlatform } from '../src/platform/fakes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { walk_text } from '../src/guide/listRows';
+import { walk_text } from '../src/guide/rowTexts';
 import { walk_minutes } from '../src/foundation/walk';
 
 describe('walking time', () => {

@@ -8,7 +8,7 @@ import { airport_plan, place_level, type AirportPlan } from '../foundation/catal
 import { coordinate_text } from '../foundation/rules';
 import type { AppData, Place } from '../foundation/types';
 import type { MapOutline, MapPlace, PinShape } from '../platform/maps';
-import { category_name } from './listRows';
+import { category_name } from './rowTexts';
 
 /** Colours that stand out on the plan's pale ground and from each other, with white text or rings. */
 // Blue comes last: the user's dot is blue.

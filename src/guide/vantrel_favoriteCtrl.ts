@@ -13,7 +13,8 @@ import { get_key } from '../language/language';
 import type { Platform } from '../platform';
 import type { ConfirmOptions } from '../platform/dialogs';
 import type { Root } from '../foundation/root';
-import { list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
+import { no_match_text, row_texts } from './rowTexts';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 

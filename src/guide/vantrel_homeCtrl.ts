@@ -18,7 +18,7 @@ import { is_usable_id } from '../foundation/rules';
 import { airport_pins, current_plan, plan_outlines, type LegendEntry, type PlanPlace } from './airportPlan';
 import { current_airport, current_airport_text } from '../catalogue/catalogue';
 import { airport_centre } from '../foundation/airport';
-import { star_label, walk_text } from './listRows';
+import { star_label, walk_text } from './rowTexts';
 import { store_star } from './star';
 import { start_screen } from './screen';
 

@@ -11,7 +11,8 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { hand_off } from './handoff';
-import { category_name, entry_of, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { entry_of, list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, no_match_text, row_texts } from './rowTexts';
 import { guarded, start_screen } from './screen';
 import { store_star } from './star';
 

@@ -4,7 +4,8 @@
  */
 import { computed, markRaw, onScopeDispose, reactive, shallowRef, watch } from 'vue';
 import { stored_favourites, type FavouriteIds } from '../foundation/favourites';
-import { nearest_few, position_measure, predicatBy, set_map_data, type PlaceMeasure } from '../foundation/place_display';
+import { nearest_few } from '../foundation/nearest_first';
+import { position_measure, predicatBy, set_map_data, type PlaceMeasure } from '../foundation/place_display';
 import { open_place } from '../foundation/web_map';
 import { get_position_record } from '../foundation/position';
 import { log_msg } from '../foundation/messages';
@@ -14,7 +15,8 @@ import type { Category, Place, Scope } from '../foundation/types';
 import type { Platform } from '../platform';
 import type { Root } from '../foundation/root';
 import { handed_text } from './handoff';
-import { category_name, fold_ahead, list_entries, list_rows, no_match_text, place_row, row_texts, type ListEntry, type PlaceRow } from './listRows';
+import { fold_ahead, list_entries, list_rows, place_row, type ListEntry, type PlaceRow } from './listRows';
+import { category_name, no_match_text, row_texts } from './rowTexts';
 import { store_star } from './star';
 import { guarded, start_screen } from './screen';
 

@@ -11,7 +11,7 @@ import { filter_match, fold_filter, folded_texts, type FoldedTexts } from '../fo
 import type { AppData } from '../foundation/types';
 import type { Platform } from '../platform';
 import { keep_current_record } from '../catalogue/current_record';
-import { no_match_text } from '../guide/listRows';
+import { no_match_text } from '../guide/rowTexts';
 import { tell_unsaved } from '../actions/unsaved';
 
 /** One row of the chooser. */
