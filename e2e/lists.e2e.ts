@@ -527,8 +527,8 @@ test.describe('the list screens drawn ahead, out of sight', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await open_guide(page);
-    // Four parts, one after the other: a title bar, a search field, a row that opens something, a
-    // divider with a place row.
+    // Four parts, one after the other: a title bar, a search field, a list with a row's ripple, a
+    // divider.
     await expect.poll(async () => (await warm(page)).gone).toBe(4);
     const { seen } = await warm(page);
     expect(seen).toEqual([0, 1, 2, 3].map(() => ({ visibility: 'hidden', hidden: 'true', inert: true, elements: expect.any(Number), map: true })));

@@ -6,7 +6,6 @@
  */
 import type { IonContent } from '@ionic/vue';
 import type { Ref } from 'vue';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -37,7 +36,6 @@ export const use_items = (): void => {
   defineItemDivider();
 };
 export const use_textarea = (): void => defineTextarea();
-export const use_avatar = (): void => defineAvatar();
 export const use_spinner = (): void => defineSpinner();
 /** The ripple of a tap that Ionic's tap handling draws in a plain control marked `ion-activatable`. */
 export const use_ripple = (): void => defineRipple();

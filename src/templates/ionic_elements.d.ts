@@ -16,7 +16,6 @@ declare module 'vue' {
     IonTabBar: IonicElement<IonicJSX.IonTabBar>;
     IonTabButton: IonicElement<IonicJSX.IonTabButton>;
     IonMenu: IonicElement<IonicJSX.IonMenu>;
-    IonAvatar: IonicElement<IonicJSX.IonAvatar>;
     IonCard: IonicElement<IonicJSX.IonCard>;
     IonCardContent: IonicElement<IonicJSX.IonCardContent>;
     IonRefresher: IonicElement<IonicJSX.IonRefresher>;

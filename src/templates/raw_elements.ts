@@ -10,7 +10,6 @@ export const RAW_ELEMENTS = [
   'ion-list',
   'ion-item',
   'ion-item-divider',
-  'ion-avatar',
   'ion-card',
   'ion-card-content',
   'ion-refresher',

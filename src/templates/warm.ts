@@ -6,14 +6,14 @@
  * its own rows. Nothing of it is ever seen, heard by a screen reader or reached by a tap.
  */
 import { refresh } from 'ionicons/icons';
-import { use_avatar, use_items, use_searchbar } from './elements';
+import { use_items, use_ripple, use_searchbar } from './elements';
 
 type Make = (tag: string, attributes?: Record<string, string>, children?: readonly (Element | string)[]) => Element;
 
 /**
  * Each part is drawn in an idle moment of its own and is small, so that none holds up the page for
- * long: a title bar with a back button and an icon button, a search field, a list row that opens
- * something, a divider and a place row.
+ * long: a title bar with a back button and an icon button, a search field, a list with the ripple
+ * of a row's tap (the rows themselves are plain markup), a divider as the found places' heading.
  */
 const PARTS: readonly ((make: Make) => Element)[] = [
   (make) => {
@@ -28,12 +28,8 @@ const PARTS: readonly ((make: Make) => Element)[] = [
     ]);
   },
   (make) => make('ion-toolbar', {}, [make('ion-searchbar')]),
-  (make) => make('ion-list', {}, [make('ion-item', { button: '', detail: '' }, [make('ion-avatar', {}, ['AB']), make('ion-label', {}, [make('h2', {}, ['·'])])])]),
-  (make) =>
-    make('ion-list', {}, [
-      make('ion-item-divider', {}, [make('ion-label', {}, ['·'])]),
-      make('ion-item', { lines: 'full' }, [make('ion-avatar', {}, ['AB']), make('ion-label', { class: 'ion-text-wrap' }, [make('h2', {}, ['·']), make('p', {}, ['·'])])]),
-    ]),
+  (make) => make('ion-list', {}, [make('button', { type: 'button', class: 'ion-activatable' }, [make('h2', {}, ['·']), make('ion-ripple-effect')])]),
+  (make) => make('ion-list', {}, [make('ion-item-divider', {}, [make('ion-label', {}, ['·'])])]),
 ];
 
 export interface WarmHost {
@@ -80,7 +76,7 @@ export function warm_list_elements(host: WarmHost, report: (error: unknown) => v
   return (async () => {
     try {
       use_items();
-      use_avatar();
+      use_ripple();
       use_searchbar();
       for (const part of PARTS) await draw_part(part);
     } catch (error) {
