@@ -119,7 +119,11 @@ export function vantrel_search_namesCtrl(deps: PlacesDeps): PlacesContext {
   const finish = () => {
     const steps = rest;
     rest = undefined;
-    while (steps && !steps());
+    try {
+      while (steps && !steps());
+    } catch (error) {
+      log_msg(error, platform);
+    }
   };
   const run_later = (steps: () => boolean) => {
     rest = steps;
