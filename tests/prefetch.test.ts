@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createReadySignal, type ReadySignal } from '../src/platform/ready';
 import * as lazy from '../src/templates/lazy';
+import { in_idle_steps, prefetch_in_turn } from '../src/templates/prefetch';
 
 /** A page whose timers and idle moments run only when the test says so. */
 function fake_host() {
@@ -48,12 +49,11 @@ describe('the prefetch of the chunks the first screen does not need', () => {
   it.each([
     ['the map is drawn first', ['map', 'wait']],
     ['the wait runs out first', ['wait', 'map']],
-  ])('starts once, when %s', async (_, order) => {
+  ])('starts what waits for the map once, when %s', async (_, order) => {
     const host = fake_host();
     const ran: string[] = [];
-    lazy.after_first_map(first_map, host, () => ran.push('after the map'));
-    lazy.prefetch_when_idle(first_map, () => undefined, host);
-    expect(host.prefetches()).toBe(0);
+    lazy.after_first_map_or_wait(first_map, host, () => ran.push('started'));
+    expect(ran).toEqual([]);
     for (const step of order) {
       if (step === 'map') {
         first_map.fire();
@@ -62,11 +62,9 @@ describe('the prefetch of the chunks the first screen does not need', () => {
         host.idle_after_map();
       } else host.pass(lazy.PREFETCH_WAIT_MS);
       await Promise.resolve();
-      await Promise.resolve();
-      // The first idle moment is asked for once, at the first of the two.
-      expect(host.prefetches()).toBe(1);
+      // Started at the first of the two, and only then.
+      expect(ran).toEqual(['started']);
     }
-    expect(ran).toEqual(['after the map']);
   });
 
   it.each([
@@ -78,11 +76,10 @@ describe('the prefetch of the chunks the first screen does not need', () => {
     const errors: unknown[] = [];
     let after = 0;
     const load = (name: string, fail = false) => () => (loaded.push(name), fail ? Promise.reject(new Error(name)) : Promise.resolve());
-    lazy.prefetch_when_idle(first_map, (error) => errors.push(error), host, { loads: [load('a', fails), load('b')], then: () => (after += 1) });
-    first_map.fire();
-    await first_map.settled();
-    host.pass(0);
+    prefetch_in_turn([load('a', fails), load('b')], (error) => errors.push(error), host, () => (after += 1));
     for (let moment = 0; moment < 5; moment += 1) {
+      // One chunk per idle moment: never two asked for at once.
+      expect(host.idle.length).toBeLessThanOrEqual(1);
       for (const run of host.idle.splice(0)) run();
       await Promise.resolve();
       await Promise.resolve();
@@ -123,7 +120,7 @@ describe('steps run ahead at idle moments', () => {
     const ran: string[] = [];
     let finish_first = () => {};
     const first = new Promise<void>((resolve) => (finish_first = resolve));
-    lazy.in_idle_steps(
+    in_idle_steps(
       [
         () => {
           ran.push('first');
@@ -156,7 +153,7 @@ describe('steps run ahead at idle moments', () => {
     const host = fake_host();
     const reported: unknown[] = [];
     const ran: string[] = [];
-    lazy.in_idle_steps([failing, () => ran.push('next')], (error) => reported.push(error), host);
+    in_idle_steps([failing, () => ran.push('next')], (error) => reported.push(error), host);
     host.idle.shift()?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
     host.idle.shift()?.();
