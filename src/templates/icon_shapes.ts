@@ -31,12 +31,8 @@ const attributes_of = (text: string): Record<string, string> => {
   return attrs;
 };
 
-const read = new Map<string, IconShapes>();
-
 /** The shapes of an icon given as its `data:image/svg+xml` address; none for anything else. */
 export function icon_shapes(icon: string): IconShapes {
-  const known = read.get(icon);
-  if (known) return known;
   const comma = icon.indexOf(',');
   const head = comma < 0 ? '' : icon.slice(0, comma);
   let svg = '';
@@ -51,7 +47,5 @@ export function icon_shapes(icon: string): IconShapes {
   const root = /<svg\b([^>]*)>/.exec(svg);
   const viewBox = /viewBox\s*=\s*['"]([^'"]*)['"]/.exec(root?.[1] ?? '')?.[1] ?? '0 0 512 512';
   const shapes = [...svg.matchAll(SHAPE)].map((match) => ({ tag: match[1] as IconShape['tag'], attrs: attributes_of(match[2] ?? '') }));
-  const result = { viewBox, shapes };
-  read.set(icon, result);
-  return result;
+  return { viewBox, shapes };
 }
