@@ -250,15 +250,13 @@ test.describe('accessibility', () => {
       await seed_storage(page, { curr_language: 'ar' });
       await open_app(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-      const flipped = (label: string) =>
-        page.getByTestId('tab').nth(label === 'sendloc' ? 2 : 4).locator('ion-icon').evaluate((icon) => {
-          const svg = icon.shadowRoot?.querySelector('.icon-inner, svg');
-          return icon.classList.contains('flip-rtl') || getComputedStyle(svg ?? icon).transform !== 'none';
-        });
-      expect(await flipped('sendloc')).toBe(true);
-      expect(await flipped('bookflight')).toBe(true);
+      // Either tab bar: the first view's, whose icons are plain SVG, or Ionic's, whose icon turns its inner picture.
+      const flipped = (index: number) =>
+        page.getByTestId('tab-icon').nth(index).evaluate((icon) => getComputedStyle(icon.shadowRoot?.querySelector('.icon-inner') ?? icon).transform !== 'none');
+      expect(await flipped(2)).toBe(true);
+      expect(await flipped(4)).toBe(true);
       // The house does not turn.
-      expect(await page.getByTestId('tab').first().locator('ion-icon').evaluate((icon) => icon.classList.contains('flip-rtl'))).toBe(false);
+      expect(await flipped(0)).toBe(false);
     });
   });
 
@@ -301,7 +299,7 @@ test.describe('accessibility', () => {
       const actions = front_screen(page).locator('.map-action');
       await expect_uncut(actions, 'map buttons');
       await expect_apart(actions, 'map buttons');
-      const tabs = page.getByTestId('tab').locator('ion-label');
+      const tabs = page.getByTestId('tab-label');
       await expect_uncut(tabs, 'tab labels');
       await expect_apart(tabs, 'tab labels');
       await expect_uncut(front_screen(page).locator('ion-buttons ion-menu-button, ion-buttons ion-button'), 'title bar buttons');

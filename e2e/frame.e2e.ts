@@ -111,8 +111,8 @@ test.describe("the first screen's frame", () => {
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         const app = {
           actions: await boxes(page, '.map-action span'),
-          icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action ion-icon, ion-tab-button ion-icon'),
-          tabs: await boxes(page, 'ion-tab-button ion-label'),
+          icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action svg, [data-test="tab-icon"]'),
+          tabs: await boxes(page, '[data-test="tab-label"]'),
           bar: await boxes(page, 'ion-toolbar:has([data-test="home-title"])'),
         };
         expect(within_a_pixel(app, frame)).toEqual([]);

@@ -212,7 +212,7 @@ test.describe('languages', () => {
       await seed_storage(page, { curr_language: key, favs: FAVS });
       await open_app(page);
       expect(await page_language(page)).toEqual({ lang: key, dir });
-      await expect(page.getByTestId('tab').locator('ion-label')).toHaveText([
+      await expect(page.getByTestId('tab-label')).toHaveText([
         texts.vant_home, texts.vant_search, texts.vant_sendloc, texts.vant_favorite, texts.book_flight,
       ]);
       await expect(front_screen(page).locator('.map-action')).toHaveText([texts.vant_reset, texts.vant_mypos, texts.vant_map_home]);

@@ -35,14 +35,18 @@ const capacitorSources: DeviceSources = {
 /** The device information plugin, read once at start so that the name and languages are at hand when asked. */
 export function createCapacitorDevice(sources: DeviceSources = capacitorSources): LoadableDevice {
   let name: string | undefined;
-  let failure: unknown = new Error('the device information is not read yet');
+  // What the plugin threw. The error for "not read yet" is made only when it is thrown: one made
+  // here, while the page's first script is still running, has a debugger attached to the page (the
+  // browser tests, the bench, a remote inspection) parse that whole script again for the error's
+  // stack, some 60 ms of the start at 4x CPU.
+  let failure: { readonly error: unknown } | undefined;
   let languages: readonly string[] = [];
   return {
     async load() {
       try {
         name = (await sources.info()).platform;
       } catch (error) {
-        failure = error;
+        failure = { error };
       }
       try {
         languages = name === 'web' || name === undefined ? [...sources.browserLanguages()] : [(await sources.languageTag()).value];
@@ -52,7 +56,7 @@ export function createCapacitorDevice(sources: DeviceSources = capacitorSources)
       }
     },
     platformName() {
-      if (name === undefined) throw failure;
+      if (name === undefined) throw failure ? failure.error : new Error('the device information is not read yet');
       return name;
     },
     languages: () => languages,

@@ -22,6 +22,8 @@ export const load_back_button = () => import('./BackButton.vue');
 export const load_side_menu = () => import('./side_menu.vue');
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
 export const load_menu_element = () => import('./menu_element');
+// Ionic's tab bar elements (menu.vue makes the bar once the first map view is on the screen).
+export const load_tab_bar_element = () => import('./tab_bar_element');
 // The list screens' elements, drawn once out of sight after the prefetch (warm.ts).
 export const load_warm = () => import('./warm');
 
