@@ -109,13 +109,21 @@ test.describe("the first screen's frame", () => {
         await expect(page.locator('.gw-frame')).toHaveCount(0);
         await expect(tab(page, table.vant_home)).toBeVisible();
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
-        const app = {
-          actions: await boxes(page, '.map-action span'),
-          icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action svg, [data-test="tab-icon"]'),
-          tabs: await boxes(page, '[data-test="tab-label"]'),
-          bar: await boxes(page, 'ion-toolbar:has([data-test="home-title"])'),
-        };
-        expect(within_a_pixel(app, frame)).toEqual([]);
+        // Measured until the app's bars have settled: the first view's tab bar gives way to Ionic's
+        // soon after, where it stands, and a measure taken as the one bar leaves finds nothing.
+        await expect
+          .poll(async () =>
+            within_a_pixel(
+              {
+                actions: await boxes(page, '.map-action span'),
+                icons: await boxes(page, 'ion-menu-button, [data-test="home-settings"], .map-action svg, [data-test="tab-icon"]'),
+                tabs: await boxes(page, '[data-test="tab-label"]'),
+                bar: await boxes(page, 'ion-toolbar:has([data-test="home-title"])'),
+              },
+              frame,
+            ),
+          )
+          .toEqual([]);
         // What moved when the app took the frame's place, as the browser counts it.
         expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.01);
       });

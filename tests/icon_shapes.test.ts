@@ -54,23 +54,31 @@ describe('the stand-in that gives way once the framework has drawn', () => {
   /** Frames that run only when the test says so. */
   const frames = () => {
     const waiting: FrameRequestCallback[] = [];
+    const timers: Array<() => void> = [];
     return {
       requestAnimationFrame: ((run: FrameRequestCallback) => waiting.push(run)) as Window['requestAnimationFrame'],
-      next: () => waiting.splice(0).forEach((run) => run(0)),
+      setTimeout: ((run: () => void) => timers.push(run)) as unknown as Window['setTimeout'],
+      /** The next frame, after the timers due before it. */
+      next: () => {
+        timers.splice(0).forEach((run) => run());
+        waiting.splice(0).forEach((run) => run(0));
+      },
     };
   };
 
   it.each([
-    { drawn_at: 1, given_way_at: 1 },
-    { drawn_at: 3, given_way_at: 3 },
-    // Never drawn: it gives way after the most frames anyway.
-    { drawn_at: Infinity, given_way_at: 5 },
+    { drawn_at: 1, given_way_at: [1] },
+    { drawn_at: 3, given_way_at: [3] },
+    // Drawn late, on a busy page: it is still looked for, now and then.
+    { drawn_at: 7, given_way_at: [7] },
+    // Never drawn: the stand-in stays, and the looking stops.
+    { drawn_at: Infinity, given_way_at: [] },
   ])('drawn at frame $drawn_at: gives way at frame $given_way_at, once', ({ drawn_at, given_way_at }) => {
     const host = frames();
     let frame = 0;
     const given: number[] = [];
-    when_drawn(() => frame >= drawn_at, host, () => given.push(frame), 5);
-    for (frame = 1; frame <= 8; frame += 1) host.next();
-    expect(given).toEqual([given_way_at]);
+    when_drawn(() => frame >= drawn_at, host, () => given.push(frame), { frames: 5, slow_tries: 4 });
+    for (frame = 1; frame <= 12; frame += 1) host.next();
+    expect(given).toEqual(given_way_at);
   });
 });

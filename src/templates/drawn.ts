@@ -20,15 +20,22 @@ export function ionic_drawn(root: Element | null | undefined): boolean {
 }
 
 /**
- * Runs `then` at the first animation frame at which `drawn` holds, or after `most` frames in any
- * case, so that a stand-in never stays for good.
+ * Runs `then` at the first animation frame at which `ready` holds, looking at every frame for
+ * `frames` frames, then every `slow_ms` (a page too busy to draw it soon) for `slow_tries` more
+ * times. Never once `ready` has not held by then: the stand-in serves as well, and stays.
  */
-export function when_drawn(drawn: () => boolean, host: FrameHost, then: () => void, most = 60): void {
-  let frames = 0;
-  const check = () => {
-    frames += 1;
-    if (drawn() || frames >= most) then();
-    else host.requestAnimationFrame(check);
+export function when_drawn(
+  ready: () => boolean,
+  host: FrameHost & Pick<Window, 'setTimeout'>,
+  then: () => void,
+  { frames = 60, slow_ms = 250, slow_tries = 120 }: { frames?: number; slow_ms?: number; slow_tries?: number } = {},
+): void {
+  let looked = 0;
+  const look = () => {
+    looked += 1;
+    if (ready()) then();
+    else if (looked < frames) host.requestAnimationFrame(look);
+    else if (looked < frames + slow_tries) host.setTimeout(() => host.requestAnimationFrame(look), slow_ms);
   };
-  host.requestAnimationFrame(check);
+  host.requestAnimationFrame(look);
 }
