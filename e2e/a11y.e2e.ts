@@ -3,7 +3,7 @@ import { contrast, expect_accessible, expect_apart, expect_uncut, scale_text, sm
 import { category_rows, open_category_list, open_favourites, open_place_list, place_row } from './support/lists';
 import { open_chooser as show_chooser } from './support/chooser';
 import { hanging_map_service, map_drawn, without_map_service } from './support/map';
-import { open_feedback as show_feedback, open_menu as show_menu } from './support/menu';
+import { open_feedback as show_feedback, open_menu as show_menu, tab_bar_settled } from './support/menu';
 import { popup } from './support/popups';
 import { SAMPLE_CATALOGUE, expect, open_app, front_screen, report_offline, screenshot, seed_storage, test } from './support/start';
 
@@ -295,6 +295,7 @@ test.describe('accessibility', () => {
       await open_app(page);
       await map_drawn(page);
       await scale_text(page, 200);
+      await tab_bar_settled(page);
       await still(page);
       const actions = front_screen(page).locator('.map-action');
       await expect_uncut(actions, 'map buttons');

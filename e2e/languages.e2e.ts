@@ -6,7 +6,7 @@ import { en } from '../src/language/en';
 import { ja } from '../src/language/ja';
 import { expect_accessible, still, type Tolerated } from './support/a11y';
 import { map_drawn, without_map_service } from './support/map';
-import { open_menu as show_menu, tab_named } from './support/menu';
+import { open_menu as show_menu, tab_bar_settled, tab_named } from './support/menu';
 import { popup } from './support/popups';
 import { expect, front_screen, open_app, screenshot, seed_storage, stored, test } from './support/start';
 
@@ -219,6 +219,7 @@ test.describe('languages', () => {
       await expect(front_screen(page).getByRole('button', { name: texts.change_airport })).toBeVisible();
       if (dir === 'rtl') {
         // Right to left, the first tab is at the right.
+        await tab_bar_settled(page);
         const [first, last] = await Promise.all([tab_named(page, texts.vant_home).boundingBox(), tab_named(page, texts.book_flight).boundingBox()]);
         expect(first!.x).toBeGreaterThan(last!.x);
       }

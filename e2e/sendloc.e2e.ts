@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { tab_bar_settled } from './support/menu';
 import { clipboard_text, popup, share_sheet, stub_share_sheet } from './support/popups';
 import { count_position_answers, fake_maps } from './support/map';
 import { still } from './support/a11y';
@@ -131,6 +132,7 @@ test.describe('send-location screen', () => {
         await page.getByTestId('sendloc-location').click();
         await expect(page.locator('ion-toast')).toHaveText('The message is copied: paste it where you want to share it');
         // The note stands above the tab bar, and covers neither it nor the title bar.
+        await tab_bar_settled(page);
         await still(page);
         const note = await page.locator('ion-toast').evaluate((toast) => {
           const box = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();

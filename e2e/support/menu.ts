@@ -17,6 +17,14 @@ export const lit_tabs = (page: Page): Locator => page.locator('[data-test="tab"]
 /** A tab as a screen reader names it. */
 export const tab_named = (page: Page, label: string): Locator => page.getByRole('tab', { name: label, exact: true });
 
+/**
+ * Waits until Ionic's tab bar has taken over from the first view's, so that a measure of the tabs
+ * is not taken from a bar that is going away.
+ */
+export async function tab_bar_settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-tab-bar[data-test="tab-bar"]')).toBeVisible();
+}
+
 /** Taps the menu button of the screen in front and waits until the side menu is open and still. */
 export async function open_menu(page: Page): Promise<void> {
   await expect(screens_shown(page)).toHaveCount(1);
