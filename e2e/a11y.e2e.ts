@@ -251,12 +251,13 @@ test.describe('accessibility', () => {
       await open_app(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       // Either tab bar: the first view's, whose icons are plain SVG, or Ionic's, whose icon turns its inner picture.
-      const flipped = (index: number) =>
-        page.getByTestId('tab-icon').nth(index).evaluate((icon) => getComputedStyle(icon.shadowRoot?.querySelector('.icon-inner') ?? icon).transform !== 'none');
-      expect(await flipped(2)).toBe(true);
-      expect(await flipped(4)).toBe(true);
-      // The house does not turn.
-      expect(await flipped(0)).toBe(false);
+      // Read at once, in one bar: the first view's gives way to Ionic's meanwhile.
+      const flipped = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-test="tab-icon"]')].map((icon) => getComputedStyle(icon.shadowRoot?.querySelector('.icon-inner') ?? icon).transform !== 'none'),
+        );
+      // The paper plane and the aeroplane turn; the house does not.
+      await expect.poll(async () => (await flipped()).filter((_, index) => index % 2 === 0)).toEqual([false, true, true]);
     });
   });
 
