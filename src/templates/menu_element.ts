@@ -6,3 +6,18 @@ import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 
 /** Defines the `ion-menu` element. */
 export const define_menu_element = (): void => defineCustomElement();
+
+type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<HTMLElement> };
+
+/**
+ * Lets Ionic's menu controller learn from `menu` itself when it is ready. The controller waits,
+ * before every opening and closing, until each menu is ready: it asks the element's
+ * `componentOnReady()`, which only the framework's lazily loaded build gives its elements, and
+ * otherwise waits for the next frame, twice on the way to an opening, so that the slide began two
+ * frames after the tap. `loaded` settles once the element has drawn itself the first time.
+ */
+export function ready_when(menu: HTMLElement | null | undefined, loaded: Promise<void>): void {
+  if (!menu) return;
+  const element: ReadyElement = menu;
+  element.componentOnReady = () => loaded.then(() => menu);
+}
