@@ -320,7 +320,7 @@ test.describe('accessibility', () => {
       await scale_text(page, 200);
       await open_menu(page);
       await screenshot(page, 'text-200-menu');
-      await expect_uncut(page.locator('[data-test="menu-entry"] ion-label, [data-test="menu-divider"] ion-label'), 'menu entries');
+      await expect_uncut(page.getByTestId('menu-label'), 'menu entries');
       await expect_apart(page.getByTestId('menu-entry'), 'menu entries');
     });
 
