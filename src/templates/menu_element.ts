@@ -10,11 +10,18 @@ export const define_menu_element = (): void => defineCustomElement();
 type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<HTMLElement> };
 
 /**
+ * Settles once the menu element has drawn itself the first time: it then tells its state
+ * (`ionMenuChange`, which reaches the document). Asked before the element is made.
+ */
+export const menu_loaded = (page: Pick<Document, 'addEventListener'>): Promise<void> =>
+  new Promise((resolve) => page.addEventListener('ionMenuChange', () => resolve(), { once: true }));
+
+/**
  * Lets Ionic's menu controller learn from `menu` itself when it is ready. The controller waits,
  * before every opening and closing, until each menu is ready: it asks the element's
  * `componentOnReady()`, which only the framework's lazily loaded build gives its elements, and
  * otherwise waits for the next frame, twice on the way to an opening, so that the slide began two
- * frames after the tap. `loaded` settles once the element has drawn itself the first time.
+ * frames after the tap. `loaded` is `menu_loaded`'s.
  */
 export function ready_when(menu: HTMLElement | null | undefined, loaded: Promise<void>): void {
   if (!menu) return;
