@@ -115,6 +115,30 @@ test.describe('root menu layout', () => {
       await screenshot(page, 'menu-open');
     });
 
+    test('the open side menu takes the focus, Tab walks its entries in order and keeps to them, and once closed the focus leaves it', async ({ page }) => {
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return { inMenu: Boolean(active?.closest('ion-menu')), text: active?.textContent?.trim() ?? '' };
+        });
+      await open_map_screen(page);
+      await open_menu(page);
+      expect((await focused()).inMenu).toBe(true);
+      for (const label of MENU_LABELS.filter((text) => text !== 'More' && text !== 'About Us')) {
+        await page.keyboard.press('Tab');
+        expect(await focused()).toEqual({ inMenu: true, text: label });
+      }
+      await page.keyboard.press('Tab');
+      expect(await focused()).toEqual({ inMenu: true, text: 'Share This App' });
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toEqual({ inMenu: true, text: 'Feedback' });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menu_is_open(page)).toBe(false);
+      await expect(side_menu(page)).toBeHidden();
+      await page.keyboard.press('Tab');
+      expect((await focused()).inMenu).toBe(false);
+    });
+
     test('a tap on the menu button before the side menu is made makes it and opens it; the button stays in place', async ({ page }) => {
       // The menu's element is held back, so the tap comes before the menu exists.
       let release = () => {};
