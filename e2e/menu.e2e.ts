@@ -139,6 +139,27 @@ test.describe('root menu layout', () => {
       expect((await focused()).inMenu).toBe(false);
     });
 
+    test('a tap beside the open side menu closes it and reaches nothing under it; a swipe towards its side closes it too', async ({ page }) => {
+      await record_opened(page);
+      await open_map_screen(page);
+      await open_menu(page);
+      // The tab "Search Flight" lies beside the menu, under its backdrop.
+      const flight = await tab(page, 'Search Flight').boundingBox();
+      expect(flight).not.toBeNull();
+      await page.mouse.click(flight!.x + flight!.width / 2, flight!.y + flight!.height / 2);
+      await expect.poll(() => menu_is_open(page)).toBe(false);
+      await expect(side_menu(page)).toBeHidden();
+      await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
+      await open_menu(page);
+      await page.mouse.move(280, 420);
+      await page.mouse.down();
+      for (const x of [230, 160, 90, 30]) await page.mouse.move(x, 420);
+      await page.mouse.up();
+      await expect.poll(() => menu_is_open(page)).toBe(false);
+      await expect(side_menu(page)).toBeHidden();
+      expect(await opened(page)).toEqual([]);
+    });
+
     test('a tap on the menu button before the side menu is made makes it and opens it; the button stays in place', async ({ page }) => {
       // The menu's element is held back, so the tap comes before the menu exists.
       let release = () => {};
