@@ -32,6 +32,15 @@ async function fill_storage(page: Page): Promise<void> {
         chunk = chunk.slice(0, chunk.length >> 1);
       }
     }
+    // What is left can still be a few characters, room enough for a short key and value such as an
+    // airport's index: keys of one character, with nothing in them, take the last of it.
+    for (let code = 33; code < 127; code += 1) {
+      try {
+        localStorage.setItem(String.fromCharCode(code), '');
+      } catch {
+        break;
+      }
+    }
   });
 }
 

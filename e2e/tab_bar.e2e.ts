@@ -91,6 +91,47 @@ test.describe("the first view's tab bar, until Ionic's takes over", () => {
     await expect(lit_tabs(page)).toHaveText(['Home']);
   });
 
+  test('keeps the keyboard focus: no takeover while a tab has it; the tabs of either bar answer the keyboard', async ({ page }) => {
+    const release = await hold_ionic_tab_bar(page);
+    await open_app(page);
+    await expect(page.getByTestId('home-title')).not.toBeEmpty();
+    // By the keyboard, as far as the Search tab.
+    for (let step = 0; step < 40 && !(await tab_named(page, 'Search').evaluate((tab) => tab === document.activeElement)); step += 1) await page.keyboard.press('Tab');
+    await release();
+    // Ionic's bar has drawn itself out of sight, and some frames have gone by.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('ion-tab-bar, ion-tab-bar *')].filter((element) => element.tagName.startsWith('ION-')).every((element) => element.classList.contains('hydrated'))))
+      .toBe(true);
+    await page.evaluate(() => new Promise<void>((resolve) => {
+      let frames = 0;
+      const frame = () => (++frames < 20 ? requestAnimationFrame(frame) : resolve());
+      requestAnimationFrame(frame);
+    }));
+    await expect(page.locator('.start-tab-bar')).toHaveCount(1);
+    await expect(tab_named(page, 'Search')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(front_screen(page).getByTestId('search-title')).toHaveText('Select Category');
+    await expect(tab_named(page, 'Search')).toBeFocused();
+
+    // The focus gone elsewhere, Ionic's bar takes over.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect(page.locator('ion-tab-bar[data-test="tab-bar"]')).toBeVisible();
+    await expect(page.locator('.start-tab-bar')).toHaveCount(0);
+    await expect(lit_tabs(page)).toHaveText(['Search']);
+
+    // Ionic's tabs are in the keyboard's reach too, and answer Enter and Space.
+    for (let step = 0; step < 40 && !(await tab_named(page, 'Home').evaluate((tab) => tab.matches(':focus'))); step += 1) await page.keyboard.press('Tab');
+    await expect(tab_named(page, 'Home')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/app\/vantrel_home$/);
+    await expect(lit_tabs(page)).toHaveText(['Home']);
+    await page.keyboard.press('Tab');
+    await expect(tab_named(page, 'Search')).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(front_screen(page).getByTestId('search-title')).toHaveText('Select Category');
+    await expect(lit_tabs(page)).toHaveText(['Search']);
+  });
+
   test('in Arabic, right to left, in the language of the app', async ({ page }) => {
     await seed_storage(page, { curr_language: 'ar' });
     const release = await hold_ionic_tab_bar(page);
