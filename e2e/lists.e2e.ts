@@ -505,9 +505,9 @@ test.describe('the list screens drawn ahead, out of sight', () => {
     gone: number;
   }
   const warm = (page: Page): Promise<Warm> => page.evaluate(() => (window as unknown as { __warm: Warm }).__warm);
-
-  test('come after the map, unseen and out of reach, leave nothing behind, and the lists still draw', async ({ page }) => {
-    await page.addInitScript(() => {
+  /** Records each part drawn ahead as it comes (how it stands) and as it goes. */
+  const record_warm = (page: Page) =>
+    page.addInitScript(() => {
       const record: Warm = { seen: [], gone: 0 };
       (window as unknown as { __warm: Warm }).__warm = record;
       const parts = (nodes: NodeList) => [...nodes].filter((node): node is HTMLElement => node instanceof HTMLElement && node.hasAttribute('data-warm'));
@@ -526,6 +526,9 @@ test.describe('the list screens drawn ahead, out of sight', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+
+  test('come after the map, unseen and out of reach, leave nothing behind, and the lists still draw', async ({ page }) => {
+    await record_warm(page);
     await open_guide(page);
     // Four parts, one after the other: a title bar, a search field, a list with a row's ripple, a
     // divider.
@@ -539,5 +542,39 @@ test.describe('the list screens drawn ahead, out of sight', () => {
     await expect(category_rows(page)).toHaveCount(ATL.cats.length);
     await open_place_list(page, 'Gates');
     await expect(place_rows(page)).toHaveCount(ATL_GATES.length);
+  });
+
+  test('a place list opened once they are done shows its back button, and its title in place, from its first frame', async ({ page }) => {
+    interface Frame {
+      readonly back: boolean;
+      readonly title_at: number;
+    }
+    await record_warm(page);
+    await open_guide(page);
+    // The parts drawn ahead come last: by then every chunk, the back button's too, has been fetched.
+    await expect.poll(async () => (await warm(page)).gone).toBe(4);
+    await open_category_list(page);
+    // At the start of every frame from the first at which the place list stands visible: what the
+    // frame before it showed, unless a task in between changed it.
+    await page.evaluate(() => {
+      const frames: Frame[] = [];
+      (window as unknown as { __frames: Frame[] }).__frames = frames;
+      const look = () => {
+        const title = document.querySelector('[data-test="search-names-title"]');
+        const screen = title?.closest('.ion-page');
+        if (title && screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden')) {
+          const back = screen.querySelector('[data-test="back-button"]');
+          frames.push({ back: back?.classList.contains('hydrated') === true, title_at: Math.round(title.getBoundingClientRect().left) });
+        }
+        if (frames.length < 6) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await open_place_list(page, 'Gates');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames.length)).toBe(6);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const last = frames.at(-1)!;
+    expect(last.back).toBe(true);
+    expect(frames).toEqual(frames.map(() => last));
   });
 });

@@ -174,3 +174,24 @@ describe('steps run ahead at idle moments', () => {
     expect(ran).toEqual(['next']);
   });
 });
+
+describe('a chunk fetched once', () => {
+  it('hands over the same fetch at every call, without fetching again', async () => {
+    let fetches = 0;
+    const load = lazy.once(() => Promise.resolve({ fetched: (fetches += 1) }));
+    const first = load();
+    expect(load()).toBe(first);
+    expect(await load()).toEqual({ fetched: 1 });
+    expect(fetches).toBe(1);
+  });
+
+  it('fetches again after a failed fetch, which reaches every caller of it', async () => {
+    let fetches = 0;
+    const load = lazy.once(() => ((fetches += 1) === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('chunk')));
+    const [one, two] = [load(), load()];
+    await expect(one).rejects.toThrow('offline');
+    await expect(two).rejects.toThrow('offline');
+    await expect(load()).resolves.toBe('chunk');
+    expect(fetches).toBe(2);
+  });
+});

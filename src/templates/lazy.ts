@@ -5,27 +5,43 @@
  */
 import type { ReadySignal } from '../platform/ready';
 
-export const load_settings = () => import('./settings.vue');
-export const load_search = () => import('./vantrel_search.vue');
-export const load_search_names = () => import('./vantrel_search_names.vue');
-export const load_sendloc = () => import('./vantrel_sendloc.vue');
-export const load_favorite = () => import('./vantrel_favorite.vue');
+/**
+ * The loader of a chunk, fetched once: the same promise at every call after the first. A chunk
+ * already fetched (ahead, or by an earlier opening) is then handed over in the same task, where a
+ * new `import()` of it would be answered only in a later one, with a frame drawn meanwhile: the
+ * router's first step to a screen, or a back button's first drawing, would wait for it. A failed
+ * fetch is tried again at the next call.
+ */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+export const load_settings = once(() => import('./settings.vue'));
+export const load_search = once(() => import('./vantrel_search.vue'));
+export const load_search_names = once(() => import('./vantrel_search_names.vue'));
+export const load_sendloc = once(() => import('./vantrel_sendloc.vue'));
+export const load_favorite = once(() => import('./vantrel_favorite.vue'));
 // The chooser and the feedback form, with Ionic's modal.
-export const load_modals = () => import('./modals.vue');
+export const load_modals = once(() => import('./modals.vue'));
 // What the map screen lays over its map: the legend and the cards.
-export const load_map_overlay = () => import('./MapOverlay.vue');
+export const load_map_overlay = once(() => import('./MapOverlay.vue'));
 // The first download's progress bar.
-export const load_download_bar = () => import('./DownloadBar.vue');
+export const load_download_bar = once(() => import('./DownloadBar.vue'));
 // The title bar's back button, which only the place list shows.
-export const load_back_button = () => import('./BackButton.vue');
+export const load_back_button = once(() => import('./BackButton.vue'));
 // The side menu's entries.
-export const load_side_menu = () => import('./side_menu.vue');
+export const load_side_menu = once(() => import('./side_menu.vue'));
 // The side menu's element itself (menu.vue makes it once the first map view is on the screen).
-export const load_menu_element = () => import('./menu_element');
+export const load_menu_element = once(() => import('./menu_element'));
 // Ionic's tab bar elements (menu.vue makes the bar once the first map view is on the screen).
-export const load_tab_bar_element = () => import('./tab_bar_element');
+export const load_tab_bar_element = once(() => import('./tab_bar_element'));
 // The list screens' elements, drawn once out of sight after the prefetch (warm.ts).
-export const load_warm = () => import('./warm');
+export const load_warm = once(() => import('./warm'));
 
 /** The first map view, drawn or given up: the root's signal, as the prefetch waits on it. */
 export type FirstMap = Pick<ReadySignal, 'onReady'>;
