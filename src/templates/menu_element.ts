@@ -21,10 +21,12 @@ export const menu_loaded = (page: Pick<Document, 'addEventListener'>): Promise<v
  * before every opening and closing, until each menu is ready: it asks the element's
  * `componentOnReady()`, which only the framework's lazily loaded build gives its elements, and
  * otherwise waits for the next frame, twice on the way to an opening, so that the slide began two
- * frames after the tap. `loaded` is `menu_loaded`'s.
+ * frames after the tap. `loaded` is `menu_loaded`'s. Should the element never tell its state (a
+ * later version of the framework), the answer is the frame the controller would have waited for.
  */
-export function ready_when(menu: HTMLElement | null | undefined, loaded: Promise<void>): void {
+export function ready_when(menu: HTMLElement | null | undefined, loaded: Promise<void>, host: Pick<Window, 'requestAnimationFrame'>): void {
   if (!menu) return;
   const element: ReadyElement = menu;
-  element.componentOnReady = () => loaded.then(() => menu);
+  const next_frame = () => new Promise<void>((resolve) => host.requestAnimationFrame(() => resolve()));
+  element.componentOnReady = () => Promise.race([loaded, next_frame()]).then(() => menu);
 }
