@@ -138,10 +138,16 @@ async function open_page(browser, url, catalogue) {
  * fades (its own or an ancestor's in the flattened tree, shadow roots and slots included, and the
  * animations that run inside those shadow roots), and that `test` (a function's source, given the
  * element) accepts.
+ *
+ * The watch looks in the frame after each change of the page (its elements, attributes and texts),
+ * after an animation over the element ends, and every 100 ms besides: a watch that asked for every
+ * frame would itself keep frames coming, and on a slow phone a task queued after the tap's paint
+ * (the app's own way of starting a screen) would wait behind them. GATEWYN_BENCH_WATCH=frames looks
+ * in every frame instead, as the bench did before, to compare.
  */
 function arm(page, selector, test) {
   return page.evaluate(
-    ([selector_text, test_source]) => {
+    ([selector_text, test_source, every_frame]) => {
       const host = window;
       const accept = test_source ? new Function('element', test_source) : () => true;
       const composed_contains = (outer, inner) => {
@@ -159,8 +165,8 @@ function arm(page, selector, test) {
         }
         return found;
       };
-      const moving = (element) =>
-        animations_over(element).some((animation) => {
+      const moving_over = (element) =>
+        animations_over(element).filter((animation) => {
           const target = animation.effect?.target;
           return animation.playState === 'running' && target instanceof Element && composed_contains(target, element);
         });
@@ -173,8 +179,11 @@ function arm(page, selector, test) {
         }
         return found;
       };
-      const shown = () =>
-        [...document.querySelectorAll(selector_text)].some((element) => {
+      // The animations that alone kept a candidate from counting as shown, at the last look.
+      let holding = [];
+      const shown = () => {
+        holding = [];
+        return [...document.querySelectorAll(selector_text)].some((element) => {
           const box = element.getBoundingClientRect();
           const x = box.left + box.width / 2;
           const y = box.top + Math.min(box.height / 2, 20);
@@ -182,12 +191,26 @@ function arm(page, selector, test) {
           const top = deep_point(x, y);
           if (!top || !(composed_contains(element, top) || composed_contains(top, element))) return false;
           if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-          return !moving(element) && accept(element);
+          if (!accept(element)) return false;
+          const moving = moving_over(element);
+          holding.push(...moving);
+          return moving.length === 0;
         });
+      };
       const tap = { start: undefined, drawn: undefined };
       host.benchTap = tap;
+      let asked = false;
+      let ended = false;
+      const end = () => {
+        ended = true;
+        observer.disconnect();
+        clearInterval(ticker);
+      };
       const look = () => {
+        asked = false;
+        if (ended) return;
         if (tap.start !== undefined && shown()) {
+          end();
           // A task queued in a frame's callbacks runs once that frame has been drawn.
           setTimeout(() => {
             tap.drawn = performance.now() - tap.start;
@@ -195,14 +218,27 @@ function arm(page, selector, test) {
           return;
         }
         if (tap.start !== undefined && performance.now() - tap.start > 20000) {
+          end();
           tap.drawn = -1;
           return;
         }
-        requestAnimationFrame(look);
+        for (const animation of holding) animation.finished.then(ask, ask);
+        if (every_frame) ask();
       };
-      requestAnimationFrame(look);
+      function ask() {
+        if (asked || ended) return;
+        asked = true;
+        requestAnimationFrame(look);
+      }
+      const observer = new MutationObserver(ask);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const ticker = setInterval(ask, 100);
+      // The tap itself: its press is the first change the watch could otherwise miss.
+      addEventListener('pointerup', ask, { capture: true, once: true });
+      addEventListener('keydown', ask, { capture: true, once: true });
+      ask();
     },
-    [selector, test],
+    [selector, test, process.env.GATEWYN_BENCH_WATCH === 'frames'],
   );
 }
 
@@ -437,6 +473,16 @@ if (base) {
     if (samples_of('app', key).length === 0) continue;
     console.log(`  ${label.padEnd(42)} next paint ${ratio(key, 'paint').toFixed(2)}   result drawn ${ratio(key, 'drawn').toFixed(2)}`);
   }
+}
+// Each round's figures side by side: a worst case that the earlier build shares in the same round
+// is a slow moment of the machine, one that it does not is the app's.
+console.log(`\nResult drawn in each round, in ms${base ? ' (the app / the earlier build)' : ''}`);
+for (const [key, label] of ROWS) {
+  const mine = samples_of('app', key);
+  if (mine.length === 0 || key === 'longtasks') continue;
+  const theirs = samples_of('base', key);
+  const rounds = mine.map((figure, i) => (theirs[i] ? `${figure.drawn.toFixed(0)}/${theirs[i].drawn.toFixed(0)}` : figure.drawn.toFixed(0)));
+  console.log(`  ${label.padEnd(42)} ${rounds.join('  ')}`);
 }
 console.log("  (next paint: the longest Event Timing entry of the tap's interaction, 16 ms when none passed the 16 ms threshold;");
 console.log('   result drawn: from the input event to the end of the first frame showing the result still on the screen)');
