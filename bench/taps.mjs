@@ -156,20 +156,24 @@ function arm(page, selector, test) {
         for (let node = inner; node; node = node.assignedSlot ?? node.parentNode ?? node.host) if (node === outer) return true;
         return false;
       };
-      // The document's animations leave out those inside shadow roots (a modal's sliding wrapper, a
-      // menu's inner panel): each shadow root on the element's way up adds its own.
-      const animations_over = (element) => {
-        const found = document.getAnimations();
-        for (let node = element; node; node = node.assignedSlot ?? node.parentNode ?? node.host) {
-          if (node.shadowRoot) found.push(...node.shadowRoot.getAnimations());
-        }
-        return found;
+      // The animations running at this look: the document's, and those inside each shadow root on
+      // an element's way up (a modal's sliding wrapper, a menu's inner panel), which the document's
+      // leave out; each list is read once per look.
+      let running;
+      const running_in = (root) => {
+        if (!running.has(root)) running.set(root, root.getAnimations().filter((animation) => animation.playState === 'running'));
+        return running.get(root);
       };
-      const moving_over = (element) =>
-        animations_over(element).filter((animation) => {
+      const moving_over = (element) => {
+        const found = [...running_in(document)];
+        for (let node = element; node; node = node.assignedSlot ?? node.parentNode ?? node.host) {
+          if (node.shadowRoot) found.push(...running_in(node.shadowRoot));
+        }
+        return found.filter((animation) => {
           const target = animation.effect?.target;
-          return animation.playState === 'running' && target instanceof Element && composed_contains(target, element);
+          return target instanceof Element && composed_contains(target, element);
         });
+      };
       const deep_point = (x, y) => {
         let found = document.elementFromPoint(x, y);
         while (found?.shadowRoot) {
@@ -181,21 +185,26 @@ function arm(page, selector, test) {
       };
       // The animations that alone kept a candidate from counting as shown, at the last look.
       let holding = [];
+      // The cheap tests first, the hit test last: the watch runs inside the app's frames, and what
+      // it spends there is counted in the tap's figures.
       const shown = () => {
         holding = [];
-        return [...document.querySelectorAll(selector_text)].some((element) => {
+        running = new Map();
+        for (const element of document.querySelectorAll(selector_text)) {
+          const moving = moving_over(element);
+          if (moving.length > 0) {
+            holding.push(...moving);
+            continue;
+          }
           const box = element.getBoundingClientRect();
           const x = box.left + box.width / 2;
           const y = box.top + Math.min(box.height / 2, 20);
-          if (box.width === 0 || box.height === 0 || y < 0 || y > innerHeight || x < 0 || x > innerWidth) return false;
+          if (box.width === 0 || box.height === 0 || y < 0 || y > innerHeight || x < 0 || x > innerWidth) continue;
+          if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || !accept(element)) continue;
           const top = deep_point(x, y);
-          if (!top || !(composed_contains(element, top) || composed_contains(top, element))) return false;
-          if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-          if (!accept(element)) return false;
-          const moving = moving_over(element);
-          holding.push(...moving);
-          return moving.length === 0;
-        });
+          if (top && (composed_contains(element, top) || composed_contains(top, element))) return true;
+        }
+        return false;
       };
       const tap = { start: undefined, drawn: undefined };
       host.benchTap = tap;
