@@ -227,15 +227,21 @@ test('a first download that takes its time shows a progress bar beside "Loading 
   await expect(page.getByTestId('map-loading')).toHaveCount(0);
 });
 
+/**
+ * Makes the last check a day and more old, as if the app had not run since, once the app's record
+ * of it matches `checked`: the app writes that record after storing what the check brought, and a
+ * record written after the ageing would undo it.
+ */
+const age_last_check = async (page: Page, checked: Record<string, unknown> = {}) => {
+  await expect.poll(async () => JSON.parse((await stored(page, 'maps_checked')) ?? '{}')).toMatchObject(checked);
+  await page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('maps_checked', JSON.stringify({ ...record, at: 0 }));
+  });
+};
+
 test.describe('a refresh of the stored catalogue (built with a 24 hour interval)', () => {
   test.use({ catalogue: 'server' });
-
-  /** Makes the last check a day and more old, as if the app had not run since. */
-  const age_last_check = (page: Page) =>
-    page.evaluate(() => {
-      const record = JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as Record<string, unknown>;
-      localStorage.setItem('maps_checked', JSON.stringify({ ...record, at: 0 }));
-    });
 
   test('applies only a valid newer catalogue, only at the next start, and keeps the airport by name', async ({ page }) => {
     const server = await plan_catalogue(page, { body: SAMPLE_CATALOGUE, headers: { etag: '"v1"' } });
@@ -255,13 +261,15 @@ test.describe('a refresh of the stored catalogue (built with a 24 hour interval)
     // Not under the user's finger: this run keeps the catalogue it started with.
     expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(AIRPORTS.length);
 
-    await age_last_check(page);
+    await age_last_check(page, { next: { etag: '"v2"' } });
     await server.answer({ status: 304 });
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText(airport(2).name);
     expect(await stored(page, 'curridx')).toBe('3');
     expect(JSON.parse((await stored_catalogue(page)) ?? '[]')).toHaveLength(newer.length);
     await expect.poll(async () => (await server.requests()).map((request) => request.ifNoneMatch)).toEqual(['"v2"']);
+    // The answer "not modified" is written down as a check of now; a failed check writes nothing.
+    await expect.poll(async () => (JSON.parse((await stored(page, 'maps_checked')) ?? '{}') as { at?: number }).at).toBeGreaterThan(0);
 
     for (const broken of [{ status: 500, body: 'busy' }, { body: '[{"name":"New Airport","lat":1,' }]) {
       await age_last_check(page);
@@ -285,8 +293,6 @@ test.describe('an update of a catalogue with airports of one name (built with a 
   });
   const UK = at('Newcastle International Airport', 'Newcastle upon Tyne, UK', 55.0375, -1.6917);
   const AU = at('Newcastle Airport', 'Williamtown, Australia', -32.795, 151.834);
-  const age_last_check = (page: Page) =>
-    page.evaluate(() => localStorage.setItem('maps_checked', JSON.stringify({ ...(JSON.parse(localStorage.getItem('maps_checked') ?? '{}') as object), at: 0 })));
   const centres = async (page: Page) => (await fake_maps(page)).maps.map((map) => map.created.center);
   // Four starts in a row: the launch counter's prompts would come in between.
   const NO_PROMPTS = { isdone_tellafriend: 'Y', isdone_rate: 'Y', isdone_more: 'Y' };
@@ -300,12 +306,12 @@ test.describe('an update of a catalogue with airports of one name (built with a 
 
     // The UK airport now bears the same name, and an airport comes in front of both.
     const newer = [at('Durham Tees Valley Airport', 'Darlington, UK', 54.5092, -1.4294), { ...UK, name: 'Newcastle Airport' }, AU];
-    await age_last_check(page);
+    await age_last_check(page, { current: { etag: '"v1"' } });
     await server.answer({ body: newer, headers: { etag: '"v2"' } });
     await page.reload();
     await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(3);
 
-    await age_last_check(page);
+    await age_last_check(page, { next: { etag: '"v2"' } });
     await server.answer({ status: 304 });
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText('Newcastle Airport');
@@ -320,7 +326,7 @@ test.describe('an update of a catalogue with airports of one name (built with a 
     await open_app(page);
     await expect(page.getByTestId('home-title')).toHaveText('Newcastle Airport');
 
-    await age_last_check(page);
+    await age_last_check(page, { current: { etag: '"v1"' } });
     await server.answer({ body: [UK], headers: { etag: '"v2"' } });
     await page.reload();
     await expect.poll(async () => JSON.parse((await stored_catalogue(page, 'maps_next')) || '[]')).toHaveLength(1);
