@@ -231,7 +231,8 @@ function arm(page, selector, test) {
           tap.drawn = -1;
           return;
         }
-        for (const animation of holding) animation.finished.then(ask, ask);
+        // Many candidates share one animation (a sliding panel): each is waited for once.
+        for (const animation of new Set(holding)) animation.finished.then(ask, ask);
         if (every_frame) ask();
       };
       function ask() {
