@@ -113,4 +113,29 @@ test.describe('a version deployed during a first visit', () => {
       });
     });
   }
+
+  test.describe('offline worker: block', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    // A place list's address names its category by a token that lives only as long as the page.
+    test('a place list whose chunk is gone reloads onto the category list it was opened from, and opens from there', async ({ page, context, baseURL, watch }) => {
+      await hold_idle_work(page);
+      await seed_storage(page, { curridx: '2' });
+      await open_app(page);
+      await expect(page.getByTestId('home-title')).toHaveText(FRANKFURT);
+      await open_tab(page, 'Search', 'Select Category');
+
+      await deploy(context, baseURL);
+      await front_screen(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
+      await expect(build_meta(page)).toHaveAttribute('content', 'deployed');
+      await expect(page).toHaveURL(/#\/app\/vantrel_search$/);
+      await expect(front_screen(page).locator('ion-title')).toHaveText('Select Category');
+
+      await front_screen(page).getByTestId('cat-row').filter({ hasText: 'Gates' }).click();
+      await expect(front_screen(page).getByTestId('search-names-title')).toHaveText('Gates');
+      await expect(front_screen(page).getByTestId('place-name').getByText('Gate A14', { exact: true })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(watch.plainAlerts).toEqual([]);
+    });
+  });
 });

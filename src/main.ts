@@ -22,6 +22,7 @@ import { reload_on_stale_chunks } from './platform/staleBuild';
 import { start_app, type Translator } from './shell/settings';
 import { provide_services } from './shell/context';
 import { flat_history } from './shell/flatHistory';
+import { reload_step_of_route } from './shell/navigation';
 import { build_routes, IONIC_CONFIG, startup_block } from './shell/starter';
 import {
   load_favorite as vantrel_favorite, load_search as vantrel_search, load_search_names as vantrel_search_names,
@@ -45,7 +46,8 @@ const services: Platform = createCapacitorPlatform((error) => log_msg(error, ser
 const deviceAndBackups = Promise.all([device.load(), restore_backups(services)]);
 
 // A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one,
-// at the address of the screen being opened.
+// at the address of the screen being opened (or of the one shown, when a part of it is gone); at the
+// screen it was opened from where a reload would not bring that screen back (`reload_step_of_route`).
 let pending_address: string | undefined;
 reload_on_stale_chunks(
   import.meta.url,
@@ -74,15 +76,21 @@ const router = createRouter({
   routes: build_routes({ menu, vantrel_home, settings, vantrel_search_names, vantrel_search, vantrel_sendloc, vantrel_favorite }),
 });
 
+/** Where a reload comes back, for a route being opened or shown; nothing keeps the address as it is. */
+const reload_address = (route: RouteLocationNormalized, opening: boolean): string | undefined => {
+  const instead = reload_step_of_route(route.name);
+  if (instead) return router.resolve(instead).href;
+  return opening ? router.resolve(route).href : undefined;
+};
 router.beforeEach((to: RouteLocationNormalized) => {
-  pending_address = router.resolve(to).href;
+  pending_address = reload_address(to, true);
 });
-router.afterEach(() => {
-  pending_address = undefined;
+router.afterEach((to: RouteLocationNormalized) => {
+  pending_address = reload_address(to, false);
 });
 // A screen that cannot be opened (its chunk gone) is the app's failure to report, not the console's.
 router.onError((error: unknown) => {
-  pending_address = undefined;
+  pending_address = reload_address(router.currentRoute.value, false);
   log_msg(error, services);
 });
 

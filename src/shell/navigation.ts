@@ -20,6 +20,16 @@ export const BACK_STEPS = {
   'app.vantrel_search_names': '/app/vantrel_search',
 } as const satisfies Readonly<Record<string, ScreenPath>>;
 
+/**
+ * The screen that a reload of the page at a route's address comes back to instead of the route's
+ * own: a place list's address names its category by a token that lives only as long as the page, so
+ * after a reload it would be an empty list; the category list it was opened from comes back instead.
+ * None for every other route: its own address brings it back.
+ */
+export function reload_step_of_route(routeName: unknown): ScreenPath | undefined {
+  return routeName === 'app.vantrel_search_names' ? BACK_STEPS[routeName] : undefined;
+}
+
 /** What a press of the phone's back button does on a screen that nothing in front of it (popup, modal, side menu) took. */
 export type BackAction = { readonly kind: 'step-back'; readonly to: ScreenPath } | { readonly kind: 'leave' };
 
