@@ -48,7 +48,7 @@ const deviceAndBackups = Promise.all([device.load(), restore_backups(services)])
 // A version deployed while this page runs: a screen whose chunk is gone reloads onto the new one,
 // at the address of the screen being opened (or of the one shown, when a part of it is gone); at the
 // screen it was opened from where a reload would not bring that screen back (`reload_step_of_route`).
-let pending_address: string | undefined;
+let reload_at: string | undefined;
 reload_on_stale_chunks(
   import.meta.url,
   {
@@ -58,7 +58,7 @@ reload_on_stale_chunks(
       if (address) window.history.replaceState(window.history.state, '', address);
       services.reload();
     },
-    pendingAddress: () => pending_address,
+    pendingAddress: () => reload_at,
   },
   (error) => log_msg(error, services),
 );
@@ -83,14 +83,14 @@ const reload_address = (route: RouteLocationNormalized, opening: boolean): strin
   return opening ? router.resolve(route).href : undefined;
 };
 router.beforeEach((to: RouteLocationNormalized) => {
-  pending_address = reload_address(to, true);
+  reload_at = reload_address(to, true);
 });
 router.afterEach((to: RouteLocationNormalized) => {
-  pending_address = reload_address(to, false);
+  reload_at = reload_address(to, false);
 });
 // A screen that cannot be opened (its chunk gone) is the app's failure to report, not the console's.
 router.onError((error: unknown) => {
-  pending_address = reload_address(router.currentRoute.value, false);
+  reload_at = reload_address(router.currentRoute.value, false);
   log_msg(error, services);
 });
 

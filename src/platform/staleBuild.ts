@@ -20,7 +20,10 @@ export interface StaleBuildHost {
    * back there: the screen a tap was opening when its chunk failed. Without one, the address stays.
    */
   reload(address?: string): void;
-  /** The address a navigation under way is going to, if one is. */
+  /**
+   * The address the page comes back at after the reload: the one a navigation under way is going
+   * to, or another that the app names for the screen shown; none keeps the address as it is.
+   */
   pendingAddress(): string | undefined;
 }
 
